@@ -1,0 +1,67 @@
+// Shapes shared by every backend implementation. They follow the hosted
+// backend's modular web SDK so service code reads like ordinary SDK code.
+
+export type DocumentData = { [field: string]: any };
+
+const NANOS_PER_MILLI = 1_000_000;
+
+/** A point in time with nanosecond precision, as the document database stores it. */
+export class Timestamp {
+  constructor(
+    readonly seconds: number,
+    readonly nanoseconds: number,
+  ) {
+    if (!Number.isInteger(seconds) || !Number.isInteger(nanoseconds)) {
+      throw new RangeError('Timestamp seconds and nanoseconds must be integers');
+    }
+    if (nanoseconds < 0 || nanoseconds >= 1e9) {
+      throw new RangeError(`Timestamp nanoseconds out of range: ${nanoseconds}`);
+    }
+  }
+
+  static now(): Timestamp {
+    return Timestamp.fromMillis(Date.now());
+  }
+
+  static fromDate(date: Date): Timestamp {
+    return Timestamp.fromMillis(date.getTime());
+  }
+
+  static fromMillis(millis: number): Timestamp {
+    const seconds = Math.floor(millis / 1000);
+    const nanoseconds = Math.round((millis - seconds * 1000) * NANOS_PER_MILLI);
+    return new Timestamp(seconds, nanoseconds);
+  }
+
+  toMillis(): number {
+    return this.seconds * 1000 + Math.floor(this.nanoseconds / NANOS_PER_MILLI);
+  }
+
+  toDate(): Date {
+    return new Date(this.toMillis());
+  }
+
+  isEqual(other: Timestamp): boolean {
+    return other instanceof Timestamp && other.seconds === this.seconds && other.nanoseconds === this.nanoseconds;
+  }
+
+  valueOf(): string {
+    // Sortable text form, so comparison operators order timestamps correctly.
+    const s = String(this.seconds + 1e12).padStart(14, '0');
+    return `${s}.${String(this.nanoseconds).padStart(9, '0')}`;
+  }
+
+  toString(): string {
+    return `Timestamp(seconds=${this.seconds}, nanoseconds=${this.nanoseconds})`;
+  }
+}
+
+/** A read document: its id, whether it exists, and its fields. */
+export interface DocumentSnapshot<T extends DocumentData = DocumentData> {
+  readonly id: string;
+  exists(): boolean;
+  /** The fields, or undefined when the document does not exist. */
+  data(): T | undefined;
+  /** One field by dotted path. */
+  get(fieldPath: string): any;
+}

@@ -1,0 +1,71 @@
+// The one reader of build settings. Every value has the default of the
+// embedded build, so `npm start` runs with no .env file at all.
+
+type Env = Record<string, string | boolean | undefined>;
+
+const env: Env = (import.meta as unknown as { env?: Env }).env ?? {};
+
+function text(key: string, fallback: string): string {
+  const value = env[key];
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+function flag(key: string, fallback: boolean): boolean {
+  const value = env[key];
+  if (typeof value === 'boolean') return value;
+  if (value === 'true' || value === '1') return true;
+  if (value === 'false' || value === '0') return false;
+  return fallback;
+}
+
+function int(key: string, fallback: number): number {
+  const value = Number(env[key]);
+  return Number.isFinite(value) && env[key] !== undefined && env[key] !== '' ? Math.trunc(value) : fallback;
+}
+
+export type BackendKind = 'local' | 'firebase';
+
+export interface PlatformFirebaseOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+}
+
+export const settings = {
+  /** Which backend the application talks to. */
+  backend: (text('VITE_BACKEND', 'local') === 'firebase' ? 'firebase' : 'local') as BackendKind,
+  /** The platform a browser build stands in for; the native shells report their own. */
+  devicePlatform: text('VITE_DEVICE_PLATFORM', 'android'),
+  /** The window test hook; on in development and test builds. */
+  testHook: flag('VITE_TEST_HOOK', Boolean(env.DEV)),
+
+  firebaseAndroid: {
+    apiKey: text('VITE_FIREBASE_ANDROID_API_KEY', 'local-android-api-key-000000000000000000'),
+    appId: text('VITE_FIREBASE_ANDROID_APP_ID', '1:000000000000:android:0000000000000000000000'),
+    messagingSenderId: text('VITE_FIREBASE_MESSAGING_SENDER_ID', '000000000000'),
+    projectId: text('VITE_FIREBASE_PROJECT_ID', 'tarvenna-local'),
+    storageBucket: text('VITE_FIREBASE_STORAGE_BUCKET', 'tarvenna-local.appspot.com'),
+  } satisfies PlatformFirebaseOptions,
+  firebaseIos: {
+    apiKey: text('VITE_FIREBASE_IOS_API_KEY', 'local-ios-api-key-0000000000000000000000'),
+    appId: text('VITE_FIREBASE_IOS_APP_ID', '1:000000000000:ios:0000000000000000000000'),
+    messagingSenderId: text('VITE_FIREBASE_MESSAGING_SENDER_ID', '000000000000'),
+    projectId: text('VITE_FIREBASE_PROJECT_ID', 'tarvenna-local'),
+    storageBucket: text('VITE_FIREBASE_STORAGE_BUCKET', 'tarvenna-local.appspot.com'),
+    iosClientId: text('VITE_FIREBASE_IOS_CLIENT_ID', '000000000000-local.apps.googleusercontent.com'),
+    iosBundleId: text('VITE_FIREBASE_IOS_BUNDLE_ID', 'com.tarvenna.app'),
+  },
+
+  /** Install attribution: the developer key and the store ids of each platform. */
+  attributionDevKey: text('VITE_ATTRIBUTION_DEV_KEY', 'localAttributionDevKey'),
+  appStoreId: text('VITE_APP_STORE_ID', '0000000000'),
+  androidPackageId: text('VITE_ANDROID_PACKAGE_ID', 'com.tarvenna.app'),
+
+  /** The configuration document ids of production and development. */
+  appConfigDocIdProd: text('VITE_APP_CONFIG_DOC_ID', 'prodConfig0000000000'),
+  appConfigDocIdDev: text('VITE_APP_CONFIG_DOC_ID_DEV', 'devConfig00000000000'),
+};
+
+export const settingHelpers = { text, flag, int };
