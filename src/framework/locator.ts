@@ -2,7 +2,6 @@
 // singletons built at their first lookup, and factories built anew at every
 // lookup. Types are looked up by their class.
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ServiceType<T> = abstract new (...args: any[]) => T;
 
 type Registration<T> =

@@ -1,0 +1,35 @@
+// Fills the service registry once, in a fixed order. A constructor looks up
+// the services it needs at once, so every service it names is registered
+// before it, or is a lazy singleton that the lookup then builds.
+import { locator } from '../framework/locator';
+import { BottomSheetService, DialogService, NavigationService } from '../framework/services';
+import { ThemeService } from '../framework/ThemeService';
+import { CrashLoggingService } from '../services/CrashLoggingService';
+import { EventStreamService } from '../services/EventStreamService';
+import { FirebaseNameService } from '../services/FirebaseNameService';
+import { FactoryService, FdlService, OnboardingService } from '../services/smallServices';
+import { FavoritesViewModel, HistoryViewModel, ListSearchViewModel } from '../ui/templates/templateViewModels';
+
+export const exampleLocator = locator;
+
+export const DEV_ENVIRONMENT = 'dev';
+
+export function setupExampleLocator(): void {
+  exampleLocator.registerEnvironment(DEV_ENVIRONMENT);
+
+  exampleLocator.registerLazySingleton(DialogService, () => new DialogService());
+  exampleLocator.registerLazySingleton(BottomSheetService, () => new BottomSheetService());
+  exampleLocator.registerLazySingleton(NavigationService, () => new NavigationService(), {
+    environments: new Set([DEV_ENVIRONMENT]),
+  });
+  exampleLocator.registerLazySingleton(ThemeService, () => new ThemeService());
+  exampleLocator.registerFactoryParam<FactoryService, string, number>(FactoryService, (text, number) => new FactoryService(text, number));
+  exampleLocator.registerSingleton(CrashLoggingService, new CrashLoggingService([]));
+  exampleLocator.registerSingleton(FirebaseNameService, new FirebaseNameService(false));
+  exampleLocator.registerSingleton(FdlService, new FdlService());
+  exampleLocator.registerSingleton(OnboardingService, new OnboardingService());
+  exampleLocator.registerSingleton(HistoryViewModel, new HistoryViewModel());
+  exampleLocator.registerSingleton(FavoritesViewModel, new FavoritesViewModel());
+  exampleLocator.registerSingleton(ListSearchViewModel, new ListSearchViewModel());
+  exampleLocator.registerSingleton(EventStreamService, new EventStreamService());
+}
