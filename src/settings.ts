@@ -63,6 +63,10 @@ export const settings = {
   appStoreId: text('VITE_APP_STORE_ID', '0000000000'),
   androidPackageId: text('VITE_ANDROID_PACKAGE_ID', 'com.tarvenna.app'),
 
+  /** The Places web service: its origin, and its key (sent only when set). */
+  placesHost: text('VITE_PLACES_HOST', 'https://maps.googleapis.com'),
+  placesApiKey: text('VITE_PLACES_API_KEY', ''),
+
   /** The configuration document ids of production and development. */
   appConfigDocIdProd: text('VITE_APP_CONFIG_DOC_ID', 'prodConfig0000000000'),
   appConfigDocIdDev: text('VITE_APP_CONFIG_DOC_ID_DEV', 'devConfig00000000000'),
