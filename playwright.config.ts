@@ -1,0 +1,45 @@
+import { defineConfig } from '@playwright/test';
+
+const chromium = process.env.CHROMIUM_PATH || 'chromium';
+const isRoot = process.getuid?.() === 0;
+
+// One development server per device platform the tests need.
+const servers = [
+  { name: 'android', port: 5180, env: {} },
+  { name: 'web-platform', port: 5181, env: { VITE_DEVICE_PLATFORM: 'web' } },
+];
+
+export default defineConfig({
+  testDir: 'e2e',
+  timeout: 60_000,
+  fullyParallel: false,
+  workers: 1,
+  reporter: [['list']],
+  use: {
+    viewport: { width: 393, height: 852 },
+    launchOptions: {
+      executablePath: chromium,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        ...(isRoot ? ['--no-sandbox'] : []),
+      ],
+    },
+  },
+  projects: servers.map((s) => ({
+    name: s.name,
+    testMatch: s.name === 'web-platform' ? /.*\.web\.spec\.ts/ : /^(?!.*\.web\.spec\.ts$).*\.spec\.ts$/,
+    use: { baseURL: `http://127.0.0.1:${s.port}` },
+  })),
+  webServer: servers.map((s) => ({
+    command: `npx vite --host 127.0.0.1 --port ${s.port} --strictPort`,
+    url: `http://127.0.0.1:${s.port}`,
+    reuseExistingServer: false,
+    timeout: 120_000,
+    env: { ...s.env, VITE_TEST_HOOK: 'true', VITE_CACHE_DIR: `node_modules/.vite-${s.name}` },
+  })),
+});

@@ -1,0 +1,96 @@
+// Composition of the running application: the platform implementations, the
+// start-up steps and the root view.
+import { createRoot, type Root } from 'react-dom/client';
+import { DefaultFirebaseOptions } from '../firebaseOptions';
+import { locator } from '../framework/locator';
+import { ThemeService } from '../framework/ThemeService';
+import { LocalAppAttestation } from '../platform/attestation/AppAttestation';
+import { WebInstallAttribution } from '../platform/attribution/InstallAttribution';
+import { MemoryCrashReporter } from '../platform/crash/CrashReporter';
+import { devicePlatform } from '../platform/device/devicePlatform';
+import { PlatformLaunchLink } from '../platform/launchLink/LaunchLink';
+import { WebApplicationMonitor } from '../platform/monitoring/ApplicationMonitor';
+import { PlatformOrientationLock } from '../platform/orientation/OrientationLock';
+import { MemoryPerformance, type Trace } from '../platform/perf/Performance';
+import { settings } from '../settings';
+import { setupExampleLocator } from './locator';
+import { MyApp } from './MyApp';
+import type { StartupPlatform, StartupSettings, StartupSteps } from './startup';
+import { extendTestHook } from './testHook';
+
+export interface Composition {
+  platform: StartupPlatform;
+  steps: StartupSteps;
+  ids: StartupSettings;
+  /** True once the root view is attached. */
+  isAttached(): boolean;
+}
+
+export function composeApplication(container: HTMLElement): Composition {
+  const crash = new MemoryCrashReporter();
+  const performance = new MemoryPerformance();
+  const platform: StartupPlatform = {
+    monitor: new WebApplicationMonitor(),
+    crash,
+    performance,
+    attestation: new LocalAppAttestation(),
+    launchLink: new PlatformLaunchLink(),
+    attribution: new WebInstallAttribution(),
+    orientation: new PlatformOrientationLock(),
+    platform: devicePlatform,
+  };
+
+  let frameworkErrorHook: ((error: unknown, context: string | null) => void) | null = null;
+  let root: Root | null = null;
+  let initLoadTrace: Trace | null = null;
+  const startup: string[] = [];
+
+  const steps: StartupSteps = {
+    initBinding: () => startup.push('binding'),
+    connectionOptions: () => DefaultFirebaseOptions.currentPlatform,
+    initializeBackend: async (_options) => {
+      startup.push(`backend:${settings.backend}`);
+    },
+    setupLocator: () => {
+      setupExampleLocator();
+      startup.push('registry');
+    },
+    configInitialLoad: async () => {},
+    backgroundLoads: () => [],
+    logUniversalAppStart: (trace) => {
+      initLoadTrace = trace;
+    },
+    setFrameworkErrorHook: (handler) => {
+      frameworkErrorHook = handler;
+    },
+    initTheme: () => locator.get(ThemeService).initialise('light'),
+    attachRootView: () => {
+      if (root) return;
+      root = createRoot(container, {
+        onUncaughtError: (error, info) => frameworkErrorHook?.(error, info.componentStack ?? null),
+        onCaughtError: (error, info) => frameworkErrorHook?.(error, info.componentStack ?? null),
+      });
+      root.render(<MyApp themeMode={locator.get(ThemeService).themeMode} />);
+      startup.push('attached');
+    },
+    setImageCacheVerbose: () => startup.push('imageCacheVerbose'),
+  };
+
+  extendTestHook({
+    crashes: () => crash.records,
+    traces: () => performance.traces,
+    startup: () => [...startup],
+    initLoadTrace: () => initLoadTrace?.name ?? null,
+  });
+
+  return {
+    platform,
+    steps,
+    ids: {
+      attributionDevKey: settings.attributionDevKey,
+      appStoreId: settings.appStoreId,
+      androidPackageId: settings.androidPackageId,
+    },
+    isAttached: () => root !== null,
+  };
+}

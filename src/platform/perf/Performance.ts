@@ -1,0 +1,65 @@
+import { CallLog } from '../recording/CallLog';
+
+/** A named performance trace. */
+export interface Trace {
+  readonly name: string;
+  start(): Promise<void>;
+  stop(): Promise<void>;
+  putAttribute(name: string, value: string): void;
+}
+
+export interface Performance {
+  newTrace(name: string): Trace;
+}
+
+export interface TraceRecord {
+  name: string;
+  startedAt: number | null;
+  stoppedAt: number | null;
+  attributes: Record<string, string>;
+}
+
+/** Keeps every trace in memory, for the embedded build, the developer menu and tests. */
+export class MemoryPerformance implements Performance {
+  readonly traces: TraceRecord[] = [];
+
+  constructor(private readonly now: () => number = () => Date.now()) {}
+
+  newTrace(name: string): Trace {
+    const record: TraceRecord = { name, startedAt: null, stoppedAt: null, attributes: {} };
+    this.traces.push(record);
+    const now = this.now;
+    return {
+      name,
+      async start() {
+        record.startedAt = now();
+      },
+      async stop() {
+        if (record.startedAt !== null && record.stoppedAt === null) record.stoppedAt = now();
+      },
+      putAttribute(key, value) {
+        record.attributes[key] = value;
+      },
+    };
+  }
+}
+
+export class RecordingPerformance implements Performance {
+  constructor(readonly log: CallLog = new CallLog()) {}
+
+  newTrace(name: string): Trace {
+    const log = this.log;
+    return {
+      name,
+      async start() {
+        log.record('trace.start', name);
+      },
+      async stop() {
+        log.record('trace.stop', name);
+      },
+      putAttribute(key, value) {
+        log.record('trace.putAttribute', name, key, value);
+      },
+    };
+  }
+}
