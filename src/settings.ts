@@ -70,6 +70,15 @@ export const settings = {
   /** The configuration document ids of production and development. */
   appConfigDocIdProd: text('VITE_APP_CONFIG_DOC_ID', 'prodConfig0000000000'),
   appConfigDocIdDev: text('VITE_APP_CONFIG_DOC_ID_DEV', 'devConfig00000000000'),
+
+  /** The build number a browser build reports; the native shells report their own. */
+  buildNumber: text('VITE_BUILD_NUMBER', '100'),
+  /** The public-address echo: answers a GET with the caller's address as plain text. */
+  ipEchoUrl: text('VITE_IP_ECHO_URL', 'https://api.ipify.org'),
+  /** The administrator's display name (lower case): analytics skip this account's events. */
+  adminDisplayName: text('VITE_ADMIN_DISPLAY_NAME', 'admin').toLowerCase(),
+  /** The partner banner's link over the map, until the configuration document gives one. */
+  partnerBannerUrl: text('VITE_PARTNER_BANNER_URL', 'https://example.com/partner'),
 };
 
 export const settingHelpers = { text, flag, int };
