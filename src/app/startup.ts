@@ -9,7 +9,7 @@ import type { LaunchLink } from '../platform/launchLink/LaunchLink';
 import type { ApplicationMonitor } from '../platform/monitoring/ApplicationMonitor';
 import type { OrientationLock } from '../platform/orientation/OrientationLock';
 import type { Performance, Trace } from '../platform/perf/Performance';
-import { installGuardedZone, runGuarded } from './guardedZone';
+import { installGuardedZone, runGuarded, type ZoneErrorHandler } from './guardedZone';
 
 export interface StartupPlatform {
   monitor: ApplicationMonitor;
@@ -56,8 +56,13 @@ function storeAppId(platform: DevicePlatform, ids: StartupSettings): string {
   return '';
 }
 
-/** The start-up body, steps 1 to 13. */
-export async function startupBody(p: StartupPlatform, steps: StartupSteps, ids: StartupSettings): Promise<void> {
+/** The start-up body, steps 1 to 13. Errors of the loads it does not await go to `onUnawaitedError`. */
+export async function startupBody(
+  p: StartupPlatform,
+  steps: StartupSteps,
+  ids: StartupSettings,
+  onUnawaitedError: ZoneErrorHandler,
+): Promise<void> {
   steps.initBinding();
   await steps.initializeBackend(steps.connectionOptions());
 
@@ -78,8 +83,8 @@ export async function startupBody(p: StartupPlatform, steps: StartupSteps, ids: 
   });
 
   for (const load of steps.backgroundLoads()) {
-    // Not awaited: a failure reaches the guarded zone as an unhandled rejection.
-    void load();
+    // Not awaited; a failure reaches the guarded zone's handler and the start-up goes on.
+    load().catch((error: unknown) => onUnawaitedError(error, error instanceof Error ? (error.stack ?? null) : null));
   }
 
   steps.logUniversalAppStart(initLoad);
@@ -101,7 +106,7 @@ export async function startupBody(p: StartupPlatform, steps: StartupSteps, ids: 
 export async function _main(p: StartupPlatform, steps: StartupSteps, ids: StartupSettings): Promise<boolean> {
   const record = (error: unknown, stack: string | null) => void p.crash.recordError(error, stack, { fatal: false });
   installGuardedZone(record);
-  const completed = await runGuarded(() => startupBody(p, steps, ids), record);
+  const completed = await runGuarded(() => startupBody(p, steps, ids, record), record);
   steps.setImageCacheVerbose();
   return completed;
 }
