@@ -1,0 +1,5 @@
+package com.tarvenna.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
