@@ -5,7 +5,7 @@ const isRoot = process.getuid?.() === 0;
 
 // One development server per device platform the tests need.
 const servers = [
-  { name: 'android', port: 5180, env: {} },
+  { name: 'android', port: 5180, env: {} as Record<string, string> },
   { name: 'web-platform', port: 5181, env: { VITE_DEVICE_PLATFORM: 'web' } },
 ];
 

@@ -1,16 +1,5 @@
 import { expect, test } from '@playwright/test';
-
-type Hook = {
-  crashes: () => Array<{ kind: string; message: string; stack: string | null }>;
-  startup: () => string[];
-  initLoadTrace: () => string | null;
-};
-
-declare global {
-  interface Window {
-    __tarvenna?: Hook;
-  }
-}
+import { hook, type CrashRecordView } from './support';
 
 test.describe('start-up', () => {
   test('shows the four tabs of the shell', async ({ page }) => {
@@ -19,9 +8,8 @@ test.describe('start-up', () => {
       await expect(page.getByRole('button', { name: label })).toBeVisible();
     }
     await expect(page).toHaveTitle('Tarvenna');
-    const startup = await page.evaluate(() => window.__tarvenna!.startup());
-    expect(startup).toEqual(expect.arrayContaining(['registry', 'attached', 'imageCacheVerbose']));
-    expect(await page.evaluate(() => window.__tarvenna!.initLoadTrace())).toBe('initLoad');
+    expect(await hook<string[]>(page, 'startup')).toEqual(expect.arrayContaining(['registry', 'attached', 'imageCacheVerbose']));
+    expect(await hook(page, 'initLoadTrace')).toBe('initLoad');
   });
 
   test('an uncaught error after start-up is recorded and the application keeps running', async ({ page }) => {
@@ -34,9 +22,9 @@ test.describe('start-up', () => {
       void Promise.reject(new Error('rejected after start-up'));
     });
     await expect
-      .poll(async () => (await page.evaluate(() => window.__tarvenna!.crashes())).map((c) => c.message))
+      .poll(async () => (await hook<CrashRecordView[]>(page, 'crashes')).map((c) => c.message))
       .toEqual(expect.arrayContaining(['Error: thrown after start-up', 'Error: rejected after start-up']));
-    const crashes = await page.evaluate(() => window.__tarvenna!.crashes());
+    const crashes = await hook<CrashRecordView[]>(page, 'crashes');
     expect(crashes.every((c) => c.stack && c.stack.length > 0)).toBe(true);
 
     await page.getByRole('button', { name: 'Market' }).click();
