@@ -120,6 +120,11 @@ export class MapReader {
     return value !== undefined && value !== null;
   }
 
+  /** The value as stored, unchecked; undefined for an absent or null key. */
+  raw(key: string): unknown {
+    return this.data[key] ?? undefined;
+  }
+
   string(key: string): string | undefined;
   string(key: string, fallback: string): string;
   string(key: string, fallback?: string): string | undefined {
