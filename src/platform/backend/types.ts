@@ -54,6 +54,50 @@ export class Timestamp {
   toString(): string {
     return `Timestamp(seconds=${this.seconds}, nanoseconds=${this.nanoseconds})`;
   }
+
+  toJSON(): { seconds: number; nanoseconds: number } {
+    return { seconds: this.seconds, nanoseconds: this.nanoseconds };
+  }
+}
+
+/** A write sentinel: `serverTimestamp()`, `deleteField()`, `arrayUnion()`, `arrayRemove()`, `increment()`. */
+export class FieldValue {
+  /** @internal use the factory functions of the backend index instead. */
+  constructor(
+    readonly _kind: 'serverTimestamp' | 'delete' | 'arrayUnion' | 'arrayRemove' | 'increment',
+    readonly _operand?: unknown,
+  ) {}
+
+  isEqual(other: FieldValue): boolean {
+    return other instanceof FieldValue && other._kind === this._kind && other._operand === this._operand;
+  }
+}
+
+/** A field path given as separate segments, so a segment may hold "." and other characters. */
+export class FieldPath {
+  readonly segments: readonly string[];
+
+  constructor(...segments: string[]) {
+    if (segments.length === 0 || segments.some((s) => typeof s !== 'string' || s === '')) {
+      throw new TypeError('FieldPath: every segment must be a non-empty string');
+    }
+    this.segments = Object.freeze([...segments]);
+  }
+
+  isEqual(other: FieldPath): boolean {
+    return other instanceof FieldPath && other.segments.join('\u0000') === this.segments.join('\u0000');
+  }
+
+  toString(): string {
+    return this.segments.join('.');
+  }
+}
+
+/** The special field path of a document's id (`where(documentId(), 'in', ids)`, `orderBy(documentId())`). */
+export const DOCUMENT_ID_FIELD = '__name__';
+
+export function documentId(): FieldPath {
+  return new FieldPath(DOCUMENT_ID_FIELD);
 }
 
 /** A read document: its id, whether it exists, and its fields. */

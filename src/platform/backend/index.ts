@@ -1,0 +1,104 @@
+// The application's one door to its backend, shaped after the hosted
+// backend's modular web SDK: service code reads like ordinary SDK code.
+//
+//   import { getFirestore, doc, getDoc, setDoc, updateDoc, query, where, onSnapshot } from '../platform/backend';
+//   const snap = await getDoc(doc(getFirestore(), 'restaurantInfoV2', placeId));
+//
+// Start-up:  await selectBackend(settings.backend); await initializeApp(options);
+//            (local) await seedLocalWorld() from src/local/.
+//
+// Unit tests run services on a fresh in-memory embedded backend:
+//
+//   import { useLocalBackendForTests } from '../platform/backend';
+//   let world: LocalWorld;
+//   beforeEach(() => { ({ world } = useLocalBackendForTests()); });
+//
+// after which getFirestore() (getAuth(), getStorage(), ...) answer that world's
+// device. `world.adminFirestore` writes starting documents without policy
+// checks; `world.connectDevice()` adds a second device on the same data.
+//
+// Differences from the SDK worth knowing: `data()` returns a fresh top-level
+// object but nested maps and lists are shared and frozen (copy before you
+// change them); ids passed as separate segments (`doc(db, 'col', id)`,
+// `doc(collectionRef, id)`) must not contain "/"; "in", "not-in" and
+// "array-contains-any" take at most 10 values.
+
+import { assertKind, currentBackend, installBackend, LocalBackend, type FirebaseOptions } from './backend';
+import type { Firestore } from './refs';
+import { LocalWorld } from './local/localWorld';
+
+export { Timestamp, FieldValue, FieldPath, documentId } from './types';
+export type { DocumentData } from './types';
+export { BackendError, hasErrorCode } from './errors';
+export { doc, collection, refEqual, Query, CollectionReference, DocumentReference } from './refs';
+export type { Firestore, WhereFilterOp, OrderByDirection } from './refs';
+export {
+  DocumentSnapshot,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+  QueryConstraint,
+  WriteBatch,
+  query,
+  where,
+  and,
+  or,
+  orderBy,
+  limit,
+  limitToLast,
+  startAt,
+  startAfter,
+  endAt,
+  endBefore,
+  getDoc,
+  getDocs,
+  setDoc,
+  updateDoc,
+  deleteDoc,
+  addDoc,
+  onSnapshot,
+  writeBatch,
+  runTransaction,
+  serverTimestamp,
+  deleteField,
+  arrayUnion,
+  arrayRemove,
+  increment,
+} from './firestore';
+export type { DocumentChange, DocumentChangeType, SetOptions, SnapshotMetadata, Transaction, TransactionOptions, Unsubscribe } from './firestore';
+export { deepCopy } from './values';
+export type { FirebaseOptions, BackendKind, LocalBackendForTests } from './backend';
+export { useLocalBackendForTests, getLocalWorld, currentBackendKind } from './backend';
+export { LocalWorld, LocalDevice } from './local/localWorld';
+export type { LocalWorldOptions } from './local/localWorld';
+export type { AccessPolicy, AccessRequest, AccessOperation, Caller } from './local/policy';
+export { allowAll } from './local/policy';
+
+/**
+ * Installs the implementation: "local" (the embedded engine) or "firebase"
+ * (the hosted SDK, loaded by a dynamic import so the default bundle does not carry it).
+ */
+export async function selectBackend(kind: 'local' | 'firebase'): Promise<void> {
+  assertKind(kind);
+  if (kind === 'firebase') {
+    const { FirebaseBackend } = await import('./firebase/firebaseBackend');
+    installBackend(new FirebaseBackend());
+    return;
+  }
+  const { openLocalWorld } = await import('./local/persistence');
+  installBackend(new LocalBackend(() => openLocalWorld()));
+}
+
+/** Initialises the selected backend with the platform's connection options, before any other backend call. */
+export async function initializeApp(options: FirebaseOptions): Promise<void> {
+  await currentBackend().initializeApp(options);
+}
+
+/** The document database of the installed backend. */
+export function getFirestore(): Firestore {
+  return currentBackend().firestore();
+}
+
+/** A fresh in-memory world, not installed (several devices: `world.connectDevice()`). */
+export function createLocalWorld(options?: ConstructorParameters<typeof LocalWorld>[0]): LocalWorld {
+  return new LocalWorld(options);
+}

@@ -1,0 +1,232 @@
+// The embedded engine's driver for one device: it reads and writes the shared
+// document store with this device's caller identity.
+
+import type { DocumentData, FieldPath } from '../types';
+import { DocumentReference, Query, type Firestore } from '../refs';
+import { BackendError, invalidArgument } from '../errors';
+import {
+  DocumentSnapshot,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+  parseSet,
+  parseUpdate,
+  type DocumentChange,
+  type SetOptions,
+  type Transaction,
+  type TransactionOptions,
+} from '../firestore';
+import type { FirestoreDriver, SnapshotObserver, Unsubscribe } from '../driver';
+import type { ParsedWrite } from '../writes';
+import type { DocumentStore, StoredDoc } from './documentStore';
+import type { QueryMatcher } from './queryEngine';
+import type { Caller } from './policy';
+
+/** Delivers listener callbacks after the current task, in order; a throwing callback does not stop the others. */
+function deliver(fn: () => void): void {
+  queueMicrotask(() => {
+    try {
+      fn();
+    } catch (e) {
+      setTimeout(() => {
+        throw e;
+      });
+    }
+  });
+}
+
+export class LocalFirestore implements Firestore {
+  readonly type = 'firestore' as const;
+  readonly _driver: LocalFirestoreDriver;
+
+  constructor(store: DocumentStore, caller: () => Caller) {
+    this._driver = new LocalFirestoreDriver(this, store, caller);
+  }
+}
+
+function changesBetween<T extends DocumentData>(
+  before: readonly StoredDoc[],
+  after: readonly StoredDoc[],
+  snap: (d: StoredDoc) => QueryDocumentSnapshot<T>,
+): DocumentChange<T>[] {
+  const oldIndex = new Map<string, number>();
+  before.forEach((d, i) => oldIndex.set(d.path, i));
+  const newPaths = new Set(after.map((d) => d.path));
+  const changes: DocumentChange<T>[] = [];
+  // Removals first (indexes against the old list, shifting as they go), then additions and modifications.
+  let shift = 0;
+  before.forEach((d, i) => {
+    if (!newPaths.has(d.path)) {
+      changes.push({ type: 'removed', doc: snap(d), oldIndex: i - shift, newIndex: -1 });
+      shift++;
+    }
+  });
+  after.forEach((d, i) => {
+    const old = oldIndex.get(d.path);
+    if (old === undefined) changes.push({ type: 'added', doc: snap(d), oldIndex: -1, newIndex: i });
+    else if (before[old] !== d) changes.push({ type: 'modified', doc: snap(d), oldIndex: old, newIndex: i });
+  });
+  return changes;
+}
+
+export class LocalFirestoreDriver implements FirestoreDriver {
+  constructor(
+    private readonly db: Firestore,
+    readonly store: DocumentStore,
+    readonly caller: () => Caller,
+  ) {}
+
+  private ref = (segments: readonly string[]): DocumentReference => new DocumentReference(this.db, segments);
+
+  private docSnapshot<T extends DocumentData>(ref: DocumentReference<T>, stored: StoredDoc | undefined): DocumentSnapshot<T> {
+    return new DocumentSnapshot<T>(ref, stored?.data);
+  }
+
+  private querySnapshot<T extends DocumentData>(query: Query<T>, matcher: QueryMatcher, before: readonly StoredDoc[] | null, after: readonly StoredDoc[]): QuerySnapshot<T> {
+    const snap = (d: StoredDoc) => new QueryDocumentSnapshot<T>(new DocumentReference<T>(this.db, d.segments), d.data);
+    const presented = matcher.present(after);
+    const docs = presented.map(snap);
+    const byPath = new Map<string, QueryDocumentSnapshot<T>>();
+    const cached = (d: StoredDoc) => {
+      let s = byPath.get(d.path);
+      if (!s) {
+        if (byPath.size === 0) presented.forEach((x, i) => byPath.set(x.path, docs[i]));
+        s = byPath.get(d.path) ?? snap(d);
+      }
+      return s;
+    };
+    return new QuerySnapshot<T>(query, docs, () => changesBetween(before ? matcher.present(before) : [], presented, cached));
+  }
+
+  private matcher(query: Query<any>): QueryMatcher {
+    return this.store.matcher(query._spec, this.ref);
+  }
+
+  async getDoc(ref: DocumentReference<any>): Promise<DocumentSnapshot<any>> {
+    this.store.check(this.caller(), 'get', ref.path);
+    return this.docSnapshot(ref, this.store.read(ref.path));
+  }
+
+  async getDocs(query: Query<any>): Promise<QuerySnapshot<any>> {
+    const matcher = this.matcher(query);
+    this.store.check(this.caller(), 'list', query._spec.collectionPath, { query: query._spec });
+    return this.querySnapshot(query, matcher, null, this.store.runQuery(matcher));
+  }
+
+  async commit(writes: readonly ParsedWrite[]): Promise<void> {
+    for (const w of writes) {
+      if (w.ref.firestore._driver !== this) throw invalidArgument('A write names a document of another Firestore instance');
+    }
+    this.store.commit(writes, this.caller());
+  }
+
+  listenDoc(ref: DocumentReference<any>, observer: SnapshotObserver<DocumentSnapshot<any>>): Unsubscribe {
+    let active = true;
+    const fail = (e: unknown) => deliver(() => active && observer.error?.(e as Error));
+    try {
+      this.store.check(this.caller(), 'get', ref.path, { listen: true });
+    } catch (e) {
+      fail(e);
+      return () => {
+        active = false;
+      };
+    }
+    const initial = this.docSnapshot(ref, this.store.read(ref.path));
+    deliver(() => active && observer.next(initial));
+    const stop = this.store.watchDoc({
+      path: ref.path,
+      onChange: (after) => {
+        const snap = this.docSnapshot(ref, after);
+        deliver(() => active && observer.next(snap));
+      },
+    });
+    return () => {
+      active = false;
+      stop();
+    };
+  }
+
+  listenQuery(query: Query<any>, observer: SnapshotObserver<QuerySnapshot<any>>): Unsubscribe {
+    let active = true;
+    let matcher: QueryMatcher;
+    try {
+      matcher = this.matcher(query);
+      this.store.check(this.caller(), 'list', query._spec.collectionPath, { query: query._spec, listen: true });
+    } catch (e) {
+      deliver(() => active && observer.error?.(e as Error));
+      return () => {
+        active = false;
+      };
+    }
+    const results = this.store.runQuery(matcher);
+    const initial = this.querySnapshot(query, matcher, null, results);
+    deliver(() => active && observer.next(initial));
+    const stop = this.store.watchQuery({
+      matcher,
+      results,
+      paths: new Set(results.map((d) => d.path)),
+      onChange: (before, after) => {
+        const snap = this.querySnapshot(query, matcher, before, after);
+        deliver(() => active && observer.next(snap));
+      },
+    });
+    return () => {
+      active = false;
+      stop();
+    };
+  }
+
+  async runTransaction<T>(update: (transaction: Transaction) => Promise<T>, options?: TransactionOptions): Promise<T> {
+    const attempts = options?.maxAttempts ?? 5;
+    let lastError: unknown;
+    for (let attempt = 1; attempt <= attempts; attempt++) {
+      const tx = new LocalTransaction(this);
+      try {
+        const result = await update(tx);
+        this.store.commit(tx.writes, this.caller(), tx.readVersions);
+        return result;
+      } catch (e) {
+        if (!(e instanceof BackendError) || e.code !== 'aborted') throw e;
+        lastError = e;
+      }
+    }
+    throw new BackendError('aborted', `Transaction failed after ${attempts} attempts: ${(lastError as Error)?.message}`);
+  }
+}
+
+class LocalTransaction implements Transaction {
+  readonly readVersions = new Map<string, number>();
+  readonly writes: ParsedWrite[] = [];
+
+  constructor(private readonly driver: LocalFirestoreDriver) {}
+
+  async get<T extends DocumentData>(ref: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
+    if (!(ref instanceof DocumentReference)) throw invalidArgument('Transaction.get() requires a DocumentReference');
+    if (this.writes.length > 0) {
+      throw invalidArgument('Firestore transactions require all reads to be executed before all writes.');
+    }
+    this.driver.store.check(this.driver.caller(), 'get', ref.path);
+    const stored = this.driver.store.read(ref.path);
+    const version = stored?.version ?? 0;
+    const seen = this.readVersions.get(ref.path);
+    if (seen !== undefined && seen !== version) throw new BackendError('aborted', `Transaction conflict: ${ref.path} changed between two reads`);
+    this.readVersions.set(ref.path, version);
+    return new DocumentSnapshot<T>(ref, stored?.data);
+  }
+
+  set<T extends DocumentData>(ref: DocumentReference<T>, data: T | DocumentData, options?: SetOptions): this {
+    this.writes.push(parseSet(ref, data, options, 'Transaction.set'));
+    return this;
+  }
+
+  update(ref: DocumentReference<any>, data: DocumentData): this;
+  update(ref: DocumentReference<any>, field: string | FieldPath, value: unknown, ...more: unknown[]): this;
+  update(ref: DocumentReference<any>, ...args: unknown[]): this {
+    this.writes.push(parseUpdate(ref, args, 'Transaction.update'));
+    return this;
+  }
+
+  delete(ref: DocumentReference<any>): this {
+    this.writes.push({ kind: 'delete', ref });
+    return this;
+  }
+}

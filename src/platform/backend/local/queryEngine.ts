@@ -1,0 +1,221 @@
+// Query evaluation of the embedded engine: filters, the implicit and explicit
+// ordering, cursors and limits, with the hosted database's semantics.
+
+import { DOCUMENT_ID_FIELD, type DocumentData } from '../types';
+import { DocumentReference, type BoundSpec, type FieldFilterSpec, type FilterSpec, type OrderSpec, type QuerySpec } from '../refs';
+import { invalidArgument } from '../errors';
+import { compareValues, getField, typeOrder, valuesEqual } from '../values';
+
+/** One stored document as the engine keeps it. */
+export interface StoredDoc {
+  readonly path: string;
+  readonly segments: readonly string[];
+  readonly data: DocumentData;
+  /** Raised on every write; 0 stands for "missing" in transaction read sets. */
+  readonly version: number;
+}
+
+interface Bound {
+  readonly values: readonly unknown[];
+  readonly inclusive: boolean;
+}
+
+export interface NormalizedQuery {
+  readonly collectionPath: string;
+  readonly filters: readonly FilterSpec[];
+  readonly orderBy: readonly OrderSpec[];
+  readonly limit?: number;
+  /** limitToLast: the order above is already flipped; the answer must be reversed. */
+  readonly reverse: boolean;
+  readonly start?: Bound;
+  readonly end?: Bound;
+}
+
+const INEQUALITY = new Set(['<', '<=', '>', '>=', '!=', 'not-in']);
+
+function isId(field: readonly string[]): boolean {
+  return field.length === 1 && field[0] === DOCUMENT_ID_FIELD;
+}
+
+function inequalityFields(filters: readonly FilterSpec[], out: Map<string, readonly string[]>): void {
+  for (const f of filters) {
+    if (f.kind === 'field') {
+      if (INEQUALITY.has(f.op)) out.set(f.field.join('\u0000'), f.field);
+    } else {
+      inequalityFields(f.filters, out);
+    }
+  }
+}
+
+function fieldOf(doc: StoredDoc, field: readonly string[], ref: (d: StoredDoc) => DocumentReference): unknown {
+  return isId(field) ? ref(doc) : getField(doc.data, field);
+}
+
+export function normalizeQuery(spec: QuerySpec, ref: (segments: readonly string[]) => DocumentReference): NormalizedQuery {
+  let orderBy = [...spec.orderBy];
+  if (orderBy.length === 0) {
+    const fields = new Map<string, readonly string[]>();
+    inequalityFields(spec.filters, fields);
+    const sorted = [...fields.values()].filter((f) => !isId(f)).sort((a, b) => compareValues(a.join('.'), b.join('.')));
+    orderBy = sorted.map((field) => ({ field, direction: 'asc' as const }));
+  }
+  if (!orderBy.some((o) => isId(o.field))) {
+    orderBy.push({ field: [DOCUMENT_ID_FIELD], direction: orderBy.length ? orderBy[orderBy.length - 1].direction : 'asc' });
+  }
+  const toBound = (b: BoundSpec | undefined): Bound | undefined => {
+    if (!b) return undefined;
+    if (b.snapshot) {
+      const snap = b.snapshot;
+      const values = orderBy.map((o) => {
+        if (isId(o.field)) return snap.ref;
+        const v = snap.get(o.field.join('.'));
+        if (v === undefined) {
+          throw invalidArgument(
+            `Invalid query: a cursor document has no field "${o.field.join('.')}" that the query orders by`,
+          );
+        }
+        return v;
+      });
+      return { values, inclusive: b.inclusive };
+    }
+    const values = (b.values ?? []).map((v, i) => {
+      const o = orderBy[i];
+      if (o && isId(o.field) && !(v instanceof DocumentReference)) {
+        if (typeof v !== 'string' || v.includes('/')) throw invalidArgument('A cursor on the document id takes a plain document id');
+        return ref([...spec.collectionPath.split('/'), v]);
+      }
+      return v;
+    });
+    return { values, inclusive: b.inclusive };
+  };
+  let start = toBound(spec.startAt);
+  let end = toBound(spec.endAt);
+  const reverse = spec.limitType === 'last';
+  if (reverse) {
+    orderBy = orderBy.map((o) => ({ field: o.field, direction: o.direction === 'asc' ? ('desc' as const) : ('asc' as const) }));
+    [start, end] = [end, start];
+  }
+  return { collectionPath: spec.collectionPath, filters: spec.filters, orderBy, limit: spec.limit, reverse, start, end };
+}
+
+function matchesField(f: FieldFilterSpec, value: unknown): boolean {
+  if (value === undefined) return false;
+  const fv = f.value;
+  switch (f.op) {
+    case '!=':
+      return value !== null && compareValues(value, fv) !== 0;
+    case 'not-in': {
+      const list = fv as unknown[];
+      if (list.some((x) => x === null)) return false;
+      return value !== null && !list.some((x) => valuesEqual(x, value));
+    }
+    case 'in':
+      return (fv as unknown[]).some((x) => valuesEqual(x, value));
+    case 'array-contains':
+      return Array.isArray(value) && value.some((x) => valuesEqual(x, fv));
+    case 'array-contains-any':
+      return Array.isArray(value) && value.some((x) => (fv as unknown[]).some((y) => valuesEqual(x, y)));
+  }
+  if (typeOrder(value) !== typeOrder(fv)) return false;
+  const c = compareValues(value, fv);
+  switch (f.op) {
+    case '<':
+      return c < 0;
+    case '<=':
+      return c <= 0;
+    case '==':
+      return c === 0;
+    case '>=':
+      return c >= 0;
+    case '>':
+      return c > 0;
+  }
+  return false;
+}
+
+export class QueryMatcher {
+  constructor(
+    readonly q: NormalizedQuery,
+    private readonly ref: (doc: StoredDoc) => DocumentReference,
+  ) {}
+
+  private filter(f: FilterSpec, doc: StoredDoc): boolean {
+    if (f.kind === 'field') return matchesField(f, fieldOf(doc, f.field, this.ref));
+    if (f.kind === 'and') return f.filters.every((x) => this.filter(x, doc));
+    return f.filters.some((x) => this.filter(x, doc));
+  }
+
+  private boundCompare(doc: StoredDoc, bound: Bound): number {
+    const { orderBy } = this.q;
+    for (let i = 0; i < bound.values.length && i < orderBy.length; i++) {
+      const o = orderBy[i];
+      let c = compareValues(fieldOf(doc, o.field, this.ref), bound.values[i]);
+      if (o.direction === 'desc') c = -c;
+      if (c !== 0) return c;
+    }
+    return 0;
+  }
+
+  /** Whether the document belongs to the answer, leaving the limit aside. */
+  matches(doc: StoredDoc): boolean {
+    for (const f of this.q.filters) if (!this.filter(f, doc)) return false;
+    for (const o of this.q.orderBy) {
+      if (!isId(o.field) && getField(doc.data, o.field) === undefined) return false;
+    }
+    const { start, end } = this.q;
+    if (start) {
+      const c = this.boundCompare(doc, start);
+      if (start.inclusive ? c < 0 : c <= 0) return false;
+    }
+    if (end) {
+      const c = this.boundCompare(doc, end);
+      if (end.inclusive ? c > 0 : c >= 0) return false;
+    }
+    return true;
+  }
+
+  readonly compare = (a: StoredDoc, b: StoredDoc): number => {
+    for (const o of this.q.orderBy) {
+      let c = isId(o.field) ? compareSegmentsOf(a, b) : compareValues(getField(a.data, o.field), getField(b.data, o.field));
+      if (o.direction === 'desc') c = -c;
+      if (c !== 0) return c;
+    }
+    return 0;
+  };
+
+  /** The full answer in query order over `docs`, limit applied (reversal for limitToLast is done by `present`). */
+  run(docs: Iterable<StoredDoc>): StoredDoc[] {
+    const out: StoredDoc[] = [];
+    for (const d of docs) if (this.matches(d)) out.push(d);
+    out.sort(this.compare);
+    if (this.q.limit !== undefined && out.length > this.q.limit) out.length = this.q.limit;
+    return out;
+  }
+
+  /** Inserts into a sorted answer. */
+  insert(sorted: StoredDoc[], doc: StoredDoc): void {
+    let lo = 0;
+    let hi = sorted.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (this.compare(sorted[mid], doc) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    sorted.splice(lo, 0, doc);
+  }
+
+  /** The answer in the order the caller asked for. */
+  present(sorted: readonly StoredDoc[]): readonly StoredDoc[] {
+    return this.q.reverse ? [...sorted].reverse() : sorted;
+  }
+}
+
+function compareSegmentsOf(a: StoredDoc, b: StoredDoc): number {
+  const x = a.segments;
+  const y = b.segments;
+  const n = Math.min(x.length, y.length);
+  for (let i = 0; i < n; i++) {
+    if (x[i] !== y[i]) return compareValues(x[i], y[i]);
+  }
+  return x.length - y.length;
+}

@@ -1,0 +1,318 @@
+// Stored values: their kinds, the hosted database's order across kinds,
+// equality, field-path access, and the copy-in of caller data.
+//
+// Stored data is immutable: every map and list a backend keeps is frozen, and
+// a write copies only the spine of maps along the paths it changes, so a
+// 25,000-entry map is shared, not copied, by reads and by writes elsewhere.
+
+import { FieldPath, FieldValue, Timestamp, DOCUMENT_ID_FIELD, type DocumentData } from './types';
+import { DocumentReference } from './refs';
+import { invalidArgument } from './errors';
+
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/** Type order of the hosted database: null < boolean < number < timestamp < string < bytes < reference < array < map. */
+export function typeOrder(value: unknown): number {
+  if (value === null || value === undefined) return 0;
+  switch (typeof value) {
+    case 'boolean':
+      return 1;
+    case 'number':
+      return 2;
+    case 'string':
+      return 5;
+  }
+  if (value instanceof Timestamp) return 3;
+  if (value instanceof Uint8Array) return 6;
+  if (value instanceof DocumentReference) return 7;
+  if (Array.isArray(value)) return 9;
+  return 11;
+}
+
+function cmp(a: number | boolean, b: number | boolean): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** Compares strings by their UTF-8 bytes, which is code-point order. */
+export function compareStrings(a: string, b: string): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    const x = a.charCodeAt(i);
+    const y = b.charCodeAt(i);
+    if (x === y) continue;
+    const xs = x >= 0xd800 && x <= 0xdfff;
+    const ys = y >= 0xd800 && y <= 0xdfff;
+    if (xs === ys) return x < y ? -1 : 1;
+    // A surrogate (a code point above U+FFFF) sorts after every BMP character.
+    return xs ? 1 : -1;
+  }
+  return cmp(a.length, b.length);
+}
+
+function compareNumbers(a: number, b: number): number {
+  if (a < b) return -1;
+  if (a > b) return 1;
+  if (a === b) return 0;
+  if (Number.isNaN(a)) return Number.isNaN(b) ? 0 : -1;
+  return 1;
+}
+
+export function compareSegments(a: readonly string[], b: readonly string[]): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    const c = compareStrings(a[i], b[i]);
+    if (c !== 0) return c;
+  }
+  return cmp(a.length, b.length);
+}
+
+/** The hosted database's total order of values. */
+export function compareValues(a: unknown, b: unknown): number {
+  if (a === b) return 0;
+  const ta = typeOrder(a);
+  const tb = typeOrder(b);
+  if (ta !== tb) return ta < tb ? -1 : 1;
+  switch (ta) {
+    case 0:
+      return 0;
+    case 1:
+      return cmp(a as boolean, b as boolean);
+    case 2:
+      return compareNumbers(a as number, b as number);
+    case 3: {
+      const x = a as Timestamp;
+      const y = b as Timestamp;
+      return x.seconds !== y.seconds ? cmp(x.seconds, y.seconds) : cmp(x.nanoseconds, y.nanoseconds);
+    }
+    case 5:
+      return compareStrings(a as string, b as string);
+    case 6: {
+      const x = a as Uint8Array;
+      const y = b as Uint8Array;
+      const n = Math.min(x.length, y.length);
+      for (let i = 0; i < n; i++) if (x[i] !== y[i]) return cmp(x[i], y[i]);
+      return cmp(x.length, y.length);
+    }
+    case 7:
+      return compareSegments((a as DocumentReference)._segments, (b as DocumentReference)._segments);
+    case 9: {
+      const x = a as unknown[];
+      const y = b as unknown[];
+      const n = Math.min(x.length, y.length);
+      for (let i = 0; i < n; i++) {
+        const c = compareValues(x[i], y[i]);
+        if (c !== 0) return c;
+      }
+      return cmp(x.length, y.length);
+    }
+    default: {
+      const x = a as Record<string, unknown>;
+      const y = b as Record<string, unknown>;
+      const kx = Object.keys(x).sort(compareStrings);
+      const ky = Object.keys(y).sort(compareStrings);
+      const n = Math.min(kx.length, ky.length);
+      for (let i = 0; i < n; i++) {
+        const c = compareStrings(kx[i], ky[i]);
+        if (c !== 0) return c;
+        const v = compareValues(x[kx[i]], y[ky[i]]);
+        if (v !== 0) return v;
+      }
+      return cmp(kx.length, ky.length);
+    }
+  }
+}
+
+/** Equality by value, as array union and removal and `==` filters use it. */
+export function valuesEqual(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  const ta = typeOrder(a);
+  if (ta !== typeOrder(b)) return false;
+  switch (ta) {
+    case 2:
+      return Number.isNaN(a as number) && Number.isNaN(b as number);
+    case 3:
+      return (a as Timestamp).isEqual(b as Timestamp);
+    case 6:
+    case 7:
+      return compareValues(a, b) === 0;
+    case 9: {
+      const x = a as unknown[];
+      const y = b as unknown[];
+      if (x.length !== y.length) return false;
+      for (let i = 0; i < x.length; i++) if (!valuesEqual(x[i], y[i])) return false;
+      return true;
+    }
+    case 11: {
+      const x = a as Record<string, unknown>;
+      const y = b as Record<string, unknown>;
+      const kx = Object.keys(x);
+      if (kx.length !== Object.keys(y).length) return false;
+      for (const k of kx) {
+        if (!Object.prototype.hasOwnProperty.call(y, k) || !valuesEqual(x[k], y[k])) return false;
+      }
+      return true;
+    }
+    default:
+      return false;
+  }
+}
+
+// ---------------------------------------------------------------- field paths
+
+const FORBIDDEN_IN_PATH = /[~*/[\]]/;
+
+/** Parses "a.b.c" (or a FieldPath) into segments; throws on a bad path. */
+export function parseFieldPath(field: string | FieldPath): string[] {
+  if (field instanceof FieldPath) return [...field.segments];
+  if (typeof field !== 'string' || field === '') throw invalidArgument('Invalid field path: it must be a non-empty string');
+  if (field === DOCUMENT_ID_FIELD) return [DOCUMENT_ID_FIELD];
+  if (FORBIDDEN_IN_PATH.test(field)) {
+    throw invalidArgument(`Invalid field path "${field}": paths must not contain "~", "*", "/", "[" or "]"`);
+  }
+  const segments = field.split('.');
+  if (segments.some((s) => s === '')) throw invalidArgument(`Invalid field path "${field}": empty segment`);
+  return segments;
+}
+
+/** The value at a path, or undefined when any step is absent or not a map. */
+export function getField(data: unknown, segments: readonly string[]): unknown {
+  let value: unknown = data;
+  for (const s of segments) {
+    if (!isPlainObject(value) || !Object.prototype.hasOwnProperty.call(value, s)) return undefined;
+    value = value[s];
+  }
+  return value;
+}
+
+// ---------------------------------------------------------------- immutability
+
+/** A fresh, mutable deep copy (for callers that want to change a read value). */
+export function deepCopy<V>(value: V): V {
+  if (typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) return value.map(deepCopy) as V;
+  if (!isPlainObject(value)) return value;
+  const out: Record<string, unknown> = {};
+  for (const k in value) out[k] = deepCopy(value[k]);
+  return out as V;
+}
+
+// ---------------------------------------------------------------- copy-in of caller data
+
+export interface SentinelAt {
+  readonly path: readonly string[];
+  readonly sentinel: FieldValue;
+}
+
+export interface ParseContext {
+  /** Where the value is being written, for messages. */
+  readonly method: string;
+  /** Whether field deletion is allowed (set with merge, top level of update). */
+  allowDelete: (path: readonly string[]) => boolean;
+  /** Sentinels met, with their full path; they are removed from the copied value. */
+  readonly sentinels: SentinelAt[];
+}
+
+function describe(path: readonly string[]): string {
+  return path.length ? ` (found in field ${path.join('.')})` : '';
+}
+
+/**
+ * Copies a caller value into stored form: frozen maps and lists, Date as
+ * Timestamp, sentinels taken out into `ctx.sentinels`. Returns `NO_VALUE` for
+ * a sentinel (the field is then not written directly).
+ */
+export const NO_VALUE: unique symbol = Symbol('no value');
+
+export function copyIn(value: unknown, path: string[], ctx: ParseContext, inArray = false): unknown {
+  if (value === null) return null;
+  switch (typeof value) {
+    case 'boolean':
+    case 'string':
+      return value;
+    case 'number':
+      return value;
+    case 'undefined':
+      throw invalidArgument(`Function ${ctx.method}() called with invalid data. Unsupported field value: undefined${describe(path)}`);
+    case 'bigint':
+    case 'function':
+    case 'symbol':
+      throw invalidArgument(`Function ${ctx.method}() called with invalid data. Unsupported field value: a ${typeof value}${describe(path)}`);
+  }
+  if (value instanceof FieldValue) {
+    if (inArray) {
+      throw invalidArgument(`Function ${ctx.method}() called with invalid data. FieldValue sentinels are not supported inside arrays${describe(path)}`);
+    }
+    if (value._kind === 'delete' && !ctx.allowDelete(path)) {
+      throw invalidArgument(
+        `Function ${ctx.method}() called with invalid data. deleteField() can only be used with update() and set() with {merge: true}${describe(path)}`,
+      );
+    }
+    ctx.sentinels.push({ path: [...path], sentinel: value });
+    return NO_VALUE;
+  }
+  if (value instanceof Timestamp || value instanceof DocumentReference) return value;
+  if (value instanceof Date) {
+    if (Number.isNaN(value.getTime())) throw invalidArgument(`Function ${ctx.method}() called with an invalid Date${describe(path)}`);
+    return Timestamp.fromDate(value);
+  }
+  if (value instanceof Uint8Array) return new Uint8Array(value);
+  if (Array.isArray(value)) {
+    const out = new Array(value.length);
+    for (let i = 0; i < value.length; i++) {
+      if (Array.isArray(value[i])) {
+        throw invalidArgument(`Function ${ctx.method}() called with invalid data. Nested arrays are not supported${describe(path)}`);
+      }
+      out[i] = copyIn(value[i], path, ctx, true);
+    }
+    return seal(out);
+  }
+  if (isPlainObject(value)) {
+    if (isStoredFrozen(value)) return value;
+    const out: Record<string, unknown> = {};
+    for (const k in value) {
+      path.push(k);
+      const v = copyIn(value[k], path, ctx, inArray);
+      path.pop();
+      if (v !== NO_VALUE) out[k] = v;
+    }
+    return seal(out);
+  }
+  const name = (value as object).constructor?.name ?? 'object';
+  throw invalidArgument(`Function ${ctx.method}() called with invalid data. Unsupported field value: a custom ${name} object${describe(path)}`);
+}
+
+// Frozen trees that came out of a backend store are known good and are shared, not copied.
+const storedTrees = new WeakSet<object>();
+function isStoredFrozen(value: object): boolean {
+  return storedTrees.has(value);
+}
+/** Freezes one map or list made by a backend and marks it as stored (its children must be stored already). */
+export function seal<V extends object>(value: V): V {
+  Object.freeze(value);
+  storedTrees.add(value);
+  return value;
+}
+/** Freezes and marks a whole tree that came from outside (a persisted copy, a decoded SDK value). */
+export function sealTree<V>(value: V): V {
+  if (typeof value !== 'object' || value === null || storedTrees.has(value)) return value;
+  if (Array.isArray(value)) {
+    for (const v of value) sealTree(v);
+  } else if (isPlainObject(value)) {
+    for (const k in value) sealTree(value[k]);
+  } else {
+    return value;
+  }
+  return seal(value as object) as V;
+}
+
+/** Validates and copies the operands of array union and removal. */
+export function copyElements(elements: unknown[], method: string): readonly unknown[] {
+  const ctx: ParseContext = { method, allowDelete: () => false, sentinels: [] };
+  return Object.freeze(elements.map((e) => copyIn(e, [], ctx, true)));
+}
+
+export type { DocumentData };
