@@ -21,7 +21,12 @@ export const colorValues = {
   lightGreen: 0xff8bc34a,
   brown: 0xff795548,
   grey: 0xff9e9e9e,
+  grey600: 0xff757575,
   red: 0xfff44336,
+  orange: 0xffff9800,
+  green400: 0xff66bb6a,
+  lightBlue: 0xff03a9f4,
+  amber: 0xffffc107,
   white: 0xffffffff,
 } as const;
 
