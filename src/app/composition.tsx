@@ -3,6 +3,7 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { DefaultFirebaseOptions } from '../firebaseOptions';
 import { locator } from '../framework/locator';
+import { initializeApp, selectBackend } from '../platform/backend';
 import { ThemeService } from '../framework/ThemeService';
 import { LocalAppAttestation } from '../platform/attestation/AppAttestation';
 import { WebInstallAttribution } from '../platform/attribution/InstallAttribution';
@@ -48,7 +49,9 @@ export function composeApplication(container: HTMLElement): Composition {
   const steps: StartupSteps = {
     initBinding: () => startup.push('binding'),
     connectionOptions: () => DefaultFirebaseOptions.currentPlatform,
-    initializeBackend: async (_options) => {
+    initializeBackend: async (options) => {
+      await selectBackend(settings.backend);
+      await initializeApp(options);
       startup.push(`backend:${settings.backend}`);
     },
     setupLocator: () => {
