@@ -1,0 +1,56 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { RouterProvider } from 'react-router';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { GlobalNavigator } from '../framework/navigator';
+import { NavigationService } from '../framework/services';
+import { DetailsViewArguments } from '../ui/templates/templateViews';
+import { AppRouter, navigateToDetailsView, Routes } from './router';
+
+function mount() {
+  const navigator = new GlobalNavigator();
+  const router = new AppRouter().createRouter(navigator);
+  navigator.setMounted(true);
+  render(<RouterProvider router={router} />);
+  return { navigator, router, navigation: new NavigationService(navigator) };
+}
+
+describe('AppRouter', () => {
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+  });
+
+  it('registers the four routes with the shell at "/"', () => {
+    expect(new AppRouter().routes.map((r) => r.path)).toEqual(['/', '/details-view', '/example-form-view', '/non-reactive-view']);
+    mount();
+    expect(screen.getByRole('button', { name: 'Ask QRV' })).toBeTruthy();
+  });
+
+  it('shows the details view with its name and fails the route without its arguments', async () => {
+    const { navigation } = mount();
+    await act(async () => void navigateToDetailsView(new DetailsViewArguments('Tiny Diner'), navigation));
+    expect(screen.getByText('Tiny Diner')).toBeTruthy();
+    // The router reports the failed route on the console; keep the test output quiet.
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await act(async () => void navigation.navigateTo(Routes.detailsView));
+    expect(screen.getByRole('alert').textContent).toContain('needs DetailsViewArguments');
+  });
+
+  it('gives the example form default arguments and completes a push with the pop result', async () => {
+    const { navigator, navigation } = mount();
+    let pushed!: Promise<unknown>;
+    await act(async () => {
+      pushed = navigation.navigateTo(Routes.exampleFormView);
+    });
+    expect(screen.getByText('Example form')).toBeTruthy();
+    await act(async () => navigator.routes!.pop('saved'));
+    await expect(pushed).resolves.toBe('saved');
+    expect(screen.getByRole('button', { name: 'Map' })).toBeTruthy();
+  });
+
+  it('pushes nothing while no navigator is mounted', async () => {
+    await expect(navigateToDetailsView(new DetailsViewArguments('x'), new NavigationService(new GlobalNavigator()))).resolves.toBeUndefined();
+  });
+});
