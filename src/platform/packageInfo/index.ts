@@ -1,0 +1,2 @@
+export { readDeviceIdentifier, readInstallationSource, readPackageInfo } from './packageInfo';
+export type { InstallationSource, PackageInfo } from './packageInfo';
