@@ -36,6 +36,8 @@ export interface PlatformFirebaseOptions {
 export const settings = {
   /** Which backend the application talks to. */
   backend: (text('VITE_BACKEND', 'local') === 'firebase' ? 'firebase' : 'local') as BackendKind,
+  /** With the hosted backend: use its local emulators on this host (default ports) instead; empty for the real services. */
+  firebaseEmulatorHost: text('VITE_FIREBASE_EMULATOR_HOST', ''),
   /** The platform a browser build stands in for; the native shells report their own. */
   devicePlatform: text('VITE_DEVICE_PLATFORM', 'android'),
   /** The window test hook; on in development and test builds. */

@@ -3,6 +3,10 @@
 
 import { invalidArgument } from './errors';
 import type { Firestore } from './refs';
+import type { Auth } from './auth';
+import type { FirebaseStorage } from './storage';
+import type { Functions } from './functions';
+import type { Messaging } from './messaging';
 import { LocalWorld, type LocalDevice, type LocalWorldOptions } from './local/localWorld';
 
 export type BackendKind = 'local' | 'firebase';
@@ -26,6 +30,10 @@ export interface InstalledBackend {
   initializeApp(options: FirebaseOptions): Promise<void>;
   readonly initialized: boolean;
   firestore(): Firestore;
+  auth(): Auth;
+  storage(): FirebaseStorage;
+  functions(): Functions;
+  messaging(): Messaging;
 }
 
 let installed: InstalledBackend | null = null;
@@ -71,7 +79,7 @@ export class LocalBackend implements InstalledBackend {
     if (this._device) return;
     const world = await this.makeWorld();
     this._world = world;
-    this._device = world.connectDevice();
+    this._device = world.connectDevice({ id: 'this' });
   }
 
   get world(): LocalWorld {
@@ -86,6 +94,22 @@ export class LocalBackend implements InstalledBackend {
 
   firestore(): Firestore {
     return this.device.firestore;
+  }
+
+  auth(): Auth {
+    return this.device.auth;
+  }
+
+  storage(): FirebaseStorage {
+    return this.device.storage;
+  }
+
+  functions(): Functions {
+    return this.device.functions;
+  }
+
+  messaging(): Messaging {
+    return this.device.messaging;
   }
 }
 
@@ -105,7 +129,7 @@ export interface LocalBackendForTests {
  * returns its world and device. Call it in `beforeEach`.
  */
 export function useLocalBackendForTests(options: LocalWorldOptions = {}): LocalBackendForTests {
-  const world = new LocalWorld(options);
+  const world = new LocalWorld({ passwordIterations: 1000, ...options });
   const backend = LocalBackend.fromWorld(world);
   installBackend(backend);
   return { world, device: backend.device };

@@ -25,7 +25,12 @@
 
 import { assertKind, currentBackend, installBackend, LocalBackend, type FirebaseOptions } from './backend';
 import type { Firestore } from './refs';
+import type { Auth } from './auth';
+import type { FirebaseStorage } from './storage';
+import type { Functions } from './functions';
+import type { Messaging } from './messaging';
 import { LocalWorld } from './local/localWorld';
+import { settings } from '../../settings';
 
 export { Timestamp, FieldValue, FieldPath, documentId } from './types';
 export type { DocumentData } from './types';
@@ -66,6 +71,41 @@ export {
 } from './firestore';
 export type { DocumentChange, DocumentChangeType, SetOptions, SnapshotMetadata, Transaction, TransactionOptions, Unsubscribe } from './firestore';
 export { deepCopy } from './values';
+
+export {
+  signInWithEmailAndPassword,
+  createUserWithEmailAndPassword,
+  signOut,
+  fetchSignInMethodsForEmail,
+  sendPasswordResetEmail,
+  applyActionCode,
+  confirmPasswordReset,
+  updateProfile,
+  sendEmailVerification,
+  reload,
+  deleteUser,
+  updateEmail,
+  verifyBeforeUpdateEmail,
+  updatePassword,
+  onAuthStateChanged,
+  onIdTokenChanged,
+  onUserChanged,
+} from './auth';
+export type { Auth, User, UserInfo, UserMetadata, UserCredential, ActionCodeSettings } from './auth';
+
+export { ref, uploadBytes, uploadString, getDownloadURL, getBytes, getMetadata, deleteObject, StorageReference } from './storage';
+export type { FirebaseStorage, FullMetadata, UploadMetadata, UploadResult, StringFormat } from './storage';
+
+export { httpsCallable } from './functions';
+export type { Functions, HttpsCallable, HttpsCallableResult, HttpsCallableOptions } from './functions';
+
+export { getToken, deleteToken, requestPermission, getPermissionStatus, getInitialMessage, onMessage, onMessageOpenedApp } from './messaging';
+export type { Messaging, RemoteMessage, PushPermission, GetTokenOptions } from './messaging';
+
+export { registerLocalFunction } from './local/localFunctions';
+export type { LocalFunctionHandler, LocalFunctionContext, LocalFunctionCall } from './local/localFunctions';
+export type { OutgoingMessage, SendResult, SentMessage, LocalMessagingDriver } from './local/localPush';
+export type { OutboxMail, MailKind, Account } from './local/localAuth';
 export type { FirebaseOptions, BackendKind, LocalBackendForTests } from './backend';
 export { useLocalBackendForTests, getLocalWorld, currentBackendKind } from './backend';
 export { LocalWorld, LocalDevice } from './local/localWorld';
@@ -80,8 +120,8 @@ export { allowAll } from './local/policy';
 export async function selectBackend(kind: 'local' | 'firebase'): Promise<void> {
   assertKind(kind);
   if (kind === 'firebase') {
-    const { FirebaseBackend } = await import('./firebase/firebaseBackend');
-    installBackend(new FirebaseBackend());
+    const { FirebaseBackend, emulatorsOn } = await import('./firebase/firebaseBackend');
+    installBackend(new FirebaseBackend(settings.firebaseEmulatorHost ? emulatorsOn(settings.firebaseEmulatorHost) : {}));
     return;
   }
   const { openLocalWorld } = await import('./local/persistence');
@@ -96,6 +136,22 @@ export async function initializeApp(options: FirebaseOptions): Promise<void> {
 /** The document database of the installed backend. */
 export function getFirestore(): Firestore {
   return currentBackend().firestore();
+}
+
+export function getAuth(): Auth {
+  return currentBackend().auth();
+}
+
+export function getStorage(): FirebaseStorage {
+  return currentBackend().storage();
+}
+
+export function getFunctions(): Functions {
+  return currentBackend().functions();
+}
+
+export function getMessaging(): Messaging {
+  return currentBackend().messaging();
 }
 
 /** A fresh in-memory world, not installed (several devices: `world.connectDevice()`). */

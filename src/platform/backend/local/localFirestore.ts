@@ -38,8 +38,9 @@ export class LocalFirestore implements Firestore {
   readonly type = 'firestore' as const;
   readonly _driver: LocalFirestoreDriver;
 
-  constructor(store: DocumentStore, caller: () => Caller) {
-    this._driver = new LocalFirestoreDriver(this, store, caller);
+  /** `durable` resolves once committed changes are persisted. */
+  constructor(store: DocumentStore, caller: () => Caller, durable: () => Promise<void> = () => Promise.resolve()) {
+    this._driver = new LocalFirestoreDriver(this, store, caller, durable);
   }
 }
 
@@ -73,6 +74,7 @@ export class LocalFirestoreDriver implements FirestoreDriver {
     private readonly db: Firestore,
     readonly store: DocumentStore,
     readonly caller: () => Caller,
+    private readonly durable: () => Promise<void>,
   ) {}
 
   private ref = (segments: readonly string[]): DocumentReference => new DocumentReference(this.db, segments);
@@ -117,6 +119,7 @@ export class LocalFirestoreDriver implements FirestoreDriver {
       if (w.ref.firestore._driver !== this) throw invalidArgument('A write names a document of another Firestore instance');
     }
     this.store.commit(writes, this.caller());
+    await this.durable();
   }
 
   listenDoc(ref: DocumentReference<any>, observer: SnapshotObserver<DocumentSnapshot<any>>): Unsubscribe {
@@ -183,6 +186,7 @@ export class LocalFirestoreDriver implements FirestoreDriver {
       try {
         const result = await update(tx);
         this.store.commit(tx.writes, this.caller(), tx.readVersions);
+        await this.durable();
         return result;
       } catch (e) {
         if (!(e instanceof BackendError) || e.code !== 'aborted') throw e;
