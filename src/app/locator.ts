@@ -6,7 +6,11 @@ import { BottomSheetService, DialogService, NavigationService } from '../framewo
 import { ThemeService } from '../framework/ThemeService';
 import { CrashLoggingService } from '../services/CrashLoggingService';
 import { EventStreamService } from '../services/EventStreamService';
+import { FirebaseAnalyticsService } from '../services/FirebaseAnalyticsService';
 import { FirebaseNameService } from '../services/FirebaseNameService';
+import { FirebaseReadMeterService } from '../services/FirebaseReadMeterService';
+import { PreferencesService } from '../services/PreferencesService';
+import { RemoteConfigService } from '../services/RemoteConfigService';
 import { FactoryService, FdlService, OnboardingService } from '../services/smallServices';
 import { FavoritesViewModel, HistoryViewModel, ListSearchViewModel } from '../ui/templates/templateViewModels';
 
@@ -17,6 +21,7 @@ export const DEV_ENVIRONMENT = 'dev';
 export function setupExampleLocator(): void {
   exampleLocator.registerEnvironment(DEV_ENVIRONMENT);
 
+  exampleLocator.registerSingleton(PreferencesService, new PreferencesService());
   exampleLocator.registerLazySingleton(DialogService, () => new DialogService());
   exampleLocator.registerLazySingleton(BottomSheetService, () => new BottomSheetService());
   exampleLocator.registerLazySingleton(NavigationService, () => new NavigationService(), {
@@ -27,6 +32,9 @@ export function setupExampleLocator(): void {
   exampleLocator.registerSingleton(CrashLoggingService, new CrashLoggingService([]));
   exampleLocator.registerSingleton(FirebaseNameService, new FirebaseNameService(false));
   exampleLocator.registerSingleton(FdlService, new FdlService());
+  exampleLocator.registerSingleton(RemoteConfigService, new RemoteConfigService());
+  exampleLocator.registerSingleton(FirebaseAnalyticsService, new FirebaseAnalyticsService());
+  exampleLocator.registerSingleton(FirebaseReadMeterService, new FirebaseReadMeterService(exampleLocator.get(FirebaseAnalyticsService)));
   exampleLocator.registerSingleton(OnboardingService, new OnboardingService());
   exampleLocator.registerSingleton(HistoryViewModel, new HistoryViewModel());
   exampleLocator.registerSingleton(FavoritesViewModel, new FavoritesViewModel());
