@@ -68,6 +68,21 @@ export const settings = {
   /** The Places web service: its origin, and its key (sent only when set). */
   placesHost: text('VITE_PLACES_HOST', 'https://maps.googleapis.com'),
   placesApiKey: text('VITE_PLACES_API_KEY', ''),
+  /** The reverse geocoder of the native shells: its origin, and its key (sent only when set). */
+  geocoderHost: text('VITE_GEOCODER_HOST', 'https://maps.googleapis.com'),
+  geocoderApiKey: text('VITE_GEOCODER_API_KEY', text('VITE_PLACES_API_KEY', '')),
+  /** The hosted restaurant search index: application id, search-only key (sent only when set), host and index. */
+  algoliaApplicationId: text('VITE_ALGOLIA_APP_ID', 'LOCALSEARCH'),
+  algoliaSearchKey: text('VITE_ALGOLIA_SEARCH_KEY', ''),
+  algoliaHost: text('VITE_ALGOLIA_HOST', `https://${text('VITE_ALGOLIA_APP_ID', 'LOCALSEARCH').toLowerCase()}-dsn.algolia.net`),
+  algoliaIndexName: text('VITE_ALGOLIA_INDEX', 'restaurantInfoV2'),
+  /** The business listing: its origin, and its bearer key (sent only when set). */
+  yelpHost: text('VITE_YELP_HOST', 'https://api.yelp.com'),
+  yelpApiKey: text('VITE_YELP_API_KEY', ''),
+  /** The base address of the backend's HTTPS functions (the tap-limit report). */
+  httpsFunctionsBaseUrl: text('VITE_HTTPS_FUNCTIONS_BASE_URL', 'https://us-central1-tarvenna-local.cloudfunctions.net'),
+  /** Milliseconds before an HTTP request gives up. */
+  httpTimeoutMs: int('VITE_HTTP_TIMEOUT_MS', 15000),
 
   /** The configuration document ids of production and development. */
   appConfigDocIdProd: text('VITE_APP_CONFIG_DOC_ID', 'prodConfig0000000000'),
