@@ -63,18 +63,20 @@ export function parseSet(ref: DocumentReference<any>, data: unknown, options: Se
   const transforms: SentinelAt[] = [];
   const deleteAt = (path: readonly string[]) => ops.push({ path, value: undefined, remove: true });
   if (merge) {
-    const walk = (value: Record<string, unknown>, path: string[]) => {
-      const keys = Object.keys(value);
+    // Walks the caller's data beside the copy: a map emptied by taking out its sentinels is no empty-map leaf.
+    const walk = (value: Record<string, unknown>, raw: Record<string, unknown>, path: string[]) => {
+      const keys = Object.keys(raw);
       if (keys.length === 0 && path.length > 0) ops.push({ path: [...path], value });
       for (const k of keys) {
-        const v = value[k];
+        const r = raw[k];
+        if (r instanceof FieldValue) continue;
         path.push(k);
-        if (isPlainObject(v) && Object.keys(v).length > 0) walk(v, path);
-        else ops.push({ path: [...path], value: v });
+        if (isPlainObject(r) && Object.keys(r).length > 0) walk(value[k] as Record<string, unknown>, r, path);
+        else ops.push({ path: [...path], value: value[k] });
         path.pop();
       }
     };
-    walk(copied, []);
+    walk(copied, data, []);
     for (const s of ctx.sentinels) {
       if (s.sentinel._kind === 'delete') deleteAt(s.path);
       else transforms.push(s);
