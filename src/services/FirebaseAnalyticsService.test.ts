@@ -2,13 +2,14 @@ import { describe, expect, it } from 'vitest';
 import type { AnalyticsParams, RestaurantEventSource } from './analyticsCatalogue';
 import type { SignedInUser } from './currentUser';
 import { EXPERIMENT_NAMES, ExperimentConfig, REPORTED_EXPERIMENTS } from './ExperimentConfig';
-import { FirebaseAnalyticsService, MemoryAnalyticsSink, type AnalyticsDependencies, type AnalyticsSink } from './FirebaseAnalyticsService';
+import { LocalAnalyticsSink, type AnalyticsSink } from '../platform/analytics/Analytics';
+import { FirebaseAnalyticsService, type AnalyticsDependencies } from './FirebaseAnalyticsService';
 import { FirebaseNameService } from './FirebaseNameService';
 
 const ANN: SignedInUser = { uid: 'u-ann', displayName: 'Ann', email: 'ann@example.com' };
 
 function setup(deps: AnalyticsDependencies & { user?: SignedInUser | null; sink?: AnalyticsSink } = {}) {
-  const sink = new MemoryAnalyticsSink();
+  const sink = new LocalAnalyticsSink();
   const printed: string[] = [];
   const experiments = new ExperimentConfig(EXPERIMENT_NAMES, REPORTED_EXPERIMENTS, async () => 'device-1');
   const user = deps.user === undefined ? ANN : deps.user;
@@ -93,16 +94,18 @@ describe('FirebaseAnalyticsService sink', () => {
 
   it('prints a failing sink and never disturbs the caller', async () => {
     const throwing = setup({
-      sink: {
+      sink: Object.assign(new LocalAnalyticsSink(), {
         logEvent: () => {
           throw new Error('quota');
         },
-      },
+      }),
     });
     expect(() => throwing.analytics.tapMapFab()).not.toThrow();
     expect(throwing.printed).toEqual(['Error logging event: Error: quota']);
 
-    const rejecting = setup({ sink: { logEvent: async () => Promise.reject(new Error('offline')) } });
+    const rejecting = setup({
+      sink: Object.assign(new LocalAnalyticsSink(), { logEvent: async () => Promise.reject(new Error('offline')) }),
+    });
     rejecting.analytics.tapMapFab();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(rejecting.printed).toEqual(['Error logging event: Error: offline']);
@@ -135,7 +138,7 @@ describe('FirebaseAnalyticsService sink', () => {
 
   it('creates the platform handle once, at the first event', () => {
     let created = 0;
-    const sink = new MemoryAnalyticsSink();
+    const sink = new LocalAnalyticsSink();
     const { analytics } = setup({ createSink: () => (created++, sink) });
     expect(created).toBe(0);
     analytics.tapMapFab();

@@ -3,6 +3,8 @@
 // the default parameters after the event's own and hands the event to the
 // platform without waiting.
 import { locator } from '../framework/locator';
+import { createAnalyticsSink, type AnalyticsSink } from '../platform/analytics/Analytics';
+import { settings } from '../settings';
 import {
   catalogueEventBuilders,
   restaurantParams,
@@ -16,20 +18,6 @@ import type { ExperimentConfig } from './ExperimentConfig';
 import { FirebaseNameService } from './FirebaseNameService';
 import { PreferencesService } from './PreferencesService';
 import { RemoteConfigService } from './RemoteConfigService';
-
-/** The platform's analytics facility. */
-export interface AnalyticsSink {
-  logEvent(name: string, params: AnalyticsParams): Promise<void> | void;
-}
-
-/** Keeps every event in memory; the sink until a platform facility is handed in. */
-export class MemoryAnalyticsSink implements AnalyticsSink {
-  readonly events: { name: string; params: AnalyticsParams }[] = [];
-
-  logEvent(name: string, params: AnalyticsParams): void {
-    this.events.push({ name, params });
-  }
-}
 
 /** A running performance trace. */
 export interface StartupTrace {
@@ -102,7 +90,7 @@ export class FirebaseAnalyticsService extends CatalogueBase {
   constructor(deps: AnalyticsDependencies = {}) {
     super();
     this.names = deps.names ?? locator.get(FirebaseNameService);
-    this.createSink = deps.createSink ?? (() => new MemoryAnalyticsSink());
+    this.createSink = deps.createSink ?? (() => createAnalyticsSink(settings.backend));
     this.currentUser = deps.currentUser ?? backendCurrentUser;
     this.email = deps.email ?? (() => locator.get(PreferencesService).localOrAuthEmail());
     this.experiments = deps.experiments ?? (() => locator.get(RemoteConfigService).experimentConfig);
@@ -134,8 +122,9 @@ export class FirebaseAnalyticsService extends CatalogueBase {
       if (isAdministrator(user, this.adminDisplayName)) return;
       // A copy: the caller's map is left as it was given.
       const all: AnalyticsParams = { ...params, ...this.defaultParams(user) };
-      const pending = this.init_analytics().logEvent(name, all);
-      pending?.catch((error: unknown) => this.print(`Error logging event: ${String(error)}`));
+      this.init_analytics()
+        .logEvent(name, all)
+        .catch((error: unknown) => this.print(`Error logging event: ${String(error)}`));
     } catch (error) {
       this.print(`Error logging event: ${String(error)}`);
     }

@@ -1,5 +1,6 @@
 // The signed-in account as the services see it, and the administrator test
 // shared by the configuration and the analytics sink.
+import { getAuth } from '../platform/backend';
 import { settings } from '../settings';
 
 export interface SignedInUser {
@@ -12,7 +13,7 @@ export interface SignedInUser {
 export type CurrentUserSource = () => SignedInUser | null;
 
 /** The backend's current account. */
-export const backendCurrentUser: CurrentUserSource = () => null;
+export const backendCurrentUser: CurrentUserSource = () => getAuth().currentUser;
 
 /** Whether the account is the administrator's: its display name, in lower case, is the configured one. */
 export function isAdministrator(user: SignedInUser | null, adminDisplayName: string = settings.adminDisplayName): boolean {
