@@ -10,6 +10,7 @@ test.describe('start-up', () => {
     await expect(page).toHaveTitle('Tarvenna');
     expect(await hook<string[]>(page, 'startup')).toEqual(expect.arrayContaining(['registry', 'attached', 'imageCacheVerbose']));
     expect(await hook(page, 'initLoadTrace')).toBe('initLoad');
+    expect(await hook<CrashRecordView[]>(page, 'crashes')).toEqual([]);
   });
 
   test('an uncaught error after start-up is recorded and the application keeps running', async ({ page }) => {

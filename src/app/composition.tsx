@@ -13,6 +13,8 @@ import { PlatformLaunchLink } from '../platform/launchLink/LaunchLink';
 import { WebApplicationMonitor } from '../platform/monitoring/ApplicationMonitor';
 import { PlatformOrientationLock } from '../platform/orientation/OrientationLock';
 import { MemoryPerformance, type Trace } from '../platform/perf/Performance';
+import { FirebaseAnalyticsService } from '../services/FirebaseAnalyticsService';
+import { RemoteConfigService } from '../services/RemoteConfigService';
 import { settings } from '../settings';
 import { setupExampleLocator } from './locator';
 import { MyApp } from './MyApp';
@@ -58,10 +60,11 @@ export function composeApplication(container: HTMLElement): Composition {
       setupExampleLocator();
       startup.push('registry');
     },
-    configInitialLoad: async () => {},
+    configInitialLoad: () => locator.get(RemoteConfigService).onInitialLoad(),
     backgroundLoads: () => [],
     logUniversalAppStart: (trace) => {
       initLoadTrace = trace;
+      locator.get(FirebaseAnalyticsService).logUniversalAppStart(trace);
     },
     setFrameworkErrorHook: (handler) => {
       frameworkErrorHook = handler;
