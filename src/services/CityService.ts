@@ -5,6 +5,7 @@ import { City } from '../datamodels/City';
 import type { Place } from '../datamodels/Place';
 import { locator } from '../framework/locator';
 import { collection, getDocs, getFirestore, type Firestore } from '../platform/backend';
+import { distanceBetween } from '../platform/location';
 import { systemClock, type Clock } from '../util/clock';
 import { LatLng } from '../util/LatLng';
 import { FirebaseAnalyticsService } from './FirebaseAnalyticsService';
@@ -16,7 +17,6 @@ export const DEFAULT_CITY_ID = 'New York';
 
 const LOCATION_POLL_MS = 100;
 const CITIES_POLL_MS = 300;
-const EARTH_RADIUS_M = 6_378_137;
 const UNKNOWN_DISTANCE_KM = 10_000_000;
 
 /** What the city service reads of the restaurant service: the user's last known position. */
@@ -36,13 +36,8 @@ export interface CityDependencies {
   print?: (line: string) => void;
 }
 
-/** Great-circle distance in metres between two points (haversine, sphere of radius 6,378,137 m). */
 function distanceMeters(a: LatLng, b: LatLng): number {
-  const rad = (degrees: number) => (degrees * Math.PI) / 180;
-  const dLat = rad(b.latitude - a.latitude);
-  const dLng = rad(b.longitude - a.longitude);
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.latitude)) * Math.cos(rad(b.latitude)) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.sqrt(h));
+  return distanceBetween(a.latitude, a.longitude, b.latitude, b.longitude);
 }
 
 export class CityService {

@@ -16,6 +16,7 @@ import {
   type Firestore,
   type FirebaseStorage,
 } from '../platform/backend';
+import { HttpClient } from '../platform/http';
 import { systemClock, type Clock } from '../util/clock';
 import { FirebaseNameService } from './FirebaseNameService';
 
@@ -60,10 +61,15 @@ export function photoFolderName(name: string | undefined, formattedAddress: stri
   return encodeURIComponent(`${name ?? ''}_${formattedAddress ?? ''}`);
 }
 
+function httpFetchBytes(): FetchBytes {
+  const http = new HttpClient({ cache: false });
+  return (url) => http.get(url);
+}
+
 export interface ImageCachingDependencies {
   names?: FirebaseNameService;
-  /** Downloads a photo (the HTTP layer). */
-  fetchBytes: FetchBytes;
+  /** Downloads a photo; the HTTP layer's client without its response cache by default. */
+  fetchBytes?: FetchBytes;
   firestore?: () => Firestore;
   storage?: () => FirebaseStorage;
   clock?: Clock;
@@ -81,9 +87,9 @@ export class ImageCachingService {
   private readonly newFileName: () => string;
   private readonly print: (line: string) => void;
 
-  constructor(deps: ImageCachingDependencies) {
+  constructor(deps: ImageCachingDependencies = {}) {
     this.names = deps.names ?? locator.get(FirebaseNameService);
-    this.fetchBytes = deps.fetchBytes;
+    this.fetchBytes = deps.fetchBytes ?? httpFetchBytes();
     this.firestore = deps.firestore ?? getFirestore;
     this.storage = deps.storage ?? getStorage;
     this.clock = deps.clock ?? systemClock;

@@ -29,6 +29,7 @@ import {
   type QueryDocumentSnapshot,
 } from '../platform/backend';
 import { devicePlatform, type DevicePlatform } from '../platform/device/devicePlatform';
+import { deviceLocation, type Placemark } from '../platform/location';
 import { readDeviceIdentifier } from '../platform/packageInfo';
 import { systemClock, type Clock } from '../util/clock';
 import { graphemes } from '../util/graphemes';
@@ -39,11 +40,6 @@ import { FirebaseNameService, FixedCollections } from './FirebaseNameService';
 import { FirebaseReadMeterService } from './FirebaseReadMeterService';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden' | 'detached';
-
-/** One reverse-geocoding result; only the locality is used. */
-export interface Placemark {
-  readonly locality?: string | null;
-}
 
 export type ReverseGeocoder = (latitude: number, longitude: number) => Promise<readonly Placemark[]>;
 
@@ -117,9 +113,6 @@ async function deviceModel(): Promise<string> {
   return (await Device.getInfo()).model;
 }
 
-/** Until the location layer is wired in, no placemark is known. */
-const noGeocoder: ReverseGeocoder = async () => [];
-
 export class NotificationService {
   /** The notification permission, read at start and at every return to the foreground. */
   notificationStatus: PushPermission | undefined;
@@ -163,7 +156,7 @@ export class NotificationService {
     this.permissionStatus = deps.permissionStatus ?? (() => getPermissionStatus(getMessaging()));
     this.deviceIdentifier = deps.deviceIdentifier ?? readDeviceIdentifier;
     this.machineIdentifier = deps.machineIdentifier ?? deviceModel;
-    this.reverseGeocode = deps.reverseGeocode ?? noGeocoder;
+    this.reverseGeocode = deps.reverseGeocode ?? ((lat, lng) => deviceLocation().placemarkFromCoordinates(lat, lng));
     this.currentUser = deps.currentUser ?? backendCurrentUser;
     this.platform = deps.platform ?? devicePlatform;
     this.clock = deps.clock ?? systemClock;
