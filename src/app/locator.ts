@@ -11,6 +11,9 @@ import { FirebaseNameService } from '../services/FirebaseNameService';
 import { FirebaseReadMeterService } from '../services/FirebaseReadMeterService';
 import { PreferencesService } from '../services/PreferencesService';
 import { RemoteConfigService } from '../services/RemoteConfigService';
+import { AlgoliaService } from '../services/AlgoliaService';
+import { PlacesService } from '../services/PlacesService';
+import { YelpService } from '../services/YelpService';
 import { FactoryService, FdlService, OnboardingService } from '../services/smallServices';
 import { FavoritesViewModel, HistoryViewModel, ListSearchViewModel } from '../ui/templates/templateViewModels';
 
@@ -27,6 +30,8 @@ export function setupExampleLocator(): void {
   exampleLocator.registerLazySingleton(NavigationService, () => new NavigationService(), {
     environments: new Set([DEV_ENVIRONMENT]),
   });
+  exampleLocator.registerLazySingleton(PlacesService, () => new PlacesService());
+  exampleLocator.registerLazySingleton(YelpService, () => new YelpService());
   exampleLocator.registerLazySingleton(ThemeService, () => new ThemeService());
   exampleLocator.registerFactoryParam<FactoryService, string, number>(FactoryService, (text, number) => new FactoryService(text, number));
   exampleLocator.registerSingleton(CrashLoggingService, new CrashLoggingService([]));
@@ -36,6 +41,7 @@ export function setupExampleLocator(): void {
   exampleLocator.registerSingleton(FirebaseAnalyticsService, new FirebaseAnalyticsService());
   exampleLocator.registerSingleton(FirebaseReadMeterService, new FirebaseReadMeterService(exampleLocator.get(FirebaseAnalyticsService)));
   exampleLocator.registerSingleton(OnboardingService, new OnboardingService());
+  exampleLocator.registerLazySingleton(AlgoliaService, () => new AlgoliaService());
   exampleLocator.registerSingleton(HistoryViewModel, new HistoryViewModel());
   exampleLocator.registerSingleton(FavoritesViewModel, new FavoritesViewModel());
   exampleLocator.registerSingleton(ListSearchViewModel, new ListSearchViewModel());
