@@ -1,0 +1,137 @@
+// The embedded world's server side of the push requests: "notifySubscribers"
+// (to the listed devices, or to the administrators' devices when none are
+// listed), "notifyOnSubmit" (to the devices watching a restaurant) and
+// "onSubmitReport". Pushes reach the devices through the world's push hub, by
+// the tokens stored in the "fcmToken" documents.
+
+import {
+  BackendError,
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  query,
+  where,
+  type Firestore,
+  type LocalFunctionContext,
+  type LocalWorld,
+} from '../../platform/backend';
+
+export interface PushFunctionOptions {
+  /** The restaurant collection the watcher lists live in (the development prefix is the caller's choice). */
+  readonly restaurantCollection?: string;
+}
+
+export interface PushAnswer {
+  /** How many devices the push was handed to. */
+  readonly sent: number;
+}
+
+const DEVICE_COLLECTION = 'fcmToken';
+const ROLE_COLLECTION = 'userRole';
+const ADMIN_ROLES = ['god', 'admin'];
+/** The most values one "in" filter takes. */
+const IN_LIMIT = 10;
+
+type Args = Readonly<Record<string, unknown>>;
+
+function invalid(message: string): BackendError {
+  return new BackendError('functions/invalid-argument', message);
+}
+
+function args(data: unknown): Args {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) throw invalid('The arguments must be a map');
+  return data as Args;
+}
+
+/** A text argument; numbers are sent as their decimal text, anything absent as "". */
+function text(data: Args, key: string): string {
+  const value = data[key];
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  throw invalid(`"${key}" must be text`);
+}
+
+/** A document id taken from the arguments: non-empty text without "/". */
+function documentId(data: Args, key: string): string {
+  const value = data[key];
+  if (typeof value !== 'string' || value === '' || value.includes('/')) throw invalid(`"${key}" must be a document id`);
+  return value;
+}
+
+function chunks<T>(items: readonly T[]): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += IN_LIMIT) out.push(items.slice(i, i + IN_LIMIT));
+  return out;
+}
+
+/** The push tokens of the device documents whose `field` is one of `values`, without repeats. */
+async function tokensWhere(db: Firestore, field: 'deviceId' | 'userId', values: readonly string[]): Promise<string[]> {
+  const tokens: string[] = [];
+  for (const part of chunks([...new Set(values)].filter((v) => v !== ''))) {
+    const found = await getDocs(query(collection(db, DEVICE_COLLECTION), where(field, 'in', part)));
+    for (const device of found.docs) {
+      const token: unknown = device.get('fcmToken');
+      if (typeof token === 'string' && token !== '') tokens.push(token);
+    }
+  }
+  return tokens;
+}
+
+async function send(context: LocalFunctionContext, tokens: readonly string[], data: Record<string, string>, title: string, body: string): Promise<PushAnswer> {
+  const unique = [...new Set(tokens)];
+  if (unique.length === 0) return { sent: 0 };
+  const result = await context.send({ tokens: unique, data, notification: { title, body } });
+  return { sent: result.successCount };
+}
+
+async function notifySubscribers(data: unknown, context: LocalFunctionContext): Promise<PushAnswer> {
+  const a = args(data);
+  const payload = { placeId: text(a, 'placeId'), placeName: text(a, 'placeName'), postId: text(a, 'postId') };
+  const listed = a.targetDevices;
+  let tokens: string[];
+  if (listed === undefined || listed === null) {
+    const admins = await getDocs(query(collection(context.firestore, ROLE_COLLECTION), where('role', 'in', ADMIN_ROLES)));
+    tokens = await tokensWhere(context.firestore, 'userId', admins.docs.map((d) => d.id));
+  } else {
+    if (!Array.isArray(listed) || !listed.every((t) => typeof t === 'string')) throw invalid('"targetDevices" must be a list of tokens');
+    tokens = listed;
+  }
+  return send(context, tokens, payload, text(a, 'messageTitle'), text(a, 'messageBody'));
+}
+
+/** Tells every device that watches the restaurant, by user id or device id, except the reporter's own account. */
+function notifyOnSubmit(restaurantCollection: string) {
+  return async (data: unknown, context: LocalFunctionContext): Promise<PushAnswer> => {
+    const a = args(data);
+    const placeId = documentId(a, 'placeId');
+    const restaurant = await getDoc(doc(context.firestore, restaurantCollection, placeId));
+    const stored: unknown = restaurant.get('listeningUsersProd');
+    const reporter = context.auth?.uid;
+    const watchers = (Array.isArray(stored) ? stored : []).filter((id): id is string => typeof id === 'string' && id !== reporter);
+    const tokens = [...(await tokensWhere(context.firestore, 'userId', watchers)), ...(await tokensWhere(context.firestore, 'deviceId', watchers))];
+    const payload = {
+      placeId,
+      placeName: text(a, 'placeName'),
+      rating: text(a, 'rating'),
+      restaurantLat: text(a, 'restaurantLat'),
+      restaurantLng: text(a, 'restaurantLng'),
+    };
+    return send(context, tokens, payload, text(a, 'messageTitle'), text(a, 'messageBody'));
+  };
+}
+
+async function onSubmitReport(data: unknown): Promise<{ placeId: string }> {
+  return { placeId: documentId(args(data), 'placeId') };
+}
+
+/** Registers the push functions on `world`; answers a function that removes them again. */
+export function registerPushFunctions(world: LocalWorld, options: PushFunctionOptions = {}): () => void {
+  const removals = [
+    world.registerFunction('notifySubscribers', notifySubscribers),
+    world.registerFunction('notifyOnSubmit', notifyOnSubmit(options.restaurantCollection ?? 'restaurantInfoV2')),
+    world.registerFunction('onSubmitReport', onSubmitReport),
+  ];
+  return () => removals.forEach((remove) => remove());
+}
