@@ -148,7 +148,7 @@ describe('PlacesService requests', () => {
   });
 
   it('fails the suggestions on an error status of the service instead of showing none', async () => {
-    const { service } = makeService({ answer: answering({ autocomplete: { status: 'REQUEST_DENIED', error_message: 'denied' } }) });
+    const { service } = makeService({ answer: answering({ autocomplete: { status: 'REQUEST_DENIED', error_message: 'denied', predictions: [] } }) });
     await expect(service.getAutocomplete('jo', 1, 2)).rejects.toBeInstanceOf(PlacesStatusError);
     const empty = makeService({ answer: answering({ autocomplete: { status: 'ZERO_RESULTS', predictions: [] } }) });
     expect(await empty.service.getAutocomplete('zz', 1, 2)).toEqual([]);

@@ -141,13 +141,12 @@ export class PlacesService {
     const response = await this.http.get(buildUrl(host, PLACE_AUTOCOMPLETE_PATH, params));
     if (!response.ok) throw HttpStatusError.of(response);
     const answer = MapReader.of(response.json(), 'Places autocomplete answer');
-    const predictions = answer.mapList('predictions');
-    if (predictions === undefined) {
-      const status = answer.string('status', '');
-      if (status === 'OK' || status === 'ZERO_RESULTS') return [];
+    // A refused request (a bad key, an exhausted budget) still lists no predictions; it is an error, not "no results".
+    const status = answer.string('status');
+    if (status !== undefined && status !== 'OK' && status !== 'ZERO_RESULTS') {
       throw new PlacesStatusError(status, answer.string('error_message'));
     }
-    return predictions.map((prediction) => PlaceSearch.fromJson(prediction));
+    return answer.mapList('predictions', []).map((prediction) => PlaceSearch.fromJson(prediction));
   }
 
   /** The photo's address at the configured service. */
