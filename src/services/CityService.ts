@@ -11,6 +11,7 @@ import { LatLng } from '../util/LatLng';
 import { FirebaseAnalyticsService } from './FirebaseAnalyticsService';
 import { FirebaseNameService } from './FirebaseNameService';
 import { PreferencesService } from './PreferencesService';
+import { RestaurantService } from './RestaurantService';
 
 /** The city whose location is the home city when the user has chosen none. */
 export const DEFAULT_CITY_ID = 'New York';
@@ -56,7 +57,7 @@ export class CityService {
   private readonly print: (line: string) => void;
 
   constructor(deps: CityDependencies = {}) {
-    this.restaurants = deps.restaurants ?? { currentLocation: undefined };
+    this.restaurants = deps.restaurants ?? locator.get(RestaurantService);
     this.names = deps.names ?? locator.get(FirebaseNameService);
     this.preferences = deps.preferences ?? locator.get(PreferencesService);
     this.firestore = deps.firestore ?? getFirestore;

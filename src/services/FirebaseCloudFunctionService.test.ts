@@ -8,6 +8,9 @@ import { doc, getDoc, setDoc, Timestamp, useLocalBackendForTests, type LocalWorl
 import type { SignedInUser } from './currentUser';
 import { FirebaseCloudFunctionService, type MarkerRewriter } from './FirebaseCloudFunctionService';
 import { FirebaseNameService } from './FirebaseNameService';
+import { FakeMapController } from './MapController';
+import { bandOf, RestaurantMarkerService } from './RestaurantMarkerService';
+import { chooseSubShard } from '../util/shardHash';
 
 const NOW = Date.UTC(2024, 4, 1, 12, 0, 0);
 const CREATED = Timestamp.fromMillis(Date.UTC(2023, 0, 2));
@@ -92,6 +95,27 @@ describe('postSubmitRestaurantCalculations', () => {
       ['lard', 1],
     ]);
     expect(updated.toMarker().tags).toEqual(['butter', 'lard']);
+  });
+
+  it('rewrites the marker entry in its sub-shard through the marker store', async () => {
+    await seedRestaurant();
+    const shard = doc(world.adminFirestore, 'restaurantMarkersV6', `reviewedMarkers${bandOf(PLACE.lng!)}`, 'subShard', `subShard${chooseSubShard(PLACE.placeId!)}`);
+    await setDoc(shard, { markerMap: { other: { placeId: 'other', rating: 2 } } });
+    const markers = new RestaurantMarkerService({
+      names: new FirebaseNameService(false),
+      config: { blockEmptyMarkers: true, precacheDiversionArm: 1, treatmentAB: async () => 1 },
+      preferences: { getInitialSessionMillis: () => undefined, loaded: Promise.resolve() },
+      analytics: { logRefreshShard: () => {} },
+    });
+    markers.mapController = new FakeMapController(null);
+    const { service } = makeService({ markers });
+
+    await service.postSubmitRestaurantCalculations(record(), reports);
+
+    const markerMap = (await getDoc(shard)).get('markerMap');
+    expect(Object.keys(markerMap)).toEqual(['other', 'ChIJplace1']);
+    expect(markerMap.ChIJplace1).toMatchObject({ placeId: 'ChIJplace1', rating: 3, name: "Joe's Diner", tags: ['butter', 'lard'] });
+    expect(markers.reviewedMarkersByPlaceId.get('ChIJplace1')?.rating).toBe(3);
   });
 
   it('still rewrites the marker with the computed values when the record update fails', async () => {

@@ -13,6 +13,7 @@ import { doc, getFirestore, Timestamp, updateDoc, type DocumentData, type Firest
 import { systemClock, type Clock } from '../util/clock';
 import { backendCurrentUser, type CurrentUserSource } from './currentUser';
 import { FirebaseNameService } from './FirebaseNameService';
+import { RestaurantMarkerService } from './RestaurantMarkerService';
 
 /** What the aggregation needs of the marker store. */
 export interface MarkerRewriter {
@@ -28,8 +29,8 @@ const FIRST_REPORT_LIMIT = 1;
 
 export interface CloudFunctionDependencies {
   names?: FirebaseNameService;
-  /** The marker store (`RestaurantMarkerService`). */
-  markers: MarkerRewriter;
+  /** The marker store. */
+  markers?: MarkerRewriter;
   firestore?: () => Firestore;
   currentUser?: CurrentUserSource;
   clock?: Clock;
@@ -44,9 +45,9 @@ export class FirebaseCloudFunctionService {
   private readonly clock: Clock;
   private readonly print: (line: string) => void;
 
-  constructor(deps: CloudFunctionDependencies) {
+  constructor(deps: CloudFunctionDependencies = {}) {
     this.names = deps.names ?? locator.get(FirebaseNameService);
-    this.markers = deps.markers;
+    this.markers = deps.markers ?? locator.get(RestaurantMarkerService);
     this.firestore = deps.firestore ?? getFirestore;
     this.currentUser = deps.currentUser ?? backendCurrentUser;
     this.clock = deps.clock ?? systemClock;
