@@ -12,6 +12,8 @@ import { FirebaseReadMeterService } from '../services/FirebaseReadMeterService';
 import { PreferencesService } from '../services/PreferencesService';
 import { RemoteConfigService } from '../services/RemoteConfigService';
 import { AlgoliaService } from '../services/AlgoliaService';
+import { ChainsService } from '../services/ChainsService';
+import { ImageCachingService } from '../services/ImageCachingService';
 import { PlacesService } from '../services/PlacesService';
 import { YelpService } from '../services/YelpService';
 import { FactoryService, FdlService, OnboardingService } from '../services/smallServices';
@@ -41,6 +43,8 @@ export function setupExampleLocator(): void {
   exampleLocator.registerSingleton(FirebaseAnalyticsService, new FirebaseAnalyticsService());
   exampleLocator.registerSingleton(FirebaseReadMeterService, new FirebaseReadMeterService(exampleLocator.get(FirebaseAnalyticsService)));
   exampleLocator.registerSingleton(OnboardingService, new OnboardingService());
+  exampleLocator.registerSingleton(ChainsService, new ChainsService());
+  exampleLocator.registerSingleton(ImageCachingService, new ImageCachingService({ names: exampleLocator.get(FirebaseNameService) }));
   exampleLocator.registerLazySingleton(AlgoliaService, () => new AlgoliaService());
   exampleLocator.registerSingleton(HistoryViewModel, new HistoryViewModel());
   exampleLocator.registerSingleton(FavoritesViewModel, new FavoritesViewModel());
