@@ -68,6 +68,17 @@ describe('notifyOnSubmit', () => {
     expect(reporterDevice.device.push.received).toEqual([]);
   });
 
+  it('reads the watchers from the collection named at the time of the call', async () => {
+    let collectionName = 'restaurantInfoV2';
+    registerPushFunctions(world, { restaurantCollection: () => collectionName });
+    const watcher = await registeredDevice({ deviceId: 'd1' });
+    await setDoc(doc(world.adminFirestore, 'zDEVrestaurantInfoV2', 'p1'), { listeningUsersProd: ['d1'] });
+    expect((await call('notifyOnSubmit', { placeId: 'p1' })).data).toEqual({ sent: 0 });
+    collectionName = 'zDEVrestaurantInfoV2';
+    expect((await call('notifyOnSubmit', { placeId: 'p1' })).data).toEqual({ sent: 1 });
+    expect(watcher.device.push.received).toHaveLength(1);
+  });
+
   it.each([['a/b'], [''], [7]])('refuses the place id %j', async (placeId) => {
     await expect(call('notifyOnSubmit', { placeId })).rejects.toThrow(/document id/);
   });

@@ -18,8 +18,11 @@ import {
 } from '../../platform/backend';
 
 export interface PushFunctionOptions {
-  /** The restaurant collection the watcher lists live in (the development prefix is the caller's choice). */
-  readonly restaurantCollection?: string;
+  /**
+   * The restaurant collection the watcher lists live in, read at every call
+   * (the development prefix can change while the application runs).
+   */
+  readonly restaurantCollection?: () => string;
 }
 
 export interface PushAnswer {
@@ -102,11 +105,11 @@ async function notifySubscribers(data: unknown, context: LocalFunctionContext): 
 }
 
 /** Tells every device that watches the restaurant, by user id or device id, except the reporter's own account. */
-function notifyOnSubmit(restaurantCollection: string) {
+function notifyOnSubmit(restaurantCollection: () => string) {
   return async (data: unknown, context: LocalFunctionContext): Promise<PushAnswer> => {
     const a = args(data);
     const placeId = documentId(a, 'placeId');
-    const restaurant = await getDoc(doc(context.firestore, restaurantCollection, placeId));
+    const restaurant = await getDoc(doc(context.firestore, restaurantCollection(), placeId));
     const stored: unknown = restaurant.get('listeningUsersProd');
     const reporter = context.auth?.uid;
     const watchers = (Array.isArray(stored) ? stored : []).filter((id): id is string => typeof id === 'string' && id !== reporter);
@@ -130,7 +133,7 @@ async function onSubmitReport(data: unknown): Promise<{ placeId: string }> {
 export function registerPushFunctions(world: LocalWorld, options: PushFunctionOptions = {}): () => void {
   const removals = [
     world.registerFunction('notifySubscribers', notifySubscribers),
-    world.registerFunction('notifyOnSubmit', notifyOnSubmit(options.restaurantCollection ?? 'restaurantInfoV2')),
+    world.registerFunction('notifyOnSubmit', notifyOnSubmit(options.restaurantCollection ?? (() => 'restaurantInfoV2'))),
     world.registerFunction('onSubmitReport', onSubmitReport),
   ];
   return () => removals.forEach((remove) => remove());
