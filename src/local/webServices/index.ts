@@ -1,0 +1,136 @@
+// The embedded world's answers of the outside web services, on the HTTP
+// layer's local transport: the places service (autocomplete, details,
+// photos), the reverse geocoder, the search index, the business listing, the
+// public-address echo and the tap-limit report endpoint; and the callable
+// "addYelpInfoForPlaceId", which adds the business listing to a record.
+//
+//   const transport = new LocalTransport();
+//   installLocalWebServices(transport, { hosts: settings });
+//   installHttpTransport(transport);
+//   registerAddYelpInfoFunction(world, { hosts: settings });
+//
+// The answers read the engine's documents at each request.
+
+import { BackendError, doc, getDoc, getLocalWorld, updateDoc, type Firestore, type LocalWorld } from '../../platform/backend';
+import type { LocalTransport } from '../../platform/http';
+import { bestMatches, businessOf, businessSearchHandler, geocoderHandler, publicAddressHandler, searchIndexHandler, threatReportHandler, type ThreatReport } from './otherHandlers';
+import { AUTOCOMPLETE_PATH, autocompleteHandler, DETAILS_PATH, detailsHandler, PHOTO_PATH, photoHandler } from './placesHandlers';
+import { LocalPlaceData, type LocalCollections } from './worldData';
+
+export { LocalPlaceData, unrecordedPlaceId, unrecordedPlacesNear, placeFromRecord, FALLBACK_CITY, type LocalPlace, type LocalCity, type LocalCollections } from './worldData';
+export { detailsResult, photoBytes } from './placesHandlers';
+export { businessOf, type ThreatReport } from './otherHandlers';
+export { encodePng } from './png';
+
+/** The hosts the services answer on; the build settings have these names. */
+export interface LocalServiceHosts {
+  readonly placesHost: string;
+  readonly geocoderHost: string;
+  readonly algoliaHost: string;
+  readonly algoliaIndexName: string;
+  readonly yelpHost: string;
+  /** The full address of the echo. */
+  readonly ipEchoUrl: string;
+  readonly httpsFunctionsBaseUrl: string;
+}
+
+export interface LocalWebServiceOptions {
+  readonly hosts: LocalServiceHosts;
+  /** The documents, with server rights; the running embedded world's by default. */
+  readonly firestore?: () => Firestore;
+  readonly collections?: LocalCollections;
+  /** The address the echo answers. */
+  readonly publicAddress?: string;
+  readonly now?: () => number;
+}
+
+export const THREAT_REPORT_FUNCTION = 'sendThreatEmail';
+export const ADD_YELP_INFO_FUNCTION = 'addYelpInfoForPlaceId';
+
+function runningWorldFirestore(): Firestore {
+  const world = getLocalWorld();
+  if (!world) throw new Error('The embedded world is not running');
+  return world.adminFirestore;
+}
+
+/** The web page host of the business listing, beside its interface host. */
+function listingPageHost(apiHost: string): string {
+  const url = new URL(apiHost);
+  url.hostname = url.hostname.replace(/^api\./, 'www.');
+  return url.origin;
+}
+
+export interface LocalWebServices {
+  /** The tap-limit reports received, oldest first. */
+  readonly threatReports: ThreatReport[];
+  /** The address the echo answers; may be changed. */
+  publicAddress: string;
+  /** Removes every registration. */
+  remove(): void;
+}
+
+/** Registers the embedded web services on `transport`. */
+export function installLocalWebServices(transport: LocalTransport, options: LocalWebServiceOptions): LocalWebServices {
+  const { hosts } = options;
+  const data = new LocalPlaceData(options.firestore ?? runningWorldFirestore, options.collections);
+  const now = options.now ?? (() => Date.now());
+  const echo = new URL(hosts.ipEchoUrl);
+  const services: LocalWebServices = {
+    threatReports: [],
+    publicAddress: options.publicAddress ?? '127.0.0.1',
+    remove: () => removals.forEach((remove) => remove()),
+  };
+  const removals = [
+    transport.register({ method: 'GET', origin: hosts.placesHost, path: AUTOCOMPLETE_PATH }, autocompleteHandler(data)),
+    transport.register({ method: 'GET', origin: hosts.placesHost, path: DETAILS_PATH }, detailsHandler(data, now)),
+    transport.register({ method: 'GET', origin: hosts.placesHost, path: PHOTO_PATH }, photoHandler(data)),
+    transport.register({ method: 'GET', origin: hosts.geocoderHost, path: '/maps/api/geocode/json' }, geocoderHandler(data)),
+    // Every index answers; only the configured one exists.
+    transport.register({ origin: hosts.algoliaHost, pathPrefix: '/1/indexes/' }, searchIndexHandler(data, hosts.algoliaIndexName)),
+    transport.register({ method: 'GET', origin: hosts.yelpHost, path: '/v3/businesses/search' }, businessSearchHandler(data, listingPageHost(hosts.yelpHost))),
+    transport.register({ method: 'GET', origin: echo.origin, path: echo.pathname }, publicAddressHandler(() => services.publicAddress)),
+    transport.register(
+      { method: 'POST', origin: hosts.httpsFunctionsBaseUrl, path: `${new URL(hosts.httpsFunctionsBaseUrl).pathname.replace(/\/$/, '')}/${THREAT_REPORT_FUNCTION}` },
+      threatReportHandler(services.threatReports, now),
+    ),
+  ];
+  return services;
+}
+
+export interface AddYelpInfoOptions {
+  readonly hosts: Pick<LocalServiceHosts, 'yelpHost'>;
+  readonly collections?: LocalCollections;
+}
+
+/**
+ * Registers the callable "addYelpInfoForPlaceId" on `world`: it finds the
+ * place's best business match near its position and writes the listing's
+ * fields into the place's record, if there is one.
+ */
+export function registerAddYelpInfoFunction(world: LocalWorld, options: AddYelpInfoOptions): () => void {
+  const data = new LocalPlaceData(() => world.adminFirestore, options.collections);
+  const pageHost = listingPageHost(options.hosts.yelpHost);
+  return world.registerFunction(ADD_YELP_INFO_FUNCTION, async (args: unknown) => {
+    const { placeId, name, lat, lng } = (typeof args === 'object' && args !== null ? args : {}) as Record<string, unknown>;
+    if (typeof placeId !== 'string' || placeId === '' || placeId.includes('/')) {
+      throw new BackendError('functions/invalid-argument', '"placeId" must be a place id');
+    }
+    if (typeof lat !== 'number' || typeof lng !== 'number') throw new BackendError('functions/invalid-argument', '"lat" and "lng" must be numbers');
+    const ref = doc(world.adminFirestore, data.restaurantCollection, placeId);
+    if (!(await getDoc(ref)).exists()) return { updated: false, reason: 'no record' };
+    const [match] = await bestMatches(data, lat, lng, typeof name === 'string' ? name : '');
+    if (!match) return { updated: false, reason: 'no business' };
+    const business = businessOf(match, pageHost);
+    const update: Record<string, unknown> = {
+      yelpCategories: (business.categories as { title: string }[]).map((c) => c.title),
+      yelpUrl: business.url,
+      yelpRating: business.rating,
+      yelpReviewCount: business.review_count,
+      yelpId: business.id,
+      yelpImageUrl: business.image_url,
+    };
+    if (business.price !== undefined) update.yelpPrice = business.price;
+    await updateDoc(ref, update);
+    return { updated: true, yelpId: business.id };
+  });
+}
