@@ -19,6 +19,7 @@ import { settings } from '../settings';
 import { setupExampleLocator } from './locator';
 import { MyApp } from './MyApp';
 import type { StartupPlatform, StartupSettings, StartupSteps } from './startup';
+import { setTestPermission, setTestPosition } from '../platform/location';
 import { extendTestHook } from './testHook';
 
 export interface Composition {
@@ -87,6 +88,8 @@ export function composeApplication(container: HTMLElement): Composition {
     traces: () => performance.traces,
     startup: () => [...startup],
     initLoadTrace: () => initLoadTrace?.name ?? null,
+    setTestPosition,
+    setTestPermission,
   });
 
   return {
