@@ -1,0 +1,91 @@
+// The Places, search-index and business-listing services against the embedded
+// world's answers on the local transport, as the embedded build composes them.
+import { beforeEach, describe, expect, it } from 'vitest';
+import { City } from '../datamodels/City';
+import { installLocalWebServices, unrecordedPlaceId } from '../local/webServices';
+import { doc, getDoc, setDoc, useLocalBackendForTests, type LocalWorld } from '../platform/backend';
+import { HttpClient, LocalTransport } from '../platform/http';
+import { EmbeddedLocation } from '../platform/location';
+import { settings } from '../settings';
+import { LatLng } from '../util/LatLng';
+import { AlgoliaService, SearchIndexClient } from '../services/AlgoliaService';
+import { PlacesService } from '../services/PlacesService';
+import { QuotaManager } from '../services/QuotaManager';
+import { YelpService } from '../services/YelpService';
+
+const RECORDS = [
+  { placeId: 'ChIJjoes', name: "Joe's Pizza", address: '7 Carmine St, New York, NY 10014, USA', addressSnippet: '7 Carmine St', lat: 40.7306, lng: -73.9866, averageRating: 4.5, reportCount: 4 },
+  { placeId: 'ChIJjoesb', name: "Joe's Pizza Broadway", address: '1435 Broadway, New York', addressSnippet: '1435 Broadway', lat: 40.7547, lng: -73.9868, averageRating: 3.5, reportCount: 2 },
+  { placeId: 'ChIJjoesq', name: "Joe's Pizza Queens", address: '1 Steinway St, Queens', addressSnippet: '1 Steinway St', lat: 40.77, lng: -73.91, averageRating: 0, reportCount: 0 },
+];
+const NY_CITY = { id: 'New York', name: 'New York', lat: 40.7128, lng: -74.006 };
+
+let world: LocalWorld;
+let http: HttpClient;
+
+beforeEach(async () => {
+  ({ world } = useLocalBackendForTests());
+  await setDoc(doc(world.adminFirestore, 'city', 'New York'), { id: 'New York', name: 'New York', latitude: NY_CITY.lat, longitude: NY_CITY.lng });
+  for (const record of RECORDS) await setDoc(doc(world.adminFirestore, 'restaurantInfoV2', record.placeId), record);
+  const transport = new LocalTransport();
+  installLocalWebServices(transport, { hosts: settings, firestore: () => world.adminFirestore });
+  http = new HttpClient({ transport, cache: false });
+});
+
+function placesService(): PlacesService {
+  const city = new City('New York', 'New York', new LatLng(NY_CITY.lat, NY_CITY.lng));
+  return new PlacesService({
+    analytics: { meterGetPlace: () => {}, logDeniedForever: () => {}, logAcceptedLocation: () => {} },
+    preferences: { setLocationDenied: () => {} },
+    cities: { cities: [city], getOverrideOrDefault: async () => city.location, setNearestCityFromPlace: async () => {} },
+    quota: new QuotaManager({ config: { dailyPlaceRequestQuota: 1000 } }),
+    http,
+    location: new EmbeddedLocation(),
+    print: () => {},
+  });
+}
+
+describe('the services on the embedded world', () => {
+  it('Places autocomplete and details give the embedded restaurants, counted in the quota', async () => {
+    const places = placesService();
+    const suggestions = await places.getAutocomplete("joe's pizza", 40.73, -73.99);
+    expect(suggestions.map((s) => s.placeId)).toEqual(['ChIJjoes', 'ChIJjoesb', 'ChIJjoesq']);
+    expect(suggestions[0].description).toBe("Joe's Pizza, 7 Carmine St, New York, NY 10014, USA");
+    const place = await places.getPlace('ChIJjoes', 'getOrCreatePlaceForId');
+    expect(place).toMatchObject({ placeId: 'ChIJjoes', name: "Joe's Pizza", formattedAddress: RECORDS[0].address, lat: 40.7306, lng: -73.9866, addressSnippet: '7 Carmine St' });
+    expect(place?.photoUrls).toHaveLength(3);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(places.quotaManager.todayCount).toBe(1);
+  });
+
+  it('Places autocomplete and details give a place that has no record yet', async () => {
+    const places = placesService();
+    const [suggestion] = await places.getAutocomplete('little oven', NY_CITY.lat, NY_CITY.lng);
+    expect(suggestion.placeId).toBe(unrecordedPlaceId(NY_CITY, 1));
+    const place = await places.getPlace(suggestion.placeId ?? '', 'getOrCreatePlaceForId');
+    expect(place).toMatchObject({ name: 'Little Oven Bakery', placeId: suggestion.placeId });
+    expect(place?.weekdayText).toHaveLength(7);
+    expect((await getDoc(doc(world.adminFirestore, 'restaurantInfoV2', suggestion.placeId ?? ''))).exists()).toBe(false);
+  });
+
+  it('the search index gives the two nearest reported restaurants ahead of the Places suggestions', async () => {
+    const algolia = new AlgoliaService({
+      places: placesService(),
+      config: { isInTreatmentFor: () => true },
+      client: new SearchIndexClient(http),
+    });
+    const results = await algolia.searchRestaurants('joe', 40.7306, -73.9866);
+    expect(results.slice(0, 2).map((r) => [r.placeId, r.averageRating, r.reportCount])).toEqual([
+      ['ChIJjoes', 4.5, 4],
+      ['ChIJjoesb', 3.5, 2],
+    ]);
+    expect(results.map((r) => r.placeId)).toEqual(['ChIJjoes', 'ChIJjoesb', 'ChIJjoesq']);
+  });
+
+  it('the business listing finds a restaurant by position and name', async () => {
+    const yelp = new YelpService({ http, print: () => {} });
+    const info = await yelp.getCategoriesForPlace((await placesService().getPlace('ChIJjoes', 'CacheData', false))!);
+    expect(info?.categories).toEqual(['Pizza']);
+    expect(info?.id).toBeTruthy();
+  });
+});
