@@ -5,6 +5,7 @@ import { doc, getLocalWorld, setDoc } from '../platform/backend';
 import { FirebaseNameService } from '../services/FirebaseNameService';
 import { RemoteConfigService, type ConfigKey } from '../services/RemoteConfigService';
 import { settings } from '../settings';
+import { localBackendHookEntries } from '../local/testHookEntries';
 
 export type TestHook = Record<string, unknown>;
 
@@ -31,3 +32,6 @@ extendTestHook({
     await setDoc(doc(world.adminFirestore, names.appConfig, names.appConfigDocId), data, { merge: true });
   },
 });
+
+// The embedded backend: documents by path, reset, flush, outbox, pushes.
+extendTestHook(localBackendHookEntries());

@@ -1,0 +1,32 @@
+import { expect, test, type Page } from '@playwright/test';
+import { hook } from './support';
+
+/** Reads a document through the page's backend once the backend is up. */
+async function readWhenReady(page: Page, path: string): Promise<unknown> {
+  let value: unknown = 'not ready';
+  await expect
+    .poll(async () => {
+      value = await hook(page, 'backendGetDocument', path).catch(() => 'not ready');
+      return value !== 'not ready';
+    })
+    .toBe(true);
+  return value;
+}
+
+test.describe('embedded backend', () => {
+  test('a document written is read back after a reload', async ({ page }) => {
+    await page.goto('/');
+    const path = 'e2eBackend/reloadCheck';
+    await readWhenReady(page, path);
+    const stamp = `written-${Date.now()}`;
+    await hook(page, 'backendSetDocument', path, { stamp, nested: { count: 3 }, list: ['a', 'b'] });
+    await hook(page, 'backendFlush');
+
+    await page.reload();
+    expect(await readWhenReady(page, path)).toEqual({ stamp, nested: { count: 3 }, list: ['a', 'b'] });
+
+    // A reset of the world removes it again.
+    await hook(page, 'backendReset');
+    expect(await hook(page, 'backendGetDocument', path)).toBeNull();
+  });
+});
