@@ -16,6 +16,9 @@ import { ChainsService } from '../services/ChainsService';
 import { ImageCachingService } from '../services/ImageCachingService';
 import { PlacesService } from '../services/PlacesService';
 import { YelpService } from '../services/YelpService';
+import { UserDataFirebaseService } from '../services/UserDataFirebaseService';
+import { GodLogger } from '../services/GodLogger';
+import { InAppNotificationService } from '../services/InAppNotificationService';
 import { FactoryService, FdlService, OnboardingService } from '../services/smallServices';
 import { FavoritesViewModel, HistoryViewModel, ListSearchViewModel } from '../ui/templates/templateViewModels';
 
@@ -45,7 +48,10 @@ export function setupExampleLocator(): void {
   exampleLocator.registerSingleton(OnboardingService, new OnboardingService());
   exampleLocator.registerSingleton(ChainsService, new ChainsService());
   exampleLocator.registerSingleton(ImageCachingService, new ImageCachingService({ names: exampleLocator.get(FirebaseNameService) }));
+  exampleLocator.registerSingleton(UserDataFirebaseService, new UserDataFirebaseService());
   exampleLocator.registerLazySingleton(AlgoliaService, () => new AlgoliaService());
+  exampleLocator.registerSingleton(GodLogger, new GodLogger());
+  exampleLocator.registerSingleton(InAppNotificationService, new InAppNotificationService());
   exampleLocator.registerSingleton(HistoryViewModel, new HistoryViewModel());
   exampleLocator.registerSingleton(FavoritesViewModel, new FavoritesViewModel());
   exampleLocator.registerSingleton(ListSearchViewModel, new ListSearchViewModel());
