@@ -38,6 +38,8 @@ export const settings = {
   backend: (text('VITE_BACKEND', 'local') === 'firebase' ? 'firebase' : 'local') as BackendKind,
   /** With the hosted backend: use its local emulators on this host (default ports) instead; empty for the real services. */
   firebaseEmulatorHost: text('VITE_FIREBASE_EMULATOR_HOST', ''),
+  /** The web push key of the hosted messaging, for browser builds on the hosted backend. */
+  firebaseVapidKey: text('VITE_FIREBASE_VAPID_KEY', ''),
   /** The platform a browser build stands in for; the native shells report their own. */
   devicePlatform: text('VITE_DEVICE_PLATFORM', 'android'),
   /** The window test hook; on in development and test builds. */

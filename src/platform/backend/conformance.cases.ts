@@ -554,7 +554,17 @@ export const conformanceCases: readonly ConformanceCase[] = [
         await tx.get(ref('r/b'));
       }),
     error: 'invalid-argument',
-    localOnly: 'the SDK reports this as a plain error without a code',
+  },
+  {
+    name: 'a document reference stored in a document reads back as a reference',
+    run: async ({ ref }) => {
+      await setDoc(ref('r/a'), { target: ref('r/b'), list: [ref('r/c')] });
+      const snap = await getDoc(ref('r/a'));
+      const target = snap.get('target') as DocumentReference;
+      await setDoc(target, { x: 1 });
+      return [target.path === ref('r/b').path, (snap.get('list') as DocumentReference[])[0].id, await data(ref('r/b'))];
+    },
+    expect: [true, 'c', { x: 1 }],
   },
 ];
 

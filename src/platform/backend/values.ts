@@ -316,3 +316,38 @@ export function copyElements(elements: unknown[], method: string): readonly unkn
 }
 
 export type { DocumentData };
+
+// ---------------------------------------------------------------- references inside documents
+
+const refTrees = new WeakMap<object, boolean>();
+
+/** Whether a stored tree holds document references (remembered per frozen tree). */
+export function holdsReferences(value: unknown): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  if (value instanceof DocumentReference) return true;
+  const known = refTrees.get(value);
+  if (known !== undefined) return known;
+  let found = false;
+  if (Array.isArray(value)) {
+    for (const v of value) if (holdsReferences(v)) found = true;
+  } else if (isPlainObject(value)) {
+    for (const k in value) if (holdsReferences(value[k])) found = true;
+  }
+  if (Object.isFrozen(value)) refTrees.set(value, found);
+  return found;
+}
+
+/**
+ * The same tree with every document reference bound to `firestore`, so a
+ * reference read from a document acts for the reader, not for its writer.
+ */
+export function bindReferences<V>(value: V, firestore: DocumentReference['firestore']): V {
+  if (!holdsReferences(value)) return value;
+  if (value instanceof DocumentReference) {
+    return (value.firestore === firestore ? value : new DocumentReference(firestore, value._segments)) as V;
+  }
+  if (Array.isArray(value)) return seal(value.map((v) => bindReferences(v, firestore))) as V;
+  const out: Record<string, unknown> = {};
+  for (const k in value as Record<string, unknown>) out[k] = bindReferences((value as Record<string, unknown>)[k], firestore);
+  return seal(out) as V;
+}

@@ -7,6 +7,7 @@ import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor
 import type { FirebaseApp } from 'firebase/app';
 import type { GetTokenOptions, Messaging, MessagingDriver, PushPermission, RemoteMessage } from '../messaging';
 import type { Unsubscribe } from '../driver';
+import { settings } from '../../../settings';
 
 interface NativeNotification {
   id?: string;
@@ -90,7 +91,8 @@ class WebMessagingDriver implements MessagingDriver {
 
   async getToken(options?: GetTokenOptions): Promise<string> {
     const { m, messaging } = await this.sdk();
-    return m.getToken(messaging, options as Parameters<typeof m.getToken>[1]);
+    const vapidKey = options?.vapidKey ?? (settings.firebaseVapidKey || undefined);
+    return m.getToken(messaging, { ...options, vapidKey } as Parameters<typeof m.getToken>[1]);
   }
   async deleteToken(): Promise<boolean> {
     const { m, messaging } = await this.sdk();

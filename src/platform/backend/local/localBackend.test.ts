@@ -244,6 +244,16 @@ describe('access policy hook', () => {
     expect((await getDoc(doc(world.adminFirestore, 'userRole', user.uid))).get('role')).toBe('pleb');
   });
 
+  it('a reference read from a document acts for the reader, not for its writer', async () => {
+    const world = new LocalWorld({ passwordIterations: 1000 });
+    const writer = world.connectDevice();
+    const reader = world.connectDevice();
+    await setDoc(doc(writer.firestore, 'posts', 'p1'), { parent: doc(writer.firestore, 'posts', 'p0') });
+    const parent = (await getDoc(doc(reader.firestore, 'posts', 'p1'))).get('parent');
+    expect(parent.firestore).toBe(reader.firestore);
+    expect(parent.path).toBe('posts/p0');
+  });
+
   it('a denied listener gets the error callback', async () => {
     const { world, device } = useLocalBackendForTests();
     world.setAccessPolicy((r) => r.operation !== 'list');

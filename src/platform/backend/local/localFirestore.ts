@@ -17,6 +17,7 @@ import {
 } from '../firestore';
 import type { FirestoreDriver, SnapshotObserver, Unsubscribe } from '../driver';
 import type { ParsedWrite } from '../writes';
+import { bindReferences } from '../values';
 import type { DocumentStore, StoredDoc } from './documentStore';
 import type { QueryMatcher } from './queryEngine';
 import type { Caller } from './policy';
@@ -80,11 +81,11 @@ export class LocalFirestoreDriver implements FirestoreDriver {
   private ref = (segments: readonly string[]): DocumentReference => new DocumentReference(this.db, segments);
 
   private docSnapshot<T extends DocumentData>(ref: DocumentReference<T>, stored: StoredDoc | undefined): DocumentSnapshot<T> {
-    return new DocumentSnapshot<T>(ref, stored?.data);
+    return new DocumentSnapshot<T>(ref, stored && bindReferences(stored.data, this.db));
   }
 
   private querySnapshot<T extends DocumentData>(query: Query<T>, matcher: QueryMatcher, before: readonly StoredDoc[] | null, after: readonly StoredDoc[]): QuerySnapshot<T> {
-    const snap = (d: StoredDoc) => new QueryDocumentSnapshot<T>(new DocumentReference<T>(this.db, d.segments), d.data);
+    const snap = (d: StoredDoc) => new QueryDocumentSnapshot<T>(new DocumentReference<T>(this.db, d.segments), () => bindReferences(d.data, this.db));
     const presented = matcher.present(after);
     const docs = presented.map(snap);
     const byPath = new Map<string, QueryDocumentSnapshot<T>>();
@@ -214,7 +215,7 @@ class LocalTransaction implements Transaction {
     const seen = this.readVersions.get(ref.path);
     if (seen !== undefined && seen !== version) throw new BackendError('aborted', `Transaction conflict: ${ref.path} changed between two reads`);
     this.readVersions.set(ref.path, version);
-    return new DocumentSnapshot<T>(ref, stored?.data);
+    return new DocumentSnapshot<T>(ref, stored && bindReferences(stored.data, ref.firestore));
   }
 
   set<T extends DocumentData>(ref: DocumentReference<T>, data: T | DocumentData, options?: SetOptions): this {
