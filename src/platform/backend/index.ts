@@ -13,15 +13,23 @@
 //   let world: LocalWorld;
 //   beforeEach(() => { ({ world } = useLocalBackendForTests()); });
 //
-// after which getFirestore() (getAuth(), getStorage(), ...) answer that world's
-// device. `world.adminFirestore` writes starting documents without policy
-// checks; `world.connectDevice()` adds a second device on the same data.
+// after which getFirestore(), getAuth(), getStorage(), getFunctions() and
+// getMessaging() answer that world's device. Useful handles of the world:
+//   world.adminFirestore          writes starting documents without policy checks
+//   world.connectDevice()         a second device on the same data (own user, push token)
+//   world.setAccessPolicy(fn)     sees caller and operation of every read and write
+//   world.auth.outbox / openLink  verification and reset e-mails and their links
+//   world.registerFunction(name, handler), registerLocalFunction(...) for every world;
+//   world.functions.calls         the record of callable-function calls
+//   world.push.sent, device.push  push record; permission, foreground, tray, initial message
 //
 // Differences from the SDK worth knowing: `data()` returns a fresh top-level
 // object but nested maps and lists are shared and frozen (copy before you
 // change them); ids passed as separate segments (`doc(db, 'col', id)`,
 // `doc(collectionRef, id)`) must not contain "/"; "in", "not-in" and
-// "array-contains-any" take at most 10 values.
+// "array-contains-any" take at most 10 values; `onUserChanged` is the
+// user-change stream (it also fires after `reload` and profile changes);
+// embedded download URLs are data: URLs, valid anywhere and across reloads.
 
 import { assertKind, currentBackend, installBackend, LocalBackend, type FirebaseOptions } from './backend';
 import type { Firestore } from './refs';
