@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { doc, getDoc, setDoc, useLocalBackendForTests, type LocalWorld } from '../platform/backend';
 import { isSeeded, resetLocalWorld, seedLocalWorld } from './seedWorld';
+import { configDocument } from './configDocument';
 import { settings } from '../settings';
 
 let world: LocalWorld;
@@ -25,6 +26,6 @@ describe('embedded world seed', () => {
     await setDoc(doc(world.adminFirestore, 'appConfig', settings.appConfigDocIdProd), { markerCount: 7 });
     await resetLocalWorld();
     expect((await getDoc(doc(world.adminFirestore, 'report', 'r1'))).exists()).toBe(false);
-    expect((await getDoc(doc(world.adminFirestore, 'appConfig', settings.appConfigDocIdProd))).data()).toEqual({});
+    expect((await getDoc(doc(world.adminFirestore, 'appConfig', settings.appConfigDocIdProd))).data()).toEqual(configDocument());
   });
 });
