@@ -16,6 +16,7 @@ import { MemoryPerformance, type Trace } from '../platform/perf/Performance';
 import { FirebaseAnalyticsService } from '../services/FirebaseAnalyticsService';
 import { RemoteConfigService } from '../services/RemoteConfigService';
 import { settings } from '../settings';
+import { startEmbeddedWorld } from './embeddedWorld';
 import { setupExampleLocator } from './locator';
 import { MyApp } from './MyApp';
 import type { StartupPlatform, StartupSettings, StartupSteps } from './startup';
@@ -55,6 +56,10 @@ export function composeApplication(container: HTMLElement): Composition {
     initializeBackend: async (options) => {
       await selectBackend(settings.backend);
       await initializeApp(options);
+      if (settings.backend === 'local') {
+        const embedded = await startEmbeddedWorld();
+        extendTestHook({ threatReports: () => embedded.webServices.threatReports });
+      }
       startup.push(`backend:${settings.backend}`);
     },
     setupLocator: () => {

@@ -9,6 +9,7 @@ import { DialogService, type DialogRequest } from '../framework/services';
 import { toastPresenter, type ToastPresenter } from '../framework/toast';
 import { doc, getFirestore, onSnapshot, Timestamp } from '../platform/backend';
 import { devicePlatform } from '../platform/device/devicePlatform';
+import { HttpClient } from '../platform/http';
 import {
   readDeviceIdentifier,
   readInstallationSource,
@@ -199,8 +200,8 @@ export interface TextResponse {
 export type FetchText = (url: string) => Promise<TextResponse>;
 
 const fetchText: FetchText = async (url) => {
-  const response = await fetch(url);
-  return { status: response.status, body: await response.text() };
+  const response = await new HttpClient().get(url);
+  return { status: response.status, body: response.text() };
 };
 
 /** The way dialogs are shown: the shell sets it on every build of its body. */

@@ -1,0 +1,31 @@
+// The embedded world, started when the application runs on the local
+// backend: the seed dataset, the local answers of the outside web services
+// behind the HTTP layer's local transport, and the callable functions.
+import { getLocalWorld } from '../platform/backend';
+import { installHttpTransport, LocalTransport } from '../platform/http';
+import { registerPushFunctions } from '../local/functions/pushFunctions';
+import { seedLocalWorld } from '../local/seedWorld';
+import { installLocalWebServices, registerAddYelpInfoFunction, type LocalWebServices } from '../local/webServices';
+import { FirebaseNameService } from '../services/FirebaseNameService';
+import { settings } from '../settings';
+
+export interface EmbeddedWorld {
+  readonly webServices: LocalWebServices;
+  /** True when this start wrote the seed (a first run or a new seed version). */
+  readonly seeded: boolean;
+}
+
+/** Seeds the running embedded backend and installs its web services and functions. */
+export async function startEmbeddedWorld(): Promise<EmbeddedWorld> {
+  const world = getLocalWorld();
+  if (!world) throw new Error('The embedded world starts only on the local backend');
+  const seeded = await seedLocalWorld(world);
+  const names = new FirebaseNameService(false);
+  const collections = { restaurantInfo: names.restaurantInfo, city: names.city };
+  const transport = new LocalTransport();
+  const webServices = installLocalWebServices(transport, { hosts: settings, collections });
+  registerAddYelpInfoFunction(world, { hosts: settings, collections });
+  registerPushFunctions(world, { restaurantCollection: () => names.restaurantInfo });
+  installHttpTransport(transport);
+  return { webServices, seeded };
+}
