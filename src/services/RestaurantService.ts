@@ -28,13 +28,15 @@ import {
 import type { Placemark } from '../platform/location/Location';
 import { MemoryPerformance, type Performance } from '../platform/perf/Performance';
 import { systemClock, type Clock } from '../util/clock';
-import { boundsAround, boxContains, haversineMeters, widenBounds, type GeoBox, type LatLngBounds } from '../util/geo';
+import { boundsAround, haversineMeters, widenBounds, type GeoBox, type LatLngBounds } from '../util/geo';
 import { LatLng } from '../util/LatLng';
+import type { VersionedMap } from '../util/VersionedMap';
 import { backendCurrentUser, type CurrentUserSource } from './currentUser';
 import { FirebaseAnalyticsService } from './FirebaseAnalyticsService';
 import { FirebaseNameService } from './FirebaseNameService';
-import { buildColorMap, rankBestNearby, type ColorMap } from './markerRanking';
+import { buildColorMap, DistanceOrder, rankBestNearby, RankingIndex, type ColorMap, type RankingOptions } from './markerRanking';
 import { PreferencesService } from './PreferencesService';
+import { RatedRecords } from './ratedRecords';
 import { RemoteConfigService } from './RemoteConfigService';
 import { RestaurantMarkerService } from './RestaurantMarkerService';
 
@@ -126,9 +128,9 @@ export class RestaurantService {
   /** Green records chosen by the last ranking. */
   greenCount = 0;
   /** The rating of every record loaded from markers and of every record chosen by the ranking. */
-  readonly ratingByPlaceId = new Map<string, number>();
+  readonly ratingByPlaceId: VersionedMap<string, number>;
   /** The rated records built from the reviewed markers (and single records refreshed since), in insertion order. */
-  readonly ratedByPlaceId = new Map<string, RestaurantInfo>();
+  readonly ratedByPlaceId: VersionedMap<string, RestaurantInfo>;
   /** Unreviewed records of the last search, in ascending place id order. */
   brownByPlaceId = new Map<string, RestaurantInfo>();
   /** The rated records plus the brown ones, nearest first by the cheap distance. */
@@ -151,6 +153,7 @@ export class RestaurantService {
   private readonly currentUser: CurrentUserSource;
   private readonly firestore: () => Firestore;
   private readonly clock: Clock;
+  private readonly rated = new RatedRecords();
 
   constructor(deps: RestaurantServiceDependencies = {}) {
     this.names = deps.names ?? locator.get(FirebaseNameService);
@@ -162,6 +165,8 @@ export class RestaurantService {
     this.currentUser = deps.currentUser ?? backendCurrentUser;
     this.firestore = deps.firestore ?? getFirestore;
     this.clock = deps.clock ?? systemClock;
+    this.ratingByPlaceId = this.rated.ratingByPlaceId;
+    this.ratedByPlaceId = this.rated.ratedByPlaceId;
     this.ratingByPlaceId.clear();
   }
 
@@ -195,18 +200,9 @@ export class RestaurantService {
   /** Rebuilds the rated records and their ratings from the marker store's reviewed markers. */
   buildPlaceIdRatingMap(): void {
     this.isLoading = true;
-    this.ratingByPlaceId.clear();
-    this.ratedByPlaceId.clear();
     this.safeCallNotifyListeners();
     this.preferences.setLastBackgroundRefreshTimeMillis(this.clock.now());
-    for (const marker of this.markers.reviewedMarkers()) {
-      // A marker without a rating has no rated record; it must not stop the rebuild half-way.
-      if (marker.rating === undefined) continue;
-      const record = RestaurantInfo.fromMarker(marker)!;
-      const placeId = record.place.placeId!;
-      this.ratingByPlaceId.set(placeId, record.rating);
-      this.ratedByPlaceId.set(placeId, record);
-    }
+    this.rated.rebuild(this.markers.reviewedMarkers());
     this.isLoading = false;
     this.safeCallNotifyListeners();
   }
@@ -232,14 +228,13 @@ export class RestaurantService {
   showNearbyRestaurants(latitude: number, longitude: number, visibleRegion?: LatLngBounds | null): RestaurantInfo[] {
     const region = visibleRegion ?? this.getBounds(new LatLng(latitude, longitude));
     this.config.markersShown = true;
-    const widened = this._tripleBoundsSize(region);
-    const candidates: RestaurantInfo[] = [];
-    for (const record of this.ratedByPlaceId.values()) {
-      const { lat, lng } = record.place;
-      if (lat !== undefined && lng !== undefined && boxContains(widened, lat, lng)) candidates.push(record);
-    }
+    const state = this.rated.rankingState();
+    const candidates = state.index.positionsIn(this._tripleBoundsSize(region));
     const { markerCount, brownCount } = this.config;
-    const ranking = this.rank(candidates, latitude, longitude, markerCount);
+    const ranking = this.rank(state.index, candidates, latitude, longitude, markerCount, {
+      onTake: (position) => this.rated.syncRating(state, position),
+      takeOnly: state.stale,
+    });
     const drawn = ranking.ranked;
     if (ranking.length < markerCount) {
       drawn.push(...this.brownNearest(latitude, longitude).slice(0, brownCount));
@@ -253,22 +248,30 @@ export class RestaurantService {
    * Sorts `records` in place by distance and returns the whole ranked list.
    */
   rankRestaurantsBestNearby(records: RestaurantInfo[], latitude: number, longitude: number): RestaurantInfo[] {
-    const ranking = this.rank(records, latitude, longitude, Infinity);
-    const position = new Map(records.map((record, i) => [record, i]));
-    records.sort((a, b) => ranking.distances[position.get(a)!] - ranking.distances[position.get(b)!] || position.get(a)! - position.get(b)!);
+    const index = new RankingIndex(records);
+    const all = records.map((_, i) => i);
+    const ranking = this.rank(index, all, latitude, longitude, Infinity, {
+      onTake: (position) => this.ratingByPlaceId.set(records[position].place.placeId!, index.ratings[position]),
+    });
+    const sorted = new DistanceOrder(index, all, latitude, longitude).sorted(all).map((i) => index.records[i]);
+    records.splice(0, records.length, ...sorted);
     return ranking.ranked;
   }
 
-  private rank(records: readonly RestaurantInfo[], latitude: number, longitude: number, keep: number) {
+  private rank(
+    index: RankingIndex,
+    positions: ArrayLike<number>,
+    latitude: number,
+    longitude: number,
+    keep: number,
+    takes: Pick<RankingOptions, 'onTake' | 'takeOnly'>,
+  ) {
     this.greenCount = 0;
-    const ranking = rankBestNearby(records, latitude, longitude, {
+    const ranking = rankBestNearby(index, positions, latitude, longitude, {
       markerCount: this.config.markerCount,
       colorMap: this._colorMap,
       limit: keep,
-      onTake: (record, rating) => {
-        const placeId = record.place.placeId!;
-        if (this.ratingByPlaceId.get(placeId) !== rating) this.ratingByPlaceId.set(placeId, rating);
-      },
+      ...takes,
     });
     this.greenCount = ranking.greenCount;
     this.preferences.setInitialGreenMarkers(this.greenCount);
@@ -276,7 +279,7 @@ export class RestaurantService {
   }
 
   private brownNearest(latitude: number, longitude: number): RestaurantInfo[] {
-    return sortedBy(this.brownMarkers, (lat, lng) => haversineMeters(lat, lng, latitude, longitude));
+    return sortedBy(this.brownMarkers, (lat, lng) => haversineMeters(latitude, longitude, lat, lng));
   }
 
   /** Waits for the marker store's distance order of all markers. */
@@ -375,7 +378,7 @@ export class RestaurantService {
   async getRecentlyReported(): Promise<RestaurantInfo[]> {
     const records = await this.readRecords(this.names.restaurantInfo, orderBy('lastUpdateTime', 'desc'), limit(LIST_LIMIT));
     const here = this.currentLocation;
-    return here ? sortedBy(records, (lat, lng) => haversineMeters(lat, lng, here.latitude, here.longitude)) : records;
+    return here ? sortedBy(records, (lat, lng) => haversineMeters(here.latitude, here.longitude, lat, lng)) : records;
   }
 
   async getRestaurantsAddedbyUser(user: ClientUser): Promise<RestaurantInfo[]> {
@@ -427,7 +430,7 @@ export class RestaurantService {
 
   /** Records sorted in place by distance from the point, nearest first; a copy is returned. */
   rankRestaurantsNearby(records: RestaurantInfo[], latitude: number, longitude: number): RestaurantInfo[] {
-    const sorted = sortedBy(records, (lat, lng) => haversineMeters(lat, lng, latitude, longitude));
+    const sorted = sortedBy(records, (lat, lng) => haversineMeters(latitude, longitude, lat, lng));
     records.splice(0, records.length, ...sorted);
     return [...records];
   }

@@ -2,12 +2,16 @@
 // the 15 nearest, then the verified ones (the nearest of each regional chain),
 // then colour by colour from the best rating down, each colour with its cap.
 //
-// The passes are worked out on counts: a pass takes every record of its
-// colour up to its cap, so only the records that reach the list the caller
-// keeps need to be put in order. Distances are computed once per record, and
-// the order is the stable distance order (equal distances keep input order).
+// The result is the one a plain implementation gives (sort every candidate by
+// distance, walk the sorted list once per pass), computed without sorting
+// everything: a pass takes every record of its colour up to its cap, so the
+// passes are worked out on counts and only the records that reach the kept
+// list are put in order. Records are held column-wise in a `RankingIndex`,
+// built once per rebuild of the rated records.
+import type { ChainReport } from '../datamodels/ChainReport';
+import type { RecordContext } from '../datamodels/RecordContext';
 import type { RestaurantInfo } from '../datamodels/RestaurantInfo';
-import { haversineMeters } from '../util/geo';
+import { boxContains, haversineMeters, type GeoBox } from '../util/geo';
 import { renderWarningLabelColor, type RatingColor } from './ratingScale';
 
 /** The rating colours, plus the verified pass's own entry. */
@@ -31,7 +35,161 @@ export function buildColorMap({ brownCount, redCount }: { brownCount: number; re
 
 /** The nearest records always drawn, outside the budget. */
 export const NEAREST_ALWAYS_DRAWN = 15;
+/** Pass positions whose records count as green. */
 const GREEN_PASSES = [1, 2];
+
+const RATING_COLORS: readonly RatingColor[] = ['brown', 'lightBlue', 'darkGreen', 'green400', 'orange', 'red'];
+const DEGREES_TO_RADIANS = Math.PI / 180;
+
+function colorCode(rating: number): number {
+  return RATING_COLORS.indexOf(renderWarningLabelColor(rating));
+}
+
+// ---------------------------------------------------------------- the index
+
+/**
+ * The records column-wise: coordinates, a unit vector per position (for a
+ * cheap distance order), the verified flag and the rating with its colour.
+ * Ratings follow the chain reports: `refreshRatings` recomputes them when the
+ * reports of a record's context have changed since.
+ */
+export class RankingIndex {
+  readonly size: number;
+  readonly lat: Float64Array;
+  readonly lng: Float64Array;
+  readonly x: Float64Array;
+  readonly y: Float64Array;
+  readonly z: Float64Array;
+  readonly verified: Uint8Array;
+  readonly ratings: Float64Array;
+  /** Position in `RATING_COLORS` of each record's colour. */
+  readonly colors: Int8Array;
+  /** Whether no two records share a place id. */
+  readonly uniquePlaceIds: boolean;
+  /** Scratch space of the queries: chord keys and exact distances by position. */
+  readonly _keys: Float64Array;
+  readonly _distances: Float64Array;
+  private chainState: { context: RecordContext; reports: readonly ChainReport[]; count: number }[] = [];
+
+  /**
+   * `ratings`, when given, are the records' ratings computed just before;
+   * `uniquePlaceIds` may be asserted by a caller that keys the records by place id.
+   */
+  readonly records: RestaurantInfo[];
+
+  constructor(
+    records: readonly RestaurantInfo[],
+    {
+      ratings,
+      uniquePlaceIds,
+      reuse,
+    }: {
+      ratings?: ArrayLike<number>;
+      uniquePlaceIds?: boolean;
+      /** An index whose records are the first of `records`: their columns are copied, not computed. */
+      reuse?: RankingIndex;
+    } = {},
+  ) {
+    this.records = [...records];
+    const n = records.length;
+    this.size = n;
+    this.lat = new Float64Array(n);
+    this.lng = new Float64Array(n);
+    this.x = new Float64Array(n);
+    this.y = new Float64Array(n);
+    this.z = new Float64Array(n);
+    this.verified = new Uint8Array(n);
+    this.ratings = new Float64Array(n);
+    this.colors = new Int8Array(n);
+    this._keys = new Float64Array(n);
+    this._distances = new Float64Array(n);
+    const reused = Math.min(reuse?.size ?? 0, n);
+    if (reuse && reused > 0) {
+      for (const column of ['lat', 'lng', 'x', 'y', 'z', 'verified'] as const) {
+        this[column].set(reuse[column].subarray(0, reused));
+      }
+    }
+    for (let i = reused; i < n; i++) this.placeRecord(i, records[i]);
+    this.uniquePlaceIds = uniquePlaceIds ?? new Set(records.map((record) => record.place.placeId)).size === n;
+    this.fillRatings(ratings);
+  }
+
+  /** Puts another record of the same place at `position`, with its rating. */
+  replace(position: number, record: RestaurantInfo, rating: number): void {
+    this.records[position] = record;
+    this.placeRecord(position, record);
+    this.ratings[position] = rating;
+    this.colors[position] = colorCode(rating);
+    this.noteContext(record.context);
+  }
+
+  private placeRecord(i: number, { place, isVerified }: RestaurantInfo): void {
+    const lat = place.lat ?? NaN;
+    const lng = place.lng ?? NaN;
+    this.lat[i] = lat;
+    this.lng[i] = lng;
+    const phi = lat * DEGREES_TO_RADIANS;
+    const lambda = lng * DEGREES_TO_RADIANS;
+    const cosPhi = Math.cos(phi);
+    this.x[i] = cosPhi * Math.cos(lambda);
+    this.y[i] = cosPhi * Math.sin(lambda);
+    this.z[i] = Math.sin(phi);
+    this.verified[i] = isVerified === true ? 1 : 0;
+  }
+
+  private noteContext(context: RecordContext): void {
+    if (this.chainState.some((state) => state.context === context)) return;
+    const reports = context.chains.chainReports;
+    this.chainState.push({ context, reports, count: reports.length });
+  }
+
+  /** Whether the chain reports of some record's context changed since the ratings were computed. */
+  chainsChanged(): boolean {
+    return this.chainState.some(({ context, reports, count }) => context.chains.chainReports !== reports || reports.length !== count);
+  }
+
+  /** Recomputes the ratings when some context's chain reports changed; true when it did. */
+  refreshRatings(): boolean {
+    const changed = this.chainsChanged();
+    if (changed) this.fillRatings();
+    return changed;
+  }
+
+  private fillRatings(given?: ArrayLike<number>): void {
+    this.chainState = [];
+    let last: RecordContext | undefined;
+    for (let i = 0; i < this.size; i++) {
+      const record = this.records[i];
+      if (record.context !== last) this.noteContext((last = record.context));
+      const rating = given ? given[i] : record.rating;
+      this.ratings[i] = rating;
+      this.colors[i] = colorCode(rating);
+    }
+  }
+
+  /** Positions of the records with coordinates inside the box, ascending. */
+  positionsIn(box: GeoBox): Int32Array {
+    const inside = new Int32Array(this.size);
+    let count = 0;
+    const { lat, lng } = this;
+    const { south, north, west, east } = box;
+    const crosses = west > east;
+    for (let i = 0; i < this.size; i++) {
+      const latitude = lat[i];
+      const longitude = lng[i];
+      // Coordinates outside the usual ranges take the full test with clamping and wrapping.
+      if (!(latitude >= -90 && latitude <= 90 && longitude >= -180 && longitude < 180)) {
+        if (boxContains(box, latitude, longitude)) inside[count++] = i;
+        continue;
+      }
+      if (latitude < south || latitude > north) continue;
+      if (crosses ? longitude >= west || longitude <= east : longitude >= west && longitude <= east) inside[count++] = i;
+    }
+    return inside.subarray(0, count);
+  }
+}
+
+// ---------------------------------------------------------------- ranking
 
 export interface RankingOptions {
   /** The budget of the passes. */
@@ -39,8 +197,10 @@ export interface RankingOptions {
   readonly colorMap: ColorMap;
   /** Put only this many records of the result in order; the counts cover the whole result whatever the limit. */
   readonly limit?: number;
-  /** Called for every record a pass takes, with its rating. */
-  readonly onTake?: (record: RestaurantInfo, rating: number) => void;
+  /** Called with the position of every record a pass takes (with `takeOnly`, of those it marks). */
+  readonly onTake?: (position: number) => void;
+  /** 1 at the positions whose takes `onTake` needs to hear of. */
+  readonly takeOnly?: Uint8Array;
 }
 
 export interface Ranking {
@@ -50,76 +210,69 @@ export interface Ranking {
   readonly length: number;
   /** Records taken by the dark-green and green passes, including those already among the nearest. */
   readonly greenCount: number;
-  /** Each record's distance in metres, by its input position. */
-  readonly distances: Float64Array;
 }
 
-/** `records` ranked around (latitude, longitude); the input is left as it is. */
+/**
+ * Ranks the records at `positions` (ascending) around (latitude, longitude).
+ * The order is by haversine distance, equal distances in position order.
+ */
 export function rankBestNearby(
-  records: readonly RestaurantInfo[],
+  index: RankingIndex,
+  positions: ArrayLike<number>,
   latitude: number,
   longitude: number,
-  { markerCount, colorMap, limit = Infinity, onTake }: RankingOptions,
+  { markerCount, colorMap, limit = Infinity, onTake, takeOnly }: RankingOptions,
 ): Ranking {
-  const n = records.length;
-  const distances = new Float64Array(n);
-  const ratings = new Float64Array(n);
-  const passOf = new Int8Array(n).fill(-1);
-  const passByColor = new Map<MarkerColor, number>();
-  colorMap.forEach(([color], position) => {
-    if (position > 0 && !passByColor.has(color)) passByColor.set(color, position);
+  const { records, colors } = index;
+  const count = positions.length;
+  const order = new DistanceOrder(index, positions, latitude, longitude);
+  const passOfColor = Int8Array.from(RATING_COLORS, (color) => {
+    const position = colorMap.findIndex(([passColor], at) => at > 0 && passColor === color);
+    return position > 0 ? position : -1;
   });
-  for (let i = 0; i < n; i++) {
-    const record = records[i];
-    const d = haversineMeters(latitude, longitude, record.place.lat!, record.place.lng!);
-    distances[i] = Number.isNaN(d) ? Infinity : d;
-    const rating = record.rating;
-    ratings[i] = rating;
-    passOf[i] = passByColor.get(renderWarningLabelColor(rating)) ?? -1;
-  }
-  const order = new Order(distances);
-  const take = (i: number) => onTake?.(records[i], ratings[i]);
 
-  const nearest = order.nearest(indicesWhere(n, () => true), Math.min(NEAREST_ALWAYS_DRAWN, n));
-  const isNearest = new Uint8Array(n);
-  for (const i of nearest) isNearest[i] = 1;
+  const nearest = order.nearest(positions, Math.min(NEAREST_ALWAYS_DRAWN, count));
+  const isNearest = new Set(nearest);
   const ranked = nearest.slice(0, limit).map((i) => records[i]);
   let length = nearest.length;
   /** Appends records beyond the nearest, in order, while the kept list has room. */
-  const append = (sorted: readonly number[]) => {
-    for (const i of sorted) {
-      if (ranked.length >= limit) return;
-      if (!isNearest[i]) ranked.push(records[i]);
+  const append = (sorted: ArrayLike<number>) => {
+    for (let k = 0; k < sorted.length && ranked.length < limit; k++) {
+      if (!isNearest.has(sorted[k])) ranked.push(records[sorted[k]]);
     }
   };
 
   let budget = markerCount;
   let greenCount = 0;
-  if (!(budget > 0) || colorMap.length === 0) return { ranked, length, greenCount, distances };
+  if (!(budget > 0) || colorMap.length === 0) return { ranked, length, greenCount };
 
   // Pass 0: every verified record, but only the nearest of each regional chain.
-  const taken = new Set<string | undefined>();
+  const verifiedPositions: number[] = [];
+  for (let k = 0; k < count; k++) if (index.verified[positions[k]] === 1) verifiedPositions.push(positions[k]);
+  const takenIds = new Set<string | undefined>();
+  const takenPositions = new Set<number>();
   const chainsSeen = new Set<string>();
-  const verified: number[] = [];
-  for (const i of order.nearest(
-    indicesWhere(n, (i) => records[i].isVerified === true),
-    Infinity,
-  )) {
-    const { regionalChainId } = records[i];
+  for (const i of order.nearest(verifiedPositions, Infinity)) {
+    const { regionalChainId, place } = records[i];
     if (regionalChainId !== undefined && chainsSeen.has(regionalChainId)) continue;
     if (regionalChainId !== undefined) chainsSeen.add(regionalChainId);
-    taken.add(records[i].place.placeId);
-    verified.push(i);
-    take(i);
+    takenIds.add(place.placeId);
+    takenPositions.add(i);
+    if (onTake && (!takeOnly || takeOnly[i])) onTake(i);
     budget--;
-    if (!isNearest[i]) length++;
+    if (!isNearest.has(i)) length++;
   }
-  append(verified);
+  append([...takenPositions]);
 
-  const isTaken = new Uint8Array(n);
-  if (taken.size > 0) for (let i = 0; i < n; i++) if (taken.has(records[i].place.placeId)) isTaken[i] = 1;
-  const buckets: number[][] = colorMap.map(() => []);
-  for (let i = 0; i < n; i++) if (passOf[i] > 0 && !isTaken[i]) buckets[passOf[i]].push(i);
+  // A colour pass skips the records whose place the verified pass took.
+  let isTaken: Uint8Array | undefined;
+  if (takenIds.size > 0) {
+    isTaken = new Uint8Array(index.size);
+    if (index.uniquePlaceIds) for (const i of takenPositions) isTaken[i] = 1;
+    else for (let k = 0; k < count; k++) if (takenIds.has(records[positions[k]].place.placeId)) isTaken[positions[k]] = 1;
+  }
+  const passOf = (i: number) => (isTaken?.[i] ? -1 : passOfColor[colors[i]]);
+  const buckets = bucketsByPass(positions, colors, passOfColor, isTaken, colorMap.length);
 
   for (let pass = 1; pass < colorMap.length && budget > 0; pass++) {
     const bucket = buckets[pass];
@@ -128,74 +281,140 @@ export function rankBestNearby(
     budget -= added;
     if (GREEN_PASSES.includes(pass)) greenCount += added;
     const chosen = added === bucket.length ? bucket : order.nearest(bucket, added);
-    for (const i of chosen) take(i);
+    if (onTake) {
+      for (let k = 0; k < chosen.length; k++) if (!takeOnly || takeOnly[chosen[k]]) onTake(chosen[k]);
+    }
     // A nearest record of this colour is the c-th of its bucket in order, so it is taken when c < added.
     let seen = 0;
-    for (const i of nearest) if (passOf[i] === pass && !isTaken[i] && seen++ < added) length--;
+    for (const i of nearest) if (passOf(i) === pass && seen++ < added) length--;
     length += added;
     if (ranked.length < limit) {
       const wanted = Math.min(added, limit - ranked.length + nearest.length);
       append(chosen === bucket ? order.nearest(bucket, wanted) : chosen.slice(0, wanted));
     }
   }
-  return { ranked, length, greenCount, distances };
+  return { ranked, length, greenCount };
 }
 
-function indicesWhere(n: number, keep: (i: number) => boolean): number[] {
-  const out: number[] = [];
-  for (let i = 0; i < n; i++) if (keep(i)) out.push(i);
-  return out;
+/** The positions of each colour pass not taken by the verified pass, in position order. */
+function bucketsByPass(
+  positions: ArrayLike<number>,
+  colors: Int8Array,
+  passOfColor: Int8Array,
+  isTaken: Uint8Array | undefined,
+  passes: number,
+): Int32Array[] {
+  const passAt = new Int8Array(positions.length);
+  const sizes = new Int32Array(passes);
+  for (let k = 0; k < positions.length; k++) {
+    const i = positions[k];
+    const pass = isTaken !== undefined && isTaken[i] === 1 ? -1 : passOfColor[colors[i]];
+    passAt[k] = pass;
+    if (pass > 0) sizes[pass]++;
+  }
+  const buckets = Array.from(sizes, (size) => new Int32Array(size));
+  const filled = new Int32Array(passes);
+  for (let k = 0; k < positions.length; k++) {
+    const pass = passAt[k];
+    if (pass > 0) buckets[pass][filled[pass]++] = positions[k];
+  }
+  return buckets;
 }
 
-/** The stable distance order over input positions: nearer first, then the earlier position. */
-class Order {
-  constructor(private readonly distances: Float64Array) {}
+/**
+ * The distance order over positions. A chord key (squared distance between
+ * unit vectors, cheap and accurate) narrows each selection to the records
+ * that can belong to it; the exact haversine distances then decide within
+ * that set, so the order is exactly the order of the haversine distances.
+ */
+export class DistanceOrder {
+  private readonly keys: Float64Array;
+  private readonly distances: Float64Array;
 
-  readonly compare = (a: number, b: number): number => this.distances[a] - this.distances[b] || a - b;
+  constructor(
+    private readonly index: RankingIndex,
+    positions: ArrayLike<number>,
+    private readonly latitude: number,
+    private readonly longitude: number,
+  ) {
+    this.keys = index._keys;
+    this.distances = index._distances;
+    const phi = latitude * DEGREES_TO_RADIANS;
+    const lambda = longitude * DEGREES_TO_RADIANS;
+    const cosPhi = Math.cos(phi);
+    const qx = cosPhi * Math.cos(lambda);
+    const qy = cosPhi * Math.sin(lambda);
+    const qz = Math.sin(phi);
+    const { x, y, z } = index;
+    for (let k = 0; k < positions.length; k++) {
+      const i = positions[k];
+      const dx = x[i] - qx;
+      const dy = y[i] - qy;
+      const dz = z[i] - qz;
+      const key = dx * dx + dy * dy + dz * dz;
+      this.keys[i] = Number.isNaN(key) ? Infinity : key;
+    }
+  }
 
-  private before(a: number, b: number): boolean {
+  private readonly byDistance = (a: number, b: number): number => {
     const da = this.distances[a];
     const db = this.distances[b];
-    return da < db || (da === db && a < b);
+    return da < db ? -1 : da > db ? 1 : a - b;
+  };
+
+  /** Computes the exact distances of `positions` and sorts them (a copy) by distance. */
+  private sortExactly(positions: ArrayLike<number>): number[] {
+    const { lat, lng } = this.index;
+    const sorted = Array.from(positions);
+    for (const i of sorted) {
+      const d = haversineMeters(this.latitude, this.longitude, lat[i], lng[i]);
+      this.distances[i] = Number.isNaN(d) ? Infinity : d;
+    }
+    return sorted.sort(this.byDistance);
   }
 
-  /** The first `count` of `indices` in order. */
-  nearest(indices: readonly number[], count: number): number[] {
+  /** The first `count` of `positions` in distance order. */
+  nearest(positions: ArrayLike<number>, count: number): number[] {
     if (count <= 0) return [];
-    if (count >= indices.length) return [...indices].sort(this.compare);
-    // A max-heap of the `count` nearest seen so far.
-    const heap: number[] = [];
-    for (const i of indices) {
-      if (heap.length < count) {
-        heap.push(i);
-        this.siftUp(heap, heap.length - 1);
-      } else if (this.before(i, heap[0])) {
-        heap[0] = i;
-        this.siftDown(heap, 0);
+    if (count >= positions.length) return this.sortExactly(positions);
+    const keys = this.keys;
+    // A max-heap of the `count` smallest keys seen so far.
+    const heap = new Float64Array(count);
+    let size = 0;
+    for (let k = 0; k < positions.length; k++) {
+      const key = keys[positions[k]];
+      if (size < count) {
+        let at = size++;
+        while (at > 0) {
+          const parent = (at - 1) >> 1;
+          if (heap[parent] >= key) break;
+          heap[at] = heap[parent];
+          at = parent;
+        }
+        heap[at] = key;
+      } else if (key < heap[0]) {
+        let at = 0;
+        for (;;) {
+          const left = 2 * at + 1;
+          if (left >= count) break;
+          const child = left + 1 < count && heap[left + 1] > heap[left] ? left + 1 : left;
+          if (heap[child] <= key) break;
+          heap[at] = heap[child];
+          at = child;
+        }
+        heap[at] = key;
       }
     }
-    return heap.sort(this.compare);
+    // Every record that may be among the first `count` has a key within rounding of the count-th key.
+    const kth = heap[0];
+    const threshold = kth === Infinity ? Infinity : kth * (1 + 1e-9) + 1e-13 * Math.sqrt(kth) + 1e-28;
+    const contenders: number[] = [];
+    for (let k = 0; k < positions.length; k++) if (keys[positions[k]] <= threshold) contenders.push(positions[k]);
+    return this.sortExactly(contenders).slice(0, count);
   }
 
-  private siftUp(heap: number[], at: number): void {
-    while (at > 0) {
-      const parent = (at - 1) >> 1;
-      if (!this.before(heap[parent], heap[at])) return;
-      [heap[parent], heap[at]] = [heap[at], heap[parent]];
-      at = parent;
-    }
-  }
-
-  private siftDown(heap: number[], at: number): void {
-    for (;;) {
-      const left = 2 * at + 1;
-      const right = left + 1;
-      let largest = at;
-      if (left < heap.length && this.before(heap[largest], heap[left])) largest = left;
-      if (right < heap.length && this.before(heap[largest], heap[right])) largest = right;
-      if (largest === at) return;
-      [heap[largest], heap[at]] = [heap[at], heap[largest]];
-      at = largest;
-    }
+  /** All of `positions` in distance order. */
+  sorted(positions: ArrayLike<number>): number[] {
+    return this.sortExactly(positions);
   }
 }
