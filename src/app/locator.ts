@@ -11,6 +11,8 @@ import { FirebaseNameService } from '../services/FirebaseNameService';
 import { FirebaseReadMeterService } from '../services/FirebaseReadMeterService';
 import { PreferencesService } from '../services/PreferencesService';
 import { RemoteConfigService } from '../services/RemoteConfigService';
+import { RestaurantMarkerService } from '../services/RestaurantMarkerService';
+import { RestaurantService } from '../services/RestaurantService';
 import { AlgoliaService } from '../services/AlgoliaService';
 import { ChainsService } from '../services/ChainsService';
 import { ImageCachingService } from '../services/ImageCachingService';
@@ -46,6 +48,8 @@ export function setupExampleLocator(): void {
   exampleLocator.registerSingleton(FirebaseAnalyticsService, new FirebaseAnalyticsService());
   exampleLocator.registerSingleton(FirebaseReadMeterService, new FirebaseReadMeterService(exampleLocator.get(FirebaseAnalyticsService)));
   exampleLocator.registerSingleton(OnboardingService, new OnboardingService());
+  exampleLocator.registerSingleton(RestaurantMarkerService, new RestaurantMarkerService());
+  exampleLocator.registerSingleton(RestaurantService, new RestaurantService());
   exampleLocator.registerSingleton(ChainsService, new ChainsService());
   exampleLocator.registerSingleton(ImageCachingService, new ImageCachingService({ names: exampleLocator.get(FirebaseNameService) }));
   exampleLocator.registerSingleton(UserDataFirebaseService, new UserDataFirebaseService());

@@ -27,6 +27,7 @@ import { FirebaseNameService, FixedCollections } from './FirebaseNameService';
 import type { MapController } from './MapController';
 import { PreferencesService } from './PreferencesService';
 import { RemoteConfigService } from './RemoteConfigService';
+import { UserDataFirebaseService } from './UserDataFirebaseService';
 
 export const BAND_COUNT = 60;
 export const SUB_SHARD_COUNT = 4;
@@ -83,7 +84,11 @@ export interface RestaurantMarkerDependencies {
   analytics?: MarkerAnalytics;
   firestore?: () => Firestore;
   clock?: Clock;
+  /** Whether the signed-in user is in owner mode; by default the user data service's flag. */
+  ownerMode?: () => boolean;
 }
+
+const userDataOwnerMode = () => locator.isRegistered(UserDataFirebaseService) && locator.get(UserDataFirebaseService).filedFromOwner;
 
 export class RestaurantMarkerService {
   /** Every marker read from any sub-shard, by the key it was stored under, in first-read order. */
@@ -98,8 +103,6 @@ export class RestaurantMarkerService {
   mapController: MapController | undefined;
   /** The user's position, set by the map screen. */
   currentLocation: LatLng | undefined;
-  /** Owner mode of the signed-in user: no bands are read while it is on. The user data service plugs itself in here. */
-  ownerMode: () => boolean = () => false;
 
   private readonly names: FirebaseNameService;
   private readonly config: MarkerConfig;
@@ -107,6 +110,8 @@ export class RestaurantMarkerService {
   private readonly analytics: MarkerAnalytics;
   private readonly firestore: () => Firestore;
   private readonly clock: Clock;
+  /** Owner mode of the signed-in user: no bands are read while it is on. */
+  private readonly ownerMode: () => boolean;
 
   constructor(deps: RestaurantMarkerDependencies = {}) {
     this.names = deps.names ?? locator.get(FirebaseNameService);
@@ -115,6 +120,7 @@ export class RestaurantMarkerService {
     this.analytics = deps.analytics ?? locator.get(FirebaseAnalyticsService);
     this.firestore = deps.firestore ?? getFirestore;
     this.clock = deps.clock ?? systemClock;
+    this.ownerMode = deps.ownerMode ?? userDataOwnerMode;
   }
 
   /** The reviewed markers in first-read order. */

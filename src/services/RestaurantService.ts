@@ -39,6 +39,7 @@ import { PreferencesService } from './PreferencesService';
 import { RatedRecords } from './ratedRecords';
 import { RemoteConfigService } from './RemoteConfigService';
 import { RestaurantMarkerService } from './RestaurantMarkerService';
+import { YelpService } from './YelpService';
 
 export type RestaurantConfig = Pick<
   RemoteConfigService,
@@ -64,6 +65,8 @@ export interface RestaurantServiceDependencies {
   currentUser?: CurrentUserSource;
   firestore?: () => Firestore;
   clock?: Clock;
+  /** The business-listing service; the registry builds it here. */
+  yelp?: YelpService;
 }
 
 /** The address parts of a reverse-geocoded place that a new record keeps. */
@@ -153,12 +156,14 @@ export class RestaurantService {
   private readonly currentUser: CurrentUserSource;
   private readonly firestore: () => Firestore;
   private readonly clock: Clock;
+  readonly yelp: YelpService;
   private readonly rated = new RatedRecords();
 
   constructor(deps: RestaurantServiceDependencies = {}) {
     this.names = deps.names ?? locator.get(FirebaseNameService);
     this.config = deps.config ?? locator.get(RemoteConfigService);
     this.preferences = deps.preferences ?? locator.get(PreferencesService);
+    this.yelp = deps.yelp ?? locator.get(YelpService);
     this.markers = deps.markers ?? locator.get(RestaurantMarkerService);
     this.analytics = deps.analytics ?? locator.get(FirebaseAnalyticsService);
     this.performance = deps.performance ?? fallbackPerformance;
