@@ -3,9 +3,10 @@
 
 import { doc, getDoc, getLocalWorld, serverTimestamp, writeBatch, type LocalWorld, type WriteBatch } from '../platform/backend';
 import { CONFIG_COLLECTION, configDocument, configDocumentId } from './configDocument';
+import { addDemoWorld } from './world/generateWorld';
 
 /** Raised when the seed changes, so that a stored world is re-seeded. */
-export const SEED_VERSION = 1;
+export const SEED_VERSION = 2;
 
 /** The document that records which seed a world holds. */
 const MARKER = ['localWorld', 'seed'] as const;
@@ -18,6 +19,7 @@ export const seedParts: SeedPart[] = [
   (batch, world) => {
     batch.set(doc(world.adminFirestore, CONFIG_COLLECTION, configDocumentId()), configDocument());
   },
+  (batch, world) => addDemoWorld(batch, world.adminFirestore),
 ];
 
 function requireWorld(world: LocalWorld | null): LocalWorld {

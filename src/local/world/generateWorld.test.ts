@@ -1,0 +1,136 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { ChainReport } from '../../datamodels/ChainReport';
+import { City } from '../../datamodels/City';
+import { Report } from '../../datamodels/Report';
+import { RestaurantInfo } from '../../datamodels/RestaurantInfo';
+import { RestaurantMarker } from '../../datamodels/RestaurantMarker';
+import { emptyRecordContext } from '../../datamodels/RecordContext';
+import { collection, getDocs, useLocalBackendForTests, type DocumentData, type LocalWorld } from '../../platform/backend';
+import { chooseSubShard, markerBand } from '../../util/shardHash';
+import { seedLocalWorld } from '../seedWorld';
+import { BAND_COUNT, generateWorld, SUB_SHARD_COUNT, WorldCollections as C } from './generateWorld';
+
+let world: LocalWorld;
+const records = new Map<string, RestaurantInfo>();
+const reports: Report[] = [];
+/** Shard key "<band>/<sub-shard>" -> the markers stored there. */
+const shards = new Map<string, Map<string, DocumentData>>();
+const emptyMarkers = new Map<string, DocumentData>();
+
+async function read(name: string) {
+  return (await getDocs(collection(world.adminFirestore, name))).docs;
+}
+
+beforeAll(async () => {
+  ({ world } = useLocalBackendForTests());
+  await seedLocalWorld(world);
+  for (const snapshot of await read(C.restaurantInfo)) {
+    const record = RestaurantInfo.fromDocumentAndPlace(snapshot, emptyRecordContext);
+    if (record) records.set(snapshot.id, record);
+  }
+  for (const snapshot of await read(C.report)) reports.push(Report.fromDocument(snapshot));
+  for (let band = 0; band < BAND_COUNT; band++) {
+    for (const snapshot of await read(`${C.restaurantMarkers}/reviewedMarkers${band}/${C.subShard}`)) {
+      shards.set(`reviewedMarkers${band}/${snapshot.id}`, new Map(Object.entries(snapshot.get('markerMap') as Record<string, DocumentData>)));
+    }
+  }
+  for (const snapshot of await read(C.emptyRestaurantMarkers)) {
+    for (const [placeId, entry] of Object.entries(snapshot.get('markerMap') as Record<string, DocumentData>)) emptyMarkers.set(placeId, entry);
+  }
+});
+
+/** The submitted reports a record's aggregates come from: its own, or for a regional location its master's. */
+function reportsBehind(record: RestaurantInfo): Report[] {
+  let placeId = record.docId;
+  if (record.regionalChainId !== undefined && record.isMasterRestaurant === false) {
+    placeId = reports.find((r) => r.docId === record.masterRegionalChainReviewDocId)?.placeId;
+  }
+  return reports.filter((r) => r.placeId === placeId && r.status === 'submitted');
+}
+
+describe('demo world generator', () => {
+  it('gives the same world on every run, and another one for another seed', () => {
+    const first = generateWorld();
+    expect(generateWorld()).toEqual(first);
+    expect(generateWorld(7).restaurants.keys().next().value).not.toBe(first.restaurants.keys().next().value);
+  });
+
+  it('writes cities and a few thousand restaurants around them, with place-id-like ids', async () => {
+    const cities = (await read(C.city)).map((snapshot) => City.fromDocument(snapshot));
+    expect(cities.map((c) => c.name)).toEqual(expect.arrayContaining(['New York', 'Los Angeles']));
+    expect(records.size).toBeGreaterThan(2000);
+    for (const [id, record] of records) {
+      expect(id).toMatch(/^ChIJ[A-Za-z0-9_-]{23}$/);
+      expect(record.place.placeId).toBe(id);
+      const near = cities.some(
+        (c) => Math.abs(c.location.latitude - (record.place.lat ?? 0)) < 0.5 && Math.abs(c.location.longitude - (record.place.lng ?? 0)) < 0.7,
+      );
+      expect(near, record.place.name).toBe(true);
+    }
+  });
+
+  it('gives every record the average, count and tag counts of its submitted reports', () => {
+    let rated = 0;
+    for (const record of records.values()) {
+      const behind = reportsBehind(record);
+      expect(record.reportCount).toBe(behind.length);
+      if (behind.length === 0) {
+        expect(record.averageRating).toBe(0);
+        expect(record.tagMap.size).toBe(0);
+        continue;
+      }
+      rated++;
+      expect(record.averageRating).toBe(behind.reduce((sum, r) => sum + (r.rating ?? 0), 0) / behind.length);
+      const counts = new Map<string, number>();
+      for (const report of behind) for (const tag of report.tags) counts.set(tag.foodTag, (counts.get(tag.foodTag) ?? 0) + 1);
+      expect(Object.fromEntries(record.tagMap)).toEqual(Object.fromEntries(counts));
+    }
+    expect(rated).toBeGreaterThan(records.size / 2);
+    // Drafts exist but count toward no record.
+    expect(reports.some((r) => r.status === 'draft')).toBe(true);
+  });
+
+  it('stores each rated marker, as the record writes it, in the band and sub-shard its place hashes to', () => {
+    expect(shards.size).toBe(BAND_COUNT * SUB_SHARD_COUNT);
+    const seen = new Set<string>();
+    for (const [key, markers] of shards) {
+      for (const [placeId, entry] of markers) {
+        const record = records.get(placeId);
+        expect(record, placeId).toBeDefined();
+        if (!record) continue;
+        expect(key).toBe(`reviewedMarkers${markerBand(record.place.lng ?? 0)}/subShard${chooseSubShard(placeId)}`);
+        expect(entry).toEqual(record.toMarker().toJson());
+        expect(RestaurantMarker.fromJson(entry).rating).toBe(record.averageRating);
+        seen.add(placeId);
+      }
+    }
+    for (const [placeId, record] of records) {
+      const rated = (record.reportCount ?? 0) > 0;
+      expect(seen.has(placeId), record.place.name).toBe(rated);
+      expect(emptyMarkers.has(placeId), record.place.name).toBe(!rated);
+    }
+    for (const [placeId, entry] of emptyMarkers) expect(entry).toEqual(records.get(placeId)?.toMarker().toJson());
+  });
+
+  it('has national chains with locations in several cities and regional chains with one master', async () => {
+    const chains = (await read(C.chainReport)).flatMap((snapshot) => ChainReport.fromDocument(snapshot) ?? []);
+    expect((await read(C.chainConfig)).map((s) => s.id).sort()).toEqual(chains.map((c) => c.name).sort());
+    const locationsOf = (name: string | undefined) => [...records.values()].filter((r) => r.place.name?.startsWith(`${name} - `));
+    for (const chain of chains) {
+      const locations = locationsOf(chain.name);
+      if (chain.isRegional) {
+        expect(locations.every((r) => r.regionalChainId === chain.name && r.isVerified)).toBe(true);
+        expect(locations.filter((r) => r.isMasterRestaurant)).toHaveLength(1);
+        expect(locations.map((r) => r.locality).filter((c, i, all) => all.indexOf(c) === i)).toHaveLength(1);
+        expect(chain.rating).toBe(locations[0].averageRating);
+      } else {
+        expect(new Set(locations.map((r) => r.locality)).size).toBeGreaterThan(3);
+        expect(locations.every((r) => r.regionalChainId === undefined)).toBe(true);
+      }
+    }
+    expect(chains.some((c) => c.isRegional)).toBe(true);
+    const verified = [...records.values()].filter((r) => r.isVerified && r.regionalChainId === undefined);
+    expect(verified.length).toBeGreaterThan(10);
+    expect(verified.every((r) => r.hasVerifiedMarker)).toBe(true);
+  });
+});

@@ -1,0 +1,598 @@
+// The embedded world's restaurants, generated from a fixed seed: cities, a
+// few thousand restaurant records around them, their markers in the longitude
+// bands and sub-shards of the marker store, the unrated markers, chains with
+// their locations (regional chains with a master restaurant), verified
+// restaurants, and the reports behind every rating. Each record's average,
+// report count and tag counts are computed from its submitted reports the
+// way the after-submit aggregation computes them, and each marker is the
+// record's own marker entry.
+
+import { Place } from '../../datamodels/Place';
+import { Report } from '../../datamodels/Report';
+import { ReportSource } from '../../datamodels/ReportSource';
+import { ReportStatus } from '../../datamodels/ReportStatus';
+import { ReportType } from '../../datamodels/ReportType';
+import { emptyRecordContext } from '../../datamodels/RecordContext';
+import { RestaurantInfo } from '../../datamodels/RestaurantInfo';
+import { Tag } from '../../datamodels/Tag';
+import { tagMapToDocArray } from '../../datamodels/tagMaps';
+import { doc, Timestamp, writeBatch, type DocumentData, type Firestore, type WriteBatch } from '../../platform/backend';
+import { chooseSubShard, markerBand } from '../../util/shardHash';
+import { SeededRandom } from './prng';
+import {
+  BAD_TAGS,
+  BODIES,
+  DEMO_CHAINS,
+  DEMO_CITIES,
+  FLAIRS,
+  GOOD_TAGS,
+  HEADLINES,
+  MIXED_TAGS,
+  NAME_FIRST,
+  NAME_SECOND,
+  RESTAURANT_KINDS,
+  SCOUT_FIRST,
+  SCOUT_SECOND,
+  SOURCES,
+  STREETS,
+  STREET_SUFFIXES,
+  type DemoChain,
+  type DemoCity,
+  type RestaurantKind,
+} from './vocabulary';
+
+export const DEMO_WORLD_SEED = 0x5eed0601;
+
+/** The collections the world writes (production names). */
+export const WorldCollections = {
+  city: 'city',
+  restaurantInfo: 'restaurantInfoV2',
+  report: 'report',
+  restaurantMarkers: 'restaurantMarkersV6',
+  subShard: 'subShard',
+  emptyRestaurantMarkers: 'emptyRestaurantMarkers',
+  chainConfig: 'chainConfig',
+  chainReport: 'chainReport',
+} as const;
+
+export const BAND_COUNT = 60;
+export const SUB_SHARD_COUNT = 4;
+
+/** The id of a band's document in the marker collection. */
+export const bandDocumentId = (band: number) => `reviewedMarkers${band}`;
+/** The id of a sub-shard document below a band document. */
+export const subShardDocumentId = (subShard: number) => `subShard${subShard}`;
+
+type MarkerMap = Record<string, DocumentData>;
+
+export interface DemoWorld {
+  /** "city" documents by id. */
+  readonly cities: Map<string, DocumentData>;
+  /** "restaurantInfoV2" documents by place id. */
+  readonly restaurants: Map<string, DocumentData>;
+  /** "report" documents by document id. */
+  readonly reports: Map<string, DocumentData>;
+  /** The "markerMap" of every sub-shard, by "<band document id>/<sub-shard document id>"; every band has all four. */
+  readonly markerShards: Map<string, MarkerMap>;
+  /** The "markerMap" of the unrated markers, one document per city. */
+  readonly emptyMarkers: Map<string, MarkerMap>;
+  readonly chainConfig: Map<string, DocumentData>;
+  readonly chainReports: Map<string, DocumentData>;
+}
+
+const BASE_TIME = Date.UTC(2024, 0, 8, 12);
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+const ALPHANUMERIC = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+const PLACE_ID_ALPHABET = `${ALPHANUMERIC}_-`;
+const SCOUT_COUNT = 40;
+const FIRST_REPORT_BOUNTY = 100;
+const LATER_REPORT_BOUNTY = 25;
+const POINTS_PER_LIKE = 50;
+const COUNTRY = 'United States';
+
+type Quality = 'excellent' | 'good' | 'mixed' | 'poor';
+
+/** Report ratings of each quality; multiples of 0.5, so their sums are exact in any order. */
+const RATINGS: Readonly<Record<Quality, readonly number[]>> = {
+  excellent: [5],
+  good: [4, 4.5, 5, 5],
+  mixed: [2.5, 3, 3.5, 4],
+  poor: [0.5, 1, 1.5, 2, 2.5],
+};
+
+const TONE: Readonly<Record<Quality, 'good' | 'mixed' | 'bad'>> = { excellent: 'good', good: 'good', mixed: 'mixed', poor: 'bad' };
+
+interface Scout {
+  readonly uid: string;
+  readonly username: string;
+  readonly flairI: string;
+  readonly flairII: string;
+  points: number;
+}
+
+interface Site {
+  readonly placeId: string;
+  readonly city: DemoCity;
+  readonly place: Place;
+  readonly kind: RestaurantKind;
+  readonly address: string;
+  readonly postalCode: string;
+  readonly creationTime: number;
+  readonly creator: Scout;
+  readonly chain?: DemoChain;
+}
+
+/** Opening hours: the Places periods (0 = Sunday) and the weekday lines (Monday first). */
+interface Hours {
+  readonly periods: DocumentData[];
+  readonly weekdayText: string[];
+}
+
+const WEEKDAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+function clockText(hhmm: string): string {
+  const hours = Number(hhmm.slice(0, 2));
+  const suffix = hours < 12 ? 'AM' : 'PM';
+  const shown = hours % 12 === 0 ? 12 : hours % 12;
+  return `${shown}:${hhmm.slice(2)} ${suffix}`;
+}
+
+/** Every listed day open from `open` to `close`; a close before the open ends the next day. */
+function hours(openDays: readonly number[], open: string, close: string): Hours {
+  const overnight = close <= open;
+  const periods = openDays.map((day) => ({
+    open: { day, time: open },
+    close: { day: overnight ? (day + 1) % 7 : day, time: close },
+  }));
+  const weekdayText = [1, 2, 3, 4, 5, 6, 0].map((day) =>
+    openDays.includes(day) ? `${WEEKDAY_NAMES[day]}: ${clockText(open)} – ${clockText(close)}` : `${WEEKDAY_NAMES[day]}: Closed`,
+  );
+  return { periods, weekdayText };
+}
+
+const EVERY_DAY = [0, 1, 2, 3, 4, 5, 6];
+const HOURS: readonly Hours[] = [
+  hours(EVERY_DAY, '1100', '2200'),
+  hours([0, 2, 3, 4, 5, 6], '0700', '1500'),
+  hours([0, 2, 3, 4, 5, 6], '1700', '2300'),
+  hours([4, 5, 6], '1800', '0200'),
+  hours(EVERY_DAY, '0800', '2000'),
+];
+
+const slug = (text: string) => text.toLowerCase().replace(/[^a-z0-9]+/g, '');
+
+class WorldBuilder {
+  readonly world: DemoWorld = {
+    cities: new Map(),
+    restaurants: new Map(),
+    reports: new Map(),
+    markerShards: new Map(),
+    emptyMarkers: new Map(),
+    chainConfig: new Map(),
+    chainReports: new Map(),
+  };
+  private readonly scouts: Scout[] = [];
+  private readonly usedIds = new Set<string>();
+
+  constructor(private readonly rng: SeededRandom) {
+    for (let band = 0; band < BAND_COUNT; band++) {
+      for (let shard = 0; shard < SUB_SHARD_COUNT; shard++) {
+        this.world.markerShards.set(`${bandDocumentId(band)}/${subShardDocumentId(shard)}`, {});
+      }
+    }
+  }
+
+  build(): DemoWorld {
+    this.makeScouts();
+    for (const city of DEMO_CITIES) {
+      this.world.cities.set(city.id, { id: city.id, name: city.name, latitude: city.latitude, longitude: city.longitude });
+      this.world.emptyMarkers.set(city.id, {});
+      for (let i = 0; i < city.restaurants; i++) this.addIndependent(city);
+    }
+    for (const chain of DEMO_CHAINS) this.addChain(chain);
+    return this.world;
+  }
+
+  // ---------------------------------------------------------------- ids and people
+
+  private uniqueId(make: () => string): string {
+    for (;;) {
+      const id = make();
+      if (!this.usedIds.has(id)) {
+        this.usedIds.add(id);
+        return id;
+      }
+    }
+  }
+
+  private placeId(): string {
+    return this.uniqueId(() => `ChIJ${this.rng.text(PLACE_ID_ALPHABET, 23)}`);
+  }
+
+  private reportId(): string {
+    return this.uniqueId(() => this.rng.text(ALPHANUMERIC, 20));
+  }
+
+  private makeScouts(): void {
+    for (let i = 0; i < SCOUT_COUNT; i++) {
+      const username = `${SCOUT_FIRST[i % SCOUT_FIRST.length]}${SCOUT_SECOND[Math.floor(i / SCOUT_FIRST.length) % SCOUT_SECOND.length]}${i + 1}`;
+      this.scouts.push({
+        uid: this.uniqueId(() => this.rng.text(ALPHANUMERIC, 28)),
+        username,
+        flairI: this.rng.pick(FLAIRS),
+        flairII: this.rng.pick(FLAIRS),
+        points: 0,
+      });
+    }
+  }
+
+  // ---------------------------------------------------------------- places
+
+  private site(city: DemoCity, name: string, kind: RestaurantKind, chain?: DemoChain): Site {
+    const rng = this.rng;
+    const placeId = this.placeId();
+    const lat = city.latitude + clampSpread(rng.gaussian()) * city.spread;
+    const lng = city.longitude + (clampSpread(rng.gaussian()) * city.spread) / Math.cos((city.latitude * Math.PI) / 180);
+    const addressSnippet = `${rng.int(1, 980) * 10 + rng.int(0, 9)} ${rng.pick(STREETS)} ${rng.pick(STREET_SUFFIXES)}`;
+    const postalCode = `${city.postalPrefix}${String(rng.int(1, 99)).padStart(2, '0')}`;
+    const opening = rng.pick(HOURS);
+    const website = chain ? `https://${slug(chain.name)}.example.com` : rng.chance(0.6) ? `https://${slug(name)}.example.com` : undefined;
+    const place = new Place({
+      placeId,
+      name,
+      lat: round6(lat),
+      lng: round6(lng),
+      addressSnippet,
+      summary: rng.pick(kind.summary),
+      website,
+      phoneNumber: `+1 ${city.areaCode}-555-${String(rng.int(100, 199)).padStart(4, '0')}`,
+      weekdayText: opening.weekdayText,
+      openPeriods: opening.periods,
+      photoUrls: [],
+    });
+    return {
+      placeId,
+      city,
+      place,
+      kind,
+      address: `${addressSnippet}, ${city.name}, ${city.state} ${postalCode}, USA`,
+      postalCode,
+      creationTime: BASE_TIME + rng.int(0, 300) * DAY + rng.int(0, 23) * HOUR,
+      creator: rng.pick(this.scouts),
+      chain,
+    };
+  }
+
+  private addIndependent(city: DemoCity): void {
+    const rng = this.rng;
+    const kind = rng.pick(RESTAURANT_KINDS);
+    const name = `${rng.pick(NAME_FIRST)} ${rng.pick(NAME_SECOND)} ${kind.word}`;
+    const site = this.site(city, name, kind);
+    const roll = rng.next();
+    if (roll < 0.1) {
+      this.addUnrated(site);
+      return;
+    }
+    const quality: Quality = roll < 0.3 ? 'excellent' : roll < 0.62 ? 'good' : roll < 0.86 ? 'mixed' : 'poor';
+    const verified = (quality === 'excellent' || quality === 'good') && rng.chance(0.08);
+    this.addRated(site, quality, rng.int(1, 5), { verified });
+  }
+
+  private addChain(chain: DemoChain): void {
+    const kind = RESTAURANT_KINDS.find((k) => k.word === chain.kind) ?? RESTAURANT_KINDS[0];
+    const cities = chain.regionalCity ? DEMO_CITIES.filter((c) => c.id === chain.regionalCity) : DEMO_CITIES;
+    const sites: Site[] = [];
+    for (const city of cities) {
+      for (let i = 0; i < chain.locations; i++) {
+        const street = `${this.rng.pick(STREETS)} ${this.rng.pick(STREET_SUFFIXES)}`;
+        sites.push(this.site(city, `${chain.name} - ${street}`, kind, chain));
+      }
+    }
+    let rating = chain.rating;
+    if (chain.regionalCity) {
+      // The first location is the chain's master: it holds the reviews; the
+      // other locations carry copies of its rating, counts and verification.
+      const [master, ...members] = sites;
+      const masterDoc = this.addRated(master, 'excellent', 3, { verified: true, regionalChainId: chain.name, isMaster: true });
+      rating = masterDoc.averageRating as number;
+      for (const member of members) this.addRegionalMember(member, chain.name, masterDoc);
+    } else {
+      const quality: Quality = (rating ?? 0) >= 4 ? 'good' : (rating ?? 0) >= 2.5 ? 'mixed' : 'poor';
+      for (const site of sites) this.addRated(site, quality, this.rng.int(1, 2), { multipleLocations: true });
+    }
+    this.world.chainConfig.set(chain.name, { name: chain.name, emoji: chain.emoji });
+    this.world.chainReports.set(chain.name, {
+      name: chain.name,
+      emoji: chain.emoji,
+      website: `https://${slug(chain.name)}.example.com`,
+      carnivoreSafeOptions: chain.carnivoreSafeOptions ?? null,
+      isRegional: chain.regionalCity !== undefined,
+      rating: rating ?? 0,
+      body: chain.body,
+      body2: '',
+      firestoreImageUrls: [],
+    });
+  }
+
+  // ---------------------------------------------------------------- records, markers, reports
+
+  private addUnrated(site: Site): void {
+    const info = this.record(site, { averageRating: 0, reportCount: 0, tagMap: new Map() });
+    const stored = this.restaurantDocument(site, info);
+    this.world.restaurants.set(site.placeId, stored);
+    this.emptyMarkerMap(site)[site.placeId] = info.toMarker().toJson();
+    if (this.rng.chance(0.1)) this.addDraft(site);
+  }
+
+  private addRated(
+    site: Site,
+    quality: Quality,
+    reportCount: number,
+    options: { verified?: boolean; regionalChainId?: string; isMaster?: boolean; multipleLocations?: boolean } = {},
+  ): DocumentData {
+    const rng = this.rng;
+    const profile = this.tagProfile(quality);
+    const authors = rng.sample(this.scouts, reportCount);
+    let time = site.creationTime;
+    let ratingSum = 0;
+    const tagCounts = new Map<string, number>();
+    const reportIds: string[] = [];
+    authors.forEach((author, index) => {
+      time += rng.int(1, 40) * DAY + rng.int(0, 23) * HOUR;
+      const rating = rng.pick(RATINGS[quality]);
+      const tags = rng.sample(profile, rng.int(1, Math.min(3, profile.length)));
+      ratingSum += rating;
+      for (const tag of tags) tagCounts.set(tag, (tagCounts.get(tag) ?? 0) + 1);
+      reportIds.push(
+        this.addReport(site, author, {
+          rating,
+          tags,
+          quality,
+          time,
+          status: ReportStatus.submitted,
+          bounty: index === 0 ? FIRST_REPORT_BOUNTY : LATER_REPORT_BOUNTY,
+          multipleLocations: options.multipleLocations ?? false,
+        }),
+      );
+    });
+    const verified = options.verified ?? false;
+    const info = this.record(site, {
+      averageRating: ratingSum / reportCount,
+      reportCount,
+      tagMap: tagCounts,
+      isVerified: verified,
+      hasVerifiedMarker: verified,
+      regionalChainId: options.regionalChainId,
+      isMasterRestaurant: options.regionalChainId ? (options.isMaster ?? false) : undefined,
+      masterRegionalChainReviewDocId: options.regionalChainId ? reportIds[0] : undefined,
+      defaultDeliveryUrl: verified && rng.chance(0.5) ? `https://order.example.com/${slug(site.place.name ?? '')}` : undefined,
+    });
+    const stored = this.restaurantDocument(site, info, time);
+    this.world.restaurants.set(site.placeId, stored);
+    this.shardMarkerMap(site)[site.placeId] = info.toMarker().toJson();
+    if (rng.chance(0.04)) this.addDraft(site, authors);
+    return stored;
+  }
+
+  /** A location of a regional chain: the master's rating, counts, tag counts and verification, no reports of its own. */
+  private addRegionalMember(site: Site, chainId: string, master: DocumentData): void {
+    const info = this.record(site, {
+      averageRating: master.averageRating as number,
+      reportCount: master.reportCount as number,
+      tagMap: tagCountsOf(master),
+      isVerified: master.isVerified === true,
+      regionalChainId: chainId,
+      isMasterRestaurant: false,
+      masterRegionalChainReviewDocId: master.masterRegionalChainReviewDocId as string,
+    });
+    this.world.restaurants.set(site.placeId, this.restaurantDocument(site, info, site.creationTime + DAY));
+    this.shardMarkerMap(site)[site.placeId] = info.toMarker().toJson();
+  }
+
+  private record(site: Site, fields: ConstructorParameters<typeof RestaurantInfo>[1]): RestaurantInfo {
+    return new RestaurantInfo(
+      site.place,
+      {
+        docId: site.placeId,
+        creationTime: Timestamp.fromMillis(site.creationTime),
+        postalCode: site.postalCode,
+        locality: site.city.name,
+        country: COUNTRY,
+        yelpCategories: [...site.kind.categories],
+        ...fields,
+      },
+      emptyRecordContext,
+    );
+  }
+
+  /** The stored record: the keys written at creation, by the aggregation and by the moderators' marks. */
+  private restaurantDocument(site: Site, info: RestaurantInfo, lastUpdateTime?: number): DocumentData {
+    const { place } = info;
+    const created = Timestamp.fromMillis(site.creationTime);
+    const stored: DocumentData = {
+      placeId: site.placeId,
+      lastCachedTimestamp: created,
+      weekdayText: [...(place.weekdayText ?? [])],
+      firestoreImageUrls: [],
+      creationTime: created,
+      summary: place.summary ?? null,
+      openPeriods: [...(place.openPeriods ?? [])],
+      placePhotoUrls: [],
+      lat: place.lat ?? null,
+      lng: place.lng ?? null,
+      name: place.name ?? null,
+      addressSnippet: place.addressSnippet ?? null,
+      address: site.address,
+      averageRating: info.averageRating,
+      phoneNumber: place.phoneNumber ?? null,
+      reportCount: info.reportCount ?? 0,
+      tagMap: tagMapToDocArray(info.tagMap),
+      website: place.website ?? null,
+      username: site.creator.username,
+      userId: site.creator.uid,
+      postalCode: info.postalCode ?? null,
+      locality: info.locality ?? null,
+      country: info.country ?? null,
+      yelpCategories: [...(info.yelpCategories ?? [])],
+    };
+    if (lastUpdateTime !== undefined) stored.lastUpdateTime = Timestamp.fromMillis(lastUpdateTime);
+    if (info.isVerified) stored.isVerified = true;
+    if (info.hasVerifiedMarker) stored.hasVerifiedMarker = true;
+    if (info.regionalChainId !== undefined) {
+      stored.regionalChainId = info.regionalChainId;
+      stored.isMasterRestaurant = info.isMasterRestaurant ?? false;
+      stored.masterRegionalChainReviewDocId = info.masterRegionalChainReviewDocId ?? null;
+    }
+    if (info.defaultDeliveryUrl !== undefined) {
+      stored.defaultDeliveryUrl = info.defaultDeliveryUrl;
+      stored.deliveryRadiusMeters = 8000;
+    }
+    return stored;
+  }
+
+  private tagProfile(quality: Quality): string[] {
+    const rng = this.rng;
+    if (quality === 'poor') return rng.sample(BAD_TAGS, rng.int(2, 4));
+    if (quality === 'mixed') return [...new Set([...rng.sample(MIXED_TAGS, rng.int(2, 3)), ...rng.sample(GOOD_TAGS, 1)])];
+    return rng.sample(GOOD_TAGS, rng.int(3, 5));
+  }
+
+  private addReport(
+    site: Site,
+    author: Scout,
+    spec: {
+      rating: number;
+      tags: readonly string[];
+      quality: Quality;
+      time: number;
+      status: ReportStatus;
+      bounty?: number;
+      multipleLocations: boolean;
+    },
+  ): string {
+    const rng = this.rng;
+    const docId = this.reportId();
+    const now = Timestamp.fromMillis(spec.time);
+    const tone = TONE[spec.quality];
+    const report = new Report({
+      placeId: site.placeId,
+      restaurantName: site.place.name,
+      headline: rng.pick(HEADLINES[tone]),
+      body: rng.pick(BODIES[tone]),
+      rating: spec.rating,
+      source: ReportSource.fromName(rng.pick(SOURCES)),
+      tags: new Set(spec.tags.map((name) => Tag.fromNameString(name))),
+      status: spec.status,
+      reportType: ReportType.report,
+      lat: site.place.lat,
+      lng: site.place.lng,
+      postalCode: site.postalCode,
+      locality: site.city.name,
+      country: COUNTRY,
+      yelpCategories: [...site.kind.categories],
+      hasMultipleLocations: spec.multipleLocations,
+      firestoreImageUrls: [],
+    });
+    const stored = report.toSaveDocument({
+      now,
+      submitTime: spec.status === ReportStatus.submitted ? now : undefined,
+      status: spec.status,
+      author: { ...author, totalReportPoints: author.points, filedFromOwner: false },
+    });
+    if (spec.bounty !== undefined) {
+      const likers = rng.sample(
+        this.scouts.filter((scout) => scout !== author),
+        rng.int(0, 4),
+      );
+      const points = spec.bounty + POINTS_PER_LIKE * likers.length;
+      stored.likes = likers.length;
+      stored.likesMap = Object.fromEntries(likers.map((liker) => [liker.uid, true]));
+      stored.points = points;
+      author.points += points;
+    }
+    this.world.reports.set(docId, stored);
+    return docId;
+  }
+
+  /** A draft by a scout who has not reported the place; it counts in nobody's averages. */
+  private addDraft(site: Site, reporters: readonly Scout[] = []): void {
+    const author = this.rng.pick(this.scouts.filter((scout) => !reporters.includes(scout)));
+    const quality = this.rng.pick<Quality>(['good', 'mixed', 'poor']);
+    this.addReport(site, author, {
+      rating: this.rng.pick(RATINGS[quality]),
+      tags: this.rng.sample(this.tagProfile(quality), 1),
+      quality,
+      time: site.creationTime + this.rng.int(1, 60) * DAY,
+      status: ReportStatus.draft,
+      multipleLocations: false,
+    });
+  }
+
+  private shardMarkerMap(site: Site): MarkerMap {
+    const key = `${bandDocumentId(markerBand(site.place.lng ?? 0))}/${subShardDocumentId(chooseSubShard(site.placeId))}`;
+    const map = this.world.markerShards.get(key);
+    if (map === undefined) throw new Error(`No marker shard ${key}`);
+    return map;
+  }
+
+  private emptyMarkerMap(site: Site): MarkerMap {
+    const map = this.world.emptyMarkers.get(site.city.id);
+    if (map === undefined) throw new Error(`No empty-marker document for ${site.city.id}`);
+    return map;
+  }
+}
+
+/** Keeps a normal draw within three deviations, so no restaurant lands far out of town. */
+function clampSpread(value: number): number {
+  return Math.max(-3, Math.min(3, value));
+}
+
+function round6(value: number): number {
+  return Math.round(value * 1e6) / 1e6;
+}
+
+/** The tag counts of a stored record. */
+function tagCountsOf(stored: DocumentData): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const text of stored.tagMap as string[]) {
+    const [name, count] = Object.entries(JSON.parse(text) as Record<string, string>)[0];
+    counts.set(name, Number(count));
+  }
+  return counts;
+}
+
+/** The whole demo world for `seed`; the same seed always gives the same world. */
+export function generateWorld(seed: number = DEMO_WORLD_SEED): DemoWorld {
+  return new WorldBuilder(new SeededRandom(seed)).build();
+}
+
+let defaultWorld: DemoWorld | undefined;
+
+/** The world of the default seed, generated once per process (the engine copies what it stores). */
+function theDemoWorld(): DemoWorld {
+  defaultWorld ??= generateWorld();
+  return defaultWorld;
+}
+
+/** Adds every document of `world` to `batch`. */
+export function addDemoWorld(batch: WriteBatch, db: Firestore, world: DemoWorld = theDemoWorld()): void {
+  const C = WorldCollections;
+  for (const [id, data] of world.cities) batch.set(doc(db, C.city, id), data);
+  for (const [id, data] of world.restaurants) batch.set(doc(db, C.restaurantInfo, id), data);
+  for (const [id, data] of world.reports) batch.set(doc(db, C.report, id), data);
+  for (const [key, markerMap] of world.markerShards) {
+    const [band, shard] = key.split('/');
+    batch.set(doc(db, C.restaurantMarkers, band, C.subShard, shard), { markerMap });
+  }
+  for (const [id, markerMap] of world.emptyMarkers) batch.set(doc(db, C.emptyRestaurantMarkers, id), { markerMap });
+  for (const [id, data] of world.chainConfig) batch.set(doc(db, C.chainConfig, id), data);
+  for (const [id, data] of world.chainReports) batch.set(doc(db, C.chainReport, id), data);
+}
+
+/** Writes the demo world in one batch. */
+export async function writeDemoWorld(db: Firestore, world: DemoWorld = theDemoWorld()): Promise<void> {
+  const batch = writeBatch(db);
+  addDemoWorld(batch, db, world);
+  await batch.commit();
+}
