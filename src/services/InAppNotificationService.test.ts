@@ -4,6 +4,7 @@ import { CrashLoggingService } from './CrashLoggingService';
 import type { SignedInUser } from './currentUser';
 import { InAppNotificationService, type InAppUserData } from './InAppNotificationService';
 import { ApplicationLoginState, PreferenceKeys, PreferencesService } from './PreferencesService';
+import type { RestaurantService } from './RestaurantService';
 
 const SCOUT: SignedInUser = { uid: 'scout-1', displayName: 'Tallow Tom', email: 'tom@example.com' };
 
@@ -28,7 +29,7 @@ async function start(stored: Record<string, number | boolean> = {}) {
     deeplyEngagedTapCount: () => 10,
     logShowRatingPrompt: () => {},
   });
-  const notices = new InAppNotificationService({ restaurants: {}, preferences, userData, crashLog, currentUser: () => user });
+  const notices = new InAppNotificationService({ restaurants: {} as RestaurantService, preferences, userData, crashLog, currentUser: () => user });
   const ready = vi.fn();
   await vi.advanceTimersByTimeAsync(1000);
   return { preferences, notices, ready };

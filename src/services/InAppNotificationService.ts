@@ -18,7 +18,7 @@ export type InAppUserData = Pick<UserDataFirebaseService, 'reportsLoaded' | 'rep
 
 export interface InAppNotificationDependencies {
   /** Held for the notices that show restaurants; nothing reads it yet. */
-  restaurants?: object;
+  restaurants?: RestaurantService;
   preferences?: InAppPreferences;
   userData?: InAppUserData;
   crashLog?: Pick<CrashLoggingService, 'saveCrashEntry'>;
@@ -32,7 +32,7 @@ export class InAppNotificationService {
   /** The wait started by the constructor. */
   readonly started: Promise<void>;
 
-  readonly restaurants: object | undefined;
+  readonly restaurants: RestaurantService;
   private readonly preferences: InAppPreferences;
   private readonly userData: InAppUserData;
   private readonly crashLog: Pick<CrashLoggingService, 'saveCrashEntry'>;
@@ -40,7 +40,7 @@ export class InAppNotificationService {
   private readonly clock: Clock;
 
   constructor(deps: InAppNotificationDependencies = {}) {
-    this.restaurants = deps.restaurants ?? (locator.isRegistered(RestaurantService) ? locator.get(RestaurantService) : undefined);
+    this.restaurants = deps.restaurants ?? locator.get(RestaurantService);
     this.preferences = deps.preferences ?? locator.get(PreferencesService);
     this.userData = deps.userData ?? locator.get(UserDataFirebaseService);
     this.crashLog = deps.crashLog ?? locator.get(CrashLoggingService);
