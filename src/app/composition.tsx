@@ -10,7 +10,7 @@ import { WebInstallAttribution } from '../platform/attribution/InstallAttributio
 import { MemoryCrashReporter } from '../platform/crash/CrashReporter';
 import { devicePlatform } from '../platform/device/devicePlatform';
 import { PlatformLaunchLink } from '../platform/launchLink/LaunchLink';
-import { WebApplicationMonitor } from '../platform/monitoring/ApplicationMonitor';
+import { applicationMonitor } from '../platform/monitoring/ApplicationMonitor';
 import { PlatformOrientationLock } from '../platform/orientation/OrientationLock';
 import { MemoryPerformance, type Trace } from '../platform/perf/Performance';
 import { FirebaseAnalyticsService } from '../services/FirebaseAnalyticsService';
@@ -35,7 +35,7 @@ export function composeApplication(container: HTMLElement): Composition {
   const crash = new MemoryCrashReporter();
   const performance = new MemoryPerformance();
   const platform: StartupPlatform = {
-    monitor: new WebApplicationMonitor(),
+    monitor: applicationMonitor,
     crash,
     performance,
     attestation: new LocalAppAttestation(),

@@ -31,8 +31,7 @@ import {
   type QueryDocumentSnapshot,
   type Unsubscribe,
 } from '../platform/backend';
-import type { ApplicationMonitor } from '../platform/monitoring/ApplicationMonitor';
-import { WebApplicationMonitor } from '../platform/monitoring/ApplicationMonitor';
+import { applicationMonitor, type ApplicationMonitor } from '../platform/monitoring/ApplicationMonitor';
 import { systemClock, type Clock } from '../util/clock';
 import { FirebaseNameService, FixedCollections } from './FirebaseNameService';
 import { FirebaseReadMeterService } from './FirebaseReadMeterService';
@@ -130,7 +129,7 @@ export class UserDataFirebaseService {
     this.account = deps.account ?? (() => getAuth().currentUser);
     // Looked up when first needed: the push service is registered before this one.
     this.deviceIdSource = deps.deviceId ?? (() => locator.get(NotificationService)._getId());
-    this.monitor = deps.monitor ?? new WebApplicationMonitor();
+    this.monitor = deps.monitor ?? applicationMonitor;
     this.firestore = deps.firestore ?? getFirestore;
     this.clock = deps.clock ?? systemClock;
     this.print = deps.print ?? ((line) => console.log(line));

@@ -24,6 +24,9 @@ export class WebApplicationMonitor implements ApplicationMonitor {
   }
 }
 
+/** The monitor of the running process; the start-up runs inside it and services tell it who signed in. */
+export const applicationMonitor: ApplicationMonitor = new WebApplicationMonitor();
+
 export class RecordingApplicationMonitor implements ApplicationMonitor {
   constructor(readonly log: CallLog = new CallLog()) {}
 
