@@ -2,6 +2,7 @@
 // ranking's comparison tests.
 import { Place } from '../src/datamodels/Place';
 import { RestaurantInfo } from '../src/datamodels/RestaurantInfo';
+import type { RecordContext } from '../src/datamodels/RecordContext';
 import { RestaurantMarker } from '../src/datamodels/RestaurantMarker';
 
 /** A small seeded generator of floats in [0, 1). */
@@ -44,6 +45,8 @@ export interface RecordOptions {
   duplicatePositions?: number;
   weights?: readonly number[];
   idPrefix?: string;
+  /** The chains and flags the records read; the current record context by default. */
+  context?: RecordContext;
 }
 
 /** `count` rated records around (lat, lng), each within `spread` degrees either way. */
@@ -53,7 +56,7 @@ export function randomRecords(
   lat: number,
   lng: number,
   spread: number,
-  { verified = 0.002, chained = 0.01, duplicatePositions = 0, weights, idPrefix = 'place' }: RecordOptions = {},
+  { verified = 0.002, chained = 0.01, duplicatePositions = 0, weights, idPrefix = 'place', context }: RecordOptions = {},
 ): RestaurantInfo[] {
   const records: RestaurantInfo[] = [];
   for (let i = 0; i < count; i++) {
@@ -65,11 +68,15 @@ export function randomRecords(
       lng: twin?.lng ?? lng + (random() * 2 - 1) * spread,
     });
     records.push(
-      new RestaurantInfo(place, {
-        averageRating: randomRating(random, weights),
-        isVerified: random() < verified,
-        regionalChainId: random() < chained ? `chain${Math.floor(random() * 4)}` : undefined,
-      }),
+      new RestaurantInfo(
+        place,
+        {
+          averageRating: randomRating(random, weights),
+          isVerified: random() < verified,
+          regionalChainId: random() < chained ? `chain${Math.floor(random() * 4)}` : undefined,
+        },
+        context,
+      ),
     );
   }
   return records;

@@ -112,7 +112,8 @@ export function referenceRank(
       }
       continue;
     }
-    let [color, cap] = colorMap[pass];
+    const color = colorMap[pass][0];
+    let cap = colorMap[pass][1];
     for (const record of records) {
       if (renderWarningLabelColor(record.rating) !== color || !(cap > 0)) continue;
       if (taken.get(record.place.placeId)) continue;

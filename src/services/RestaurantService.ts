@@ -240,8 +240,9 @@ export class RestaurantService {
       onTake: (position) => this.rated.syncRating(state, position),
       takeOnly: state.stale,
     });
+    // The ranking keeps at most markerCount records, so a shorter list is the whole ranking.
     const drawn = ranking.ranked;
-    if (ranking.length < markerCount) {
+    if (drawn.length < markerCount) {
       drawn.push(...this.brownNearest(latitude, longitude).slice(0, brownCount));
     }
     return drawn.slice(0, Math.max(0, markerCount));

@@ -195,7 +195,7 @@ export interface RankingOptions {
   /** The budget of the passes. */
   readonly markerCount: number;
   readonly colorMap: ColorMap;
-  /** Put only this many records of the result in order; the counts cover the whole result whatever the limit. */
+  /** Put only this many records of the result in order; the takes and counts cover the whole result whatever the limit. */
   readonly limit?: number;
   /** Called with the position of every record a pass takes (with `takeOnly`, of those it marks). */
   readonly onTake?: (position: number) => void;
@@ -206,8 +206,6 @@ export interface RankingOptions {
 export interface Ranking {
   /** The first `limit` records of the result. */
   readonly ranked: RestaurantInfo[];
-  /** The length of the whole result. */
-  readonly length: number;
   /** Records taken by the dark-green and green passes, including those already among the nearest. */
   readonly greenCount: number;
 }
@@ -234,7 +232,6 @@ export function rankBestNearby(
   const nearest = order.nearest(positions, Math.min(NEAREST_ALWAYS_DRAWN, count));
   const isNearest = new Set(nearest);
   const ranked = nearest.slice(0, limit).map((i) => records[i]);
-  let length = nearest.length;
   /** Appends records beyond the nearest, in order, while the kept list has room. */
   const append = (sorted: ArrayLike<number>) => {
     for (let k = 0; k < sorted.length && ranked.length < limit; k++) {
@@ -244,7 +241,7 @@ export function rankBestNearby(
 
   let budget = markerCount;
   let greenCount = 0;
-  if (!(budget > 0) || colorMap.length === 0) return { ranked, length, greenCount };
+  if (!(budget > 0) || colorMap.length === 0) return { ranked, greenCount };
 
   // Pass 0: every verified record, but only the nearest of each regional chain.
   const verifiedPositions: number[] = [];
@@ -260,7 +257,6 @@ export function rankBestNearby(
     takenPositions.add(i);
     if (onTake && (!takeOnly || takeOnly[i])) onTake(i);
     budget--;
-    if (!isNearest.has(i)) length++;
   }
   append([...takenPositions]);
 
@@ -271,7 +267,6 @@ export function rankBestNearby(
     if (index.uniquePlaceIds) for (const i of takenPositions) isTaken[i] = 1;
     else for (let k = 0; k < count; k++) if (takenIds.has(records[positions[k]].place.placeId)) isTaken[positions[k]] = 1;
   }
-  const passOf = (i: number) => (isTaken?.[i] ? -1 : passOfColor[colors[i]]);
   const buckets = bucketsByPass(positions, colors, passOfColor, isTaken, colorMap.length);
 
   for (let pass = 1; pass < colorMap.length && budget > 0; pass++) {
@@ -284,16 +279,12 @@ export function rankBestNearby(
     if (onTake) {
       for (let k = 0; k < chosen.length; k++) if (!takeOnly || takeOnly[chosen[k]]) onTake(chosen[k]);
     }
-    // A nearest record of this colour is the c-th of its bucket in order, so it is taken when c < added.
-    let seen = 0;
-    for (const i of nearest) if (passOf(i) === pass && seen++ < added) length--;
-    length += added;
     if (ranked.length < limit) {
       const wanted = Math.min(added, limit - ranked.length + nearest.length);
       append(chosen === bucket ? order.nearest(bucket, wanted) : chosen.slice(0, wanted));
     }
   }
-  return { ranked, length, greenCount };
+  return { ranked, greenCount };
 }
 
 /** The positions of each colour pass not taken by the verified pass, in position order. */
