@@ -13,7 +13,11 @@ import { PlatformLaunchLink } from '../platform/launchLink/LaunchLink';
 import { applicationMonitor } from '../platform/monitoring/ApplicationMonitor';
 import { PlatformOrientationLock } from '../platform/orientation/OrientationLock';
 import { MemoryPerformance, type Trace } from '../platform/perf/Performance';
+import { setRecordContext } from '../datamodels/RecordContext';
+import { ChainsService } from '../services/ChainsService';
+import { CityService } from '../services/CityService';
 import { FirebaseAnalyticsService } from '../services/FirebaseAnalyticsService';
+import { RestaurantMarkerService } from '../services/RestaurantMarkerService';
 import { RemoteConfigService } from '../services/RemoteConfigService';
 import { settings } from '../settings';
 import { startEmbeddedWorld } from './embeddedWorld';
@@ -64,10 +68,16 @@ export function composeApplication(container: HTMLElement): Composition {
     },
     setupLocator: () => {
       setupExampleLocator();
+      // Records read the chain reports and the cultured-oil flags live from these services.
+      setRecordContext({ chains: locator.get(ChainsService), config: locator.get(RemoteConfigService) });
       startup.push('registry');
     },
     configInitialLoad: () => locator.get(RemoteConfigService).onInitialLoad(),
-    backgroundLoads: () => [],
+    // The boards' first load joins these once the boards exist.
+    backgroundLoads: () => [
+      () => locator.get(RestaurantMarkerService).precacheHotShards(),
+      () => locator.get(CityService).init(),
+    ],
     logUniversalAppStart: (trace) => {
       initLoadTrace = trace;
       locator.get(FirebaseAnalyticsService).logUniversalAppStart(trace);
