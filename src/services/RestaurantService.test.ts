@@ -14,6 +14,7 @@ import { LatLng } from '../util/LatLng';
 import type { SignedInUser } from './currentUser';
 import { FirebaseNameService } from './FirebaseNameService';
 import { RestaurantService, type RestaurantConfig, type RestaurantMarkers } from './RestaurantService';
+import { restaurantConfig } from './testing/restaurantFakes';
 import type { YelpService } from './YelpService';
 
 let world: LocalWorld;
@@ -49,16 +50,7 @@ function restaurantService({
   };
   const service = new RestaurantService({
     names: new FirebaseNameService(),
-    config: {
-      markerCount: 100,
-      markerRadiusScalingFactorV2: 1,
-      brownCount: 12,
-      redCount: 99999999,
-      brownRadius: 0.003,
-      brownRequestCount: 50,
-      markersShown: false,
-      ...config,
-    },
+    config: restaurantConfig(config),
     preferences: {
       setInitialGreenMarkers: (count) => preferenceWrites.push(['initialGreenMarkers', count]),
       setLastBackgroundRefreshTimeMillis: (millis) => preferenceWrites.push(['lastBackgroundRefreshTimeMillis', millis]),

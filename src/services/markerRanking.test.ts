@@ -9,6 +9,7 @@ import type { RestaurantMarker } from '../datamodels/RestaurantMarker';
 import { LatLng } from '../util/LatLng';
 import { FirebaseNameService } from './FirebaseNameService';
 import { RestaurantService, type RestaurantConfig } from './RestaurantService';
+import { restaurantConfig } from './testing/restaurantFakes';
 import type { YelpService } from './YelpService';
 
 // Distances below are along the equator from (0, 0): 0.001 degrees is about 111 m.
@@ -22,16 +23,7 @@ function record(id: string, lngOffset: number, averageRating: number, fields: Re
 }
 
 function rankingService(config: Partial<RestaurantConfig> = {}, markers: () => RestaurantMarker[] = () => []) {
-  const fullConfig: RestaurantConfig = {
-    markerCount: 100,
-    markerRadiusScalingFactorV2: 1,
-    brownCount: 12,
-    redCount: 99999999,
-    brownRadius: 0.003,
-    brownRequestCount: 50,
-    markersShown: false,
-    ...config,
-  };
+  const fullConfig = restaurantConfig(config);
   const initialGreen: number[] = [];
   const service = new RestaurantService({
     names: new FirebaseNameService(),
