@@ -2,8 +2,9 @@
 // marker, by place id, with the rating of each, and the column-wise index the
 // marker ranking reads. A rebuild gives the maps exactly the content and order
 // of clearing them and adding every rated marker's record in marker order,
-// but a record is built once per marker object, and a rebuild whose markers
-// keep their places in the order only touches what changed.
+// but a marker object seen by the last rebuild keeps its record, and a
+// rebuild whose markers keep their places in the order only touches what
+// changed.
 import { getRecordContext, type RecordContext } from '../datamodels/RecordContext';
 import { RestaurantInfo } from '../datamodels/RestaurantInfo';
 import type { RestaurantMarker } from '../datamodels/RestaurantMarker';
@@ -24,8 +25,7 @@ export interface RankingState {
 export class RatedRecords {
   readonly ratingByPlaceId = new VersionedMap<string, number>();
   readonly ratedByPlaceId = new VersionedMap<string, RestaurantInfo>();
-  private recordCache = new WeakMap<RestaurantMarker, RestaurantInfo>();
-  private cacheContext: RecordContext | undefined;
+  private context: RecordContext | undefined;
   private state: RankingState | undefined;
   /** The rated markers of the last rebuild, with the state it left. */
   private built: { markers: readonly RestaurantMarker[]; state: RankingState } | undefined;
@@ -33,9 +33,9 @@ export class RatedRecords {
   /** Rebuilds both maps from the markers; markers without a rating have no record. */
   rebuild(markers: readonly RestaurantMarker[]): void {
     const context = getRecordContext();
-    if (context !== this.cacheContext) {
-      this.recordCache = new WeakMap();
-      this.cacheContext = context;
+    if (context !== this.context) {
+      // Records keep the context they were built with: build them all anew.
+      this.context = context;
       this.built = undefined;
     }
     const rated = markers.filter((marker) => marker.rating !== undefined);
@@ -76,22 +76,15 @@ export class RatedRecords {
     state.ratingVersion = this.ratingByPlaceId.version;
   }
 
-  private recordFor(marker: RestaurantMarker): RestaurantInfo {
-    let record = this.recordCache.get(marker);
-    if (!record) {
-      record = RestaurantInfo.fromMarker(marker)!;
-      this.recordCache.set(marker, record);
-    }
-    return record;
-  }
-
   private rebuildAll(rated: readonly RestaurantMarker[]): void {
+    const earlier = this.earlierRecords();
+    const recordFor = (marker: RestaurantMarker) => earlier.get(marker) ?? RestaurantInfo.fromMarker(marker)!;
     this.ratingByPlaceId.clear();
     this.ratedByPlaceId.clear();
     let records: RestaurantInfo[] = [];
     let ratings: number[] = [];
     for (const marker of rated) {
-      const record = this.recordFor(marker);
+      const record = recordFor(marker);
       const rating = record.rating;
       this.ratingByPlaceId.set(record.place.placeId!, rating);
       this.ratedByPlaceId.set(record.place.placeId!, record);
@@ -119,7 +112,7 @@ export class RatedRecords {
     if (state.ratedVersion !== this.ratedByPlaceId.version || state.ratingVersion !== this.ratingByPlaceId.version) return false;
     const { index } = state;
     const previous = built.markers;
-    if (rated.length < previous.length || index.chainsChanged()) return false;
+    if (rated.length < previous.length) return false;
     for (let i = 0; i < previous.length; i++) {
       if (rated[i] !== previous[i] && rated[i].placeId !== index.records[i].place.placeId) return false;
     }
@@ -130,9 +123,15 @@ export class RatedRecords {
       newPlaces.add(placeId);
     }
 
+    if (index.refreshRatings()) {
+      // The chain reports changed: every record may have another rating now.
+      for (let i = 0; i < index.size; i++) {
+        state.stale[i] = this.ratingByPlaceId.get(index.records[i].place.placeId!) === index.ratings[i] ? 0 : 1;
+      }
+    }
     for (let i = 0; i < previous.length; i++) {
       if (rated[i] !== previous[i]) {
-        const record = this.recordFor(rated[i]);
+        const record = RestaurantInfo.fromMarker(rated[i])!;
         const rating = record.rating;
         this.ratedByPlaceId.set(record.place.placeId!, record);
         this.ratingByPlaceId.set(record.place.placeId!, rating);
@@ -148,7 +147,7 @@ export class RatedRecords {
     const records = [...index.records];
     const ratings = Array.from(index.ratings);
     for (let i = previous.length; i < rated.length; i++) {
-      const record = this.recordFor(rated[i]);
+      const record = RestaurantInfo.fromMarker(rated[i])!;
       const rating = record.rating;
       this.ratingByPlaceId.set(record.place.placeId!, rating);
       this.ratedByPlaceId.set(record.place.placeId!, record);
@@ -157,6 +156,16 @@ export class RatedRecords {
     }
     this.adopt(rated, new RankingIndex(records, { ratings, uniquePlaceIds: true, reuse: index }), false);
     return true;
+  }
+
+  /** The record of each marker of the last rebuild (a rebuild without duplicates keeps them in step). */
+  private earlierRecords(): Map<RestaurantMarker, RestaurantInfo> {
+    const earlier = new Map<RestaurantMarker, RestaurantInfo>();
+    const { built } = this;
+    if (!built || built.state.hasDuplicates) return earlier;
+    const { records } = built.state.index;
+    built.markers.forEach((marker, i) => earlier.set(marker, records[i]));
+    return earlier;
   }
 
   private adopt(rated: readonly RestaurantMarker[], index: RankingIndex, hasDuplicates: boolean): void {
