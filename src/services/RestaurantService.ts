@@ -259,8 +259,8 @@ export class RestaurantService {
     const ranking = this.rank(index, all, latitude, longitude, Infinity, {
       onTake: (position) => this.ratingByPlaceId.set(records[position].place.placeId!, index.ratings[position]),
     });
-    const sorted = new DistanceOrder(index, all, latitude, longitude).sorted(all).map((i) => index.records[i]);
-    records.splice(0, records.length, ...sorted);
+    const sorted = new DistanceOrder(index, all, latitude, longitude).sorted(all);
+    sorted.forEach((position, i) => (records[i] = index.records[position]));
     return ranking.ranked;
   }
 
@@ -437,7 +437,7 @@ export class RestaurantService {
   /** Records sorted in place by distance from the point, nearest first; a copy is returned. */
   rankRestaurantsNearby(records: RestaurantInfo[], latitude: number, longitude: number): RestaurantInfo[] {
     const sorted = sortedBy(records, (lat, lng) => haversineMeters(latitude, longitude, lat, lng));
-    records.splice(0, records.length, ...sorted);
+    sorted.forEach((record, i) => (records[i] = record));
     return [...records];
   }
 
