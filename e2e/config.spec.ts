@@ -1,11 +1,9 @@
 import { expect, test } from '@playwright/test';
-import { hook } from './support';
+import { hook, openShell } from './support';
 
 test.describe('live configuration', () => {
   test('follows a change of the configuration document without a reload', async ({ page }) => {
-    await page.goto('/');
-    // The first page of a run may wait for the development server to prepare its modules.
-    await expect(page.getByRole('button', { name: 'Map' })).toBeVisible({ timeout: 30_000 });
+    await openShell(page);
 
     await hook(page, 'setConfigDocument', { markerCount: 41, showFab: false });
     await expect.poll(() => hook(page, 'configField', 'markerCount')).toBe(41);

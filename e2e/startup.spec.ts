@@ -1,9 +1,9 @@
 import { expect, test } from '@playwright/test';
-import { hook, type CrashRecordView } from './support';
+import { hook, openShell, type CrashRecordView } from './support';
 
 test.describe('start-up', () => {
   test('shows the four tabs of the shell', async ({ page }) => {
-    await page.goto('/');
+    await openShell(page);
     for (const label of ['Map', 'Ask QRV', 'Market', 'Settings']) {
       await expect(page.getByRole('button', { name: label })).toBeVisible();
     }
@@ -14,8 +14,7 @@ test.describe('start-up', () => {
   });
 
   test('an uncaught error after start-up is recorded and the application keeps running', async ({ page }) => {
-    await page.goto('/');
-    await expect(page.getByRole('button', { name: 'Market' })).toBeVisible();
+    await openShell(page);
     await page.evaluate(() => {
       setTimeout(() => {
         throw new Error('thrown after start-up');

@@ -17,3 +17,13 @@ export interface CrashRecordView {
   message: string;
   stack: string | null;
 }
+
+/**
+ * Opens the application and waits for the shell. A fresh browser profile
+ * seeds the embedded world first, and a cold development server compiles
+ * on the first request, so the first view may take a while.
+ */
+export async function openShell(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Map' }).waitFor({ state: 'visible', timeout: 45_000 });
+}
