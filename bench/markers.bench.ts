@@ -134,7 +134,7 @@ const store = new RestaurantMarkerService({
   names: new FirebaseNameService(),
   config: { blockEmptyMarkers: true, precacheDiversionArm: 1, treatmentAB: async () => 1 },
   preferences: { loaded: Promise.resolve(), getInitialSessionMillis: () => 1 },
-  analytics: { logRefreshShard: () => {} },
+  analytics: { logRefreshShard: () => {}, logPrecacheHit: () => {} },
   ownerMode: () => false,
 });
 store.mapController = new FakeMapController({ southwest: new LatLng(34, -118.5), northeast: new LatLng(34.1, -117.0) });

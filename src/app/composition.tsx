@@ -12,7 +12,7 @@ import { devicePlatform } from '../platform/device/devicePlatform';
 import { PlatformLaunchLink } from '../platform/launchLink/LaunchLink';
 import { applicationMonitor } from '../platform/monitoring/ApplicationMonitor';
 import { PlatformOrientationLock } from '../platform/orientation/OrientationLock';
-import { MemoryPerformance, type Trace } from '../platform/perf/Performance';
+import { processPerformance, type Trace } from '../platform/perf/Performance';
 import { setRecordContext } from '../datamodels/RecordContext';
 import { ChainsService } from '../services/ChainsService';
 import { CityService } from '../services/CityService';
@@ -37,7 +37,7 @@ export interface Composition {
 
 export function composeApplication(container: HTMLElement): Composition {
   const crash = new MemoryCrashReporter();
-  const performance = new MemoryPerformance();
+  const performance = processPerformance;
   const platform: StartupPlatform = {
     monitor: applicationMonitor,
     crash,

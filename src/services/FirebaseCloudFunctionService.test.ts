@@ -105,7 +105,7 @@ describe('postSubmitRestaurantCalculations', () => {
       names: new FirebaseNameService(false),
       config: { blockEmptyMarkers: true, precacheDiversionArm: 1, treatmentAB: async () => 1 },
       preferences: { getInitialSessionMillis: () => undefined, loaded: Promise.resolve() },
-      analytics: { logRefreshShard: () => {} },
+      analytics: { logRefreshShard: () => {}, logPrecacheHit: () => {} },
     });
     markers.mapController = new FakeMapController(null);
     const { service } = makeService({ markers });

@@ -12,7 +12,7 @@ import { MapReader } from '../datamodels/mapReader';
 import { locator } from '../framework/locator';
 import { buildUrl, HttpClient, HttpStatusError, type QueryParam } from '../platform/http';
 import { deviceLocation, type DeviceLocation } from '../platform/location';
-import { MemoryPerformance, type Performance } from '../platform/perf/Performance';
+import { processPerformance, type Performance } from '../platform/perf/Performance';
 import { settings } from '../settings';
 import { systemClock, type Clock } from '../util/clock';
 import type { LatLng } from '../util/LatLng';
@@ -60,7 +60,6 @@ export class PlacesStatusError extends Error {
   }
 }
 
-const fallbackPerformance = new MemoryPerformance();
 
 export class PlacesService {
   /** The current autocomplete session token, if a session is open. */
@@ -83,7 +82,7 @@ export class PlacesService {
     this.cities = deps.cities ?? locator.get(CityService);
     this.http = deps.http ?? new HttpClient();
     this.location = deps.location ?? deviceLocation();
-    this.performance = deps.performance ?? fallbackPerformance;
+    this.performance = deps.performance ?? processPerformance;
     this.endpoint = deps.endpoint ?? (() => ({ host: settings.placesHost, apiKey: settings.placesApiKey }));
     this.clock = deps.clock ?? systemClock;
     this.print = deps.print ?? ((line) => console.log(line));

@@ -70,8 +70,7 @@ function range(from: number, to: number): number[] {
 
 /** The analytics events of the marker store. */
 export type MarkerAnalytics = Pick<FirebaseAnalyticsService, 'logRefreshShard'> & {
-  /** "logPrecacheHit" with "shard"; skipped while the analytics service lacks it. */
-  logPrecacheHit?: (shard: number) => void;
+  logPrecacheHit: (shard: number) => void;
 };
 
 export type MarkerConfig = Pick<RemoteConfigService, 'blockEmptyMarkers' | 'precacheDiversionArm' | 'treatmentAB'>;
@@ -143,7 +142,7 @@ export class RestaurantMarkerService {
     const refreshes: Promise<void>[] = [];
     for (const band of bandsBetween(region.southwest.longitude, region.northeast.longitude)) {
       if (this.precachedShards.has(band)) {
-        this.analytics.logPrecacheHit?.(band);
+        this.analytics.logPrecacheHit(band);
         continue;
       }
       refreshes.push(this.refreshShard(band));

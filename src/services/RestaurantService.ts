@@ -26,7 +26,7 @@ import {
   type QuerySnapshot,
 } from '../platform/backend';
 import type { Placemark } from '../platform/location/Location';
-import { MemoryPerformance, type Performance } from '../platform/perf/Performance';
+import { processPerformance, type Performance } from '../platform/perf/Performance';
 import { systemClock, type Clock } from '../util/clock';
 import { boundsAround, haversineMeters, widenBounds, type GeoBox, type LatLngBounds } from '../util/geo';
 import { LatLng } from '../util/LatLng';
@@ -94,7 +94,6 @@ const LOOKUP_TRACE = 'restaurantForPlaceId';
 const POLL_MS = 100;
 const DELIVERY_POLL_MS = 1000;
 
-const fallbackPerformance = new MemoryPerformance();
 
 /** |Δlatitude| + |Δlongitude| in degrees: a cheap order for nearby points. */
 export function cheapSortDistance(lat: number, lng: number, pointLat: number, pointLng: number): number {
@@ -166,7 +165,7 @@ export class RestaurantService {
     this.yelp = deps.yelp ?? locator.get(YelpService);
     this.markers = deps.markers ?? locator.get(RestaurantMarkerService);
     this.analytics = deps.analytics ?? locator.get(FirebaseAnalyticsService);
-    this.performance = deps.performance ?? fallbackPerformance;
+    this.performance = deps.performance ?? processPerformance;
     this.currentUser = deps.currentUser ?? backendCurrentUser;
     this.firestore = deps.firestore ?? getFirestore;
     this.clock = deps.clock ?? systemClock;

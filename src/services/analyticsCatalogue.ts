@@ -134,6 +134,7 @@ export const FIELD_EVENTS = {
     ],
   ],
   logRefreshShard: ['logRefreshShard', [['shard', 'number']]],
+  logPrecacheHit: ['logPrecacheHit', [['shard', 'number']]],
   logSearchMiss: [
     'logSearchMiss',
     [

@@ -44,6 +44,9 @@ export class MemoryPerformance implements Performance {
   }
 }
 
+/** The traces of the running process; the start-up and the services share it. */
+export const processPerformance = new MemoryPerformance();
+
 export class RecordingPerformance implements Performance {
   constructor(readonly log: CallLog = new CallLog()) {}
 
