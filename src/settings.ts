@@ -86,6 +86,10 @@ export const settings = {
   /** Milliseconds before an HTTP request gives up. */
   httpTimeoutMs: int('VITE_HTTP_TIMEOUT_MS', 15000),
 
+  /** The hosts of the product's incoming links and short links. */
+  linkHost: text('VITE_LINK_HOST', 'links.tarvenna.example'),
+  shortLinkHost: text('VITE_SHORT_LINK_HOST', 'go.tarvenna.example'),
+
   /** The configuration document ids of production and development. */
   appConfigDocIdProd: text('VITE_APP_CONFIG_DOC_ID', 'prodConfig0000000000'),
   appConfigDocIdDev: text('VITE_APP_CONFIG_DOC_ID_DEV', 'devConfig00000000000'),

@@ -5,6 +5,7 @@ import { locator } from '../framework/locator';
 import { BottomSheetService, DialogService, NavigationService } from '../framework/services';
 import { ThemeService } from '../framework/ThemeService';
 import { CrashLoggingService } from '../services/CrashLoggingService';
+import { DeeplinkHandler } from '../services/DeeplinkHandler';
 import { EventStreamService } from '../services/EventStreamService';
 import { FirebaseAnalyticsService } from '../services/FirebaseAnalyticsService';
 import { FirebaseNameService } from '../services/FirebaseNameService';
@@ -49,6 +50,7 @@ export function setupExampleLocator(): void {
   exampleLocator.registerSingleton(FdlService, new FdlService());
   exampleLocator.registerSingleton(RemoteConfigService, new RemoteConfigService());
   exampleLocator.registerSingleton(FirebaseAnalyticsService, new FirebaseAnalyticsService());
+  exampleLocator.registerSingleton(DeeplinkHandler, new DeeplinkHandler());
   exampleLocator.registerSingleton(FirebaseReadMeterService, new FirebaseReadMeterService(exampleLocator.get(FirebaseAnalyticsService)));
   exampleLocator.registerSingleton(OnboardingService, new OnboardingService());
   exampleLocator.registerSingleton(RestaurantMarkerService, new RestaurantMarkerService());
