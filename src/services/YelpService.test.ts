@@ -53,6 +53,9 @@ describe('YelpService business lookup', () => {
     ['an error status', () => ({ status: 401, body: { error: { code: 'TOKEN_INVALID' } } }), true],
     ['a mistyped field', () => ({ body: { businesses: [{ ...BUSINESS, rating: 'great' }] } }), true],
     ['a body that is not JSON', () => ({ body: '<html>' }), true],
+    ['a best match without an id', () => ({ body: { businesses: [{ ...BUSINESS, id: undefined }] } }), true],
+    ['a best match without categories', () => ({ body: { businesses: [{ ...BUSINESS, categories: null }] } }), true],
+    ['a best match without a review count', () => ({ body: { businesses: [{ ...BUSINESS, review_count: undefined }] } }), true],
   ])('gives none for %s', async (_name, answer, printsError) => {
     const { service, printed } = makeService(answer);
     expect(await service.getCategoriesForPlace(PLACE)).toBeUndefined();

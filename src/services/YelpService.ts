@@ -21,6 +21,17 @@ export interface BusinessListingEndpoint {
 
 export type CallFunction = (name: string, data: unknown) => Promise<unknown>;
 
+/** The keys a business must carry to count as a listing; only "price" may be missing. */
+const REQUIRED_BUSINESS_KEYS = ['categories', 'url', 'rating', 'review_count', 'id', 'image_url'] as const;
+
+/** The listing of one business of a search answer; a missing or mistyped field fails. */
+function listingOf(business: unknown): YelpInfo {
+  const reader = MapReader.of(business, 'business');
+  const missing = REQUIRED_BUSINESS_KEYS.filter((key) => reader.raw(key) === undefined);
+  if (missing.length > 0) throw new Error(`The best match has no ${missing.map((key) => `"${key}"`).join(', ')}`);
+  return YelpInfo.fromBusiness(business);
+}
+
 export interface YelpDependencies {
   http?: HttpClient;
   endpoint?: () => BusinessListingEndpoint;
@@ -59,7 +70,7 @@ export class YelpService {
       if (!response.ok) throw HttpStatusError.of(response);
       const businesses = MapReader.of(response.json(), 'business search answer').list('businesses', []);
       if (businesses.length === 0) return undefined;
-      return YelpInfo.fromBusiness(businesses[0]);
+      return listingOf(businesses[0]);
     } catch (error) {
       this.print(`Business listing lookup failed: ${String(error)}`);
       return undefined;
