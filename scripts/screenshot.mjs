@@ -7,7 +7,9 @@ const out = process.argv[3] ?? 'screenshot.png';
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
 const page = await browser.newPage({ viewport: { width: 393, height: 852 } });
 await page.goto(url);
-await page.waitForTimeout(1500);
+// A fresh profile seeds the embedded world before the shell appears.
+await page.getByRole('button', { name: 'Map' }).waitFor({ timeout: 45_000 }).catch(() => {});
+await page.waitForTimeout(500);
 await page.screenshot({ path: out });
 await browser.close();
 console.log(out);
