@@ -162,7 +162,9 @@ describe('storeRestaurantInfoImages', () => {
 
   it.each([
     ["Joe's", '1 Main St', "Joe's_1%20Main%20St"],
-    ['Café #1', 'Rue & Co', 'Caf%C3%A9%20%231_Rue%20%26%20Co'],
+    ['Café #1', 'Rue & Co', 'Caf%C3%A9%20#1_Rue%20&%20Co'],
+    ['Joe’s Diner', '1 Main St, Springfield, IL 62701', 'Joe%E2%80%99s%20Diner_1%20Main%20St,%20Springfield,%20IL%2062701'],
+    ['100% Beef', 'A/B St', '100%25%20Beef_A%2FB%20St'],
     [undefined, undefined, '_'],
   ])('names the folder of %s at %s "%s"', (name, address, expected) => {
     expect(photoFolderName(name, address)).toBe(expected);

@@ -54,11 +54,13 @@ export function imageContentType(bytes: Uint8Array): string | undefined {
 
 /**
  * The storage folder of a place's photos: its name, an underscore and its
- * formatted address, percent-encoded as one path segment, so a "/" in a name
- * or an address can never add a level or climb out of the photo folder.
+ * formatted address, percent-encoded as a URI (so "," and the other reserved
+ * characters stay as they are, as in the folders already stored), except that
+ * "/" is encoded too: a "/" in a name or an address can never add a level or
+ * climb out of the photo folder.
  */
 export function photoFolderName(name: string | undefined, formattedAddress: string | undefined): string {
-  return encodeURIComponent(`${name ?? ''}_${formattedAddress ?? ''}`);
+  return encodeURI(`${name ?? ''}_${formattedAddress ?? ''}`).replaceAll('/', '%2F');
 }
 
 function httpFetchBytes(): FetchBytes {
