@@ -5,8 +5,8 @@ import { City } from '../datamodels/City';
 import type { Place } from '../datamodels/Place';
 import { locator } from '../framework/locator';
 import { collection, getDocs, getFirestore, type Firestore } from '../platform/backend';
-import { distanceBetween } from '../platform/location';
 import { systemClock, type Clock } from '../util/clock';
+import { distanceBetween } from '../util/geo';
 import { LatLng } from '../util/LatLng';
 import { FirebaseAnalyticsService } from './FirebaseAnalyticsService';
 import { FirebaseNameService } from './FirebaseNameService';
@@ -35,10 +35,6 @@ export interface CityDependencies {
   firestore?: () => Firestore;
   clock?: Clock;
   print?: (line: string) => void;
-}
-
-function distanceMeters(a: LatLng, b: LatLng): number {
-  return distanceBetween(a.latitude, a.longitude, b.latitude, b.longitude);
 }
 
 export class CityService {
@@ -118,9 +114,9 @@ export class CityService {
     const cities = await this.waitForCities();
     const target = new LatLng(point.latitude, point.longitude);
     let best = cities[0];
-    let bestDistance = distanceMeters(target, best.location);
+    let bestDistance = distanceBetween(target, best.location);
     for (const city of cities.slice(1)) {
-      const distance = distanceMeters(target, city.location);
+      const distance = distanceBetween(target, city.location);
       if (distance < bestDistance) {
         best = city;
         bestDistance = distance;

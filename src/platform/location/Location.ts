@@ -1,5 +1,7 @@
 // The device's position: permission, current position and reverse geocoding.
 
+import { haversineMeters } from '../../util/geo';
+
 export type LocationPermission =
   /** Not granted, but the application may ask. */
   | 'denied'
@@ -60,14 +62,7 @@ export function isGranted(permission: LocationPermission): boolean {
   return permission === 'whileInUse' || permission === 'always';
 }
 
-const EARTH_RADIUS_METRES = 6378137;
-const RADIANS = Math.PI / 180;
-
 /** The haversine great-circle distance in metres between two points given in degrees. */
 export function distanceBetween(startLatitude: number, startLongitude: number, endLatitude: number, endLongitude: number): number {
-  const dLat = (endLatitude - startLatitude) * RADIANS;
-  const dLng = (endLongitude - startLongitude) * RADIANS;
-  const a =
-    Math.sin(dLat / 2) ** 2 + Math.cos(startLatitude * RADIANS) * Math.cos(endLatitude * RADIANS) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_METRES * Math.asin(Math.sqrt(a));
+  return haversineMeters(startLatitude, startLongitude, endLatitude, endLongitude);
 }
