@@ -216,6 +216,17 @@ describe('logExistingFcm', () => {
     expect((await deviceDocuments())[0].data()).toMatchObject({ lat: 40.7, lng: -74, fcmToken: 'tok-2' });
   });
 
+  it('on a platform without a device id never takes over the document of another device without one', async () => {
+    const web = () => 'web' as DevicePlatform;
+    await makeService({ platform: web }).service.logExistingFcm('tok-first', 40.7, -74);
+    const second = makeService({ platform: web });
+    await second.service.logExistingFcm('tok-second', 41.9, -87.6);
+    const docs = await deviceDocuments();
+    expect(docs.map((d) => d.get('fcmToken')).sort()).toEqual(['tok-first', 'tok-second']);
+    expect(docs.every((d) => d.get('deviceId') === null)).toBe(true);
+    expect(second.service.fcmDoc).toBeUndefined();
+  });
+
   it('stores the machine identifier on iOS', async () => {
     const { service } = makeService({ platform: () => 'ios' });
     await service.logExistingFcm('tok-1', 40.7, -74);

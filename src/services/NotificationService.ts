@@ -68,7 +68,7 @@ export const DEFAULT_PUSH_OPTIONS = {
 
 const REPLY_TITLE_LENGTH = 20;
 const REPLY_BODY_LENGTH = 40;
-/** The device id a read uses when this platform has none, so it finds no document. */
+/** The device id the reads use when this platform has none, so they find no document. */
 const NO_DEVICE_ID = 'xxx';
 const GEOCODING_EVENT_PREFIX = 'this';
 
@@ -191,7 +191,7 @@ export class NotificationService {
     }
   }
 
-  private deviceQuery(deviceId: string | null) {
+  private deviceQuery(deviceId: string) {
     return query(collection(this.firestore(), FixedCollections.fcmToken), where('deviceId', '==', deviceId));
   }
 
@@ -214,7 +214,9 @@ export class NotificationService {
     const isIos = this.platform() === 'ios';
     const iosDeviceInfo = isIos ? await this.machineIdentifier() : '';
     const id = await this._getId();
-    const existing = (await getDocs(this.deviceQuery(id ?? null))).docs[0];
+    // Without a device id there is no document of this device to find: asking for an absent id would
+    // match the documents of every other device without one, and this device would take one of them over.
+    const existing = (await getDocs(this.deviceQuery(id ?? NO_DEVICE_ID))).docs[0];
     const now = Timestamp.fromMillis(this.clock.now());
     const cityId = this.cities.nearestCity?.id;
     if (!existing) {
