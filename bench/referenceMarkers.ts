@@ -35,6 +35,11 @@ function point(lat: number, lng: number): LatLng {
   return new LatLng(lat, lng);
 }
 
+/** A longitude outside [-180, 180) moved in by whole turns; one inside is left as it is. */
+function wrapped(lng: number): number {
+  return lng >= -180 && lng < 180 ? lng : ((((lng + 180) % 360) + 360) % 360) - 180;
+}
+
 function referenceBounds(center: LatLng): ReferenceRegion {
   const halfHeight = 3 / 69.172;
   const halfWidth = 3 / (Math.cos((center.latitude * Math.PI) / 180) * 69.172);
@@ -62,16 +67,17 @@ function referenceWiden(region: ReferenceRegion, k: number): Box {
   return {
     south,
     north,
-    west: point(0, region.southwest.longitude - k * w).longitude,
-    east: point(0, region.northeast.longitude + k * w).longitude,
+    west: wrapped(region.southwest.longitude - k * w),
+    east: wrapped(region.northeast.longitude + k * w),
   };
 }
 
 function referenceContains(box: Box, lat: number, lng: number): boolean {
-  const p = point(lat, lng);
-  if (!(box.south <= p.latitude && p.latitude <= box.north)) return false;
-  if (box.west <= box.east) return box.west <= p.longitude && p.longitude <= box.east;
-  return p.longitude >= box.west || p.longitude <= box.east;
+  const latitude = Math.min(90, Math.max(-90, lat));
+  const longitude = wrapped(lng);
+  if (!(box.south <= latitude && latitude <= box.north)) return false;
+  if (box.west <= box.east) return box.west <= longitude && longitude <= box.east;
+  return longitude >= box.west || longitude <= box.east;
 }
 
 function distanceTo(record: RestaurantInfo, lat: number, lng: number): number {

@@ -76,9 +76,17 @@ describe('longitude bands', () => {
     expect(bandsBetween(west, east)).toEqual(bands);
   });
 
-  it('puts longitude 180, the meridian of -180, in band 0', () => {
-    expect(bandOf(180)).toBe(0);
-    expect(bandOf(179.999)).toBe(59);
+  it.each([
+    ['180, the meridian of -180', 0, 180],
+    ['just below 180', 59, 179.999],
+    ['the last number below 180 whose band still computes to 59', 59, 179.99999999999994],
+    ['a number below 180 whose band computes to 60', 0, 179.99999999999997],
+    ['a hair west of the edge of bands 17 and 18', 17, -72.00000000000001],
+    ['a hair west of the edge of bands 29 and 30', 29, -2e-14],
+    ['540, once round and on to 180', 0, 540],
+    ['-186, the same meridian as 174', 59, -186],
+  ])('puts %s in band %i, where the shard writer puts it', (_, band, longitude) => {
+    expect(bandOf(longitude)).toBe(band);
   });
 });
 

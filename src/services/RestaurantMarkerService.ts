@@ -19,7 +19,8 @@ import {
   type Firestore,
 } from '../platform/backend';
 import { systemClock, type Clock } from '../util/clock';
-import { LatLng, wrapLongitude } from '../util/LatLng';
+import { normalizeLongitude } from '../util/geo';
+import { LatLng } from '../util/LatLng';
 import { chooseSubShard, markerBand } from '../util/shardHash';
 import { TREATMENT_ARM } from './ExperimentConfig';
 import { FirebaseAnalyticsService } from './FirebaseAnalyticsService';
@@ -43,9 +44,14 @@ const PRECACHE_REACH = 0.1;
 /** The two points whose bands a first run may read ahead: Los Angeles and New York. */
 export const hotShardPoints: readonly LatLng[] = [new LatLng(34.0522, -118.2437), new LatLng(40.7128, -74.006)];
 
-/** The band of a longitude; 180 itself is the same meridian as -180 and lands in band 0. */
+/**
+ * The band of a longitude, as the backend's shard writer computes it for the
+ * same number. 180 itself, and a longitude so close below it that the band
+ * computes to 60, is the meridian of -180 and lands in band 0.
+ */
 export function bandOf(longitude: number): number {
-  return markerBand(wrapLongitude(longitude));
+  const band = markerBand(normalizeLongitude(longitude));
+  return band === BAND_COUNT ? 0 : band;
 }
 
 /**
@@ -56,7 +62,7 @@ export function bandOf(longitude: number): number {
 export function bandsBetween(west: number, east: number): number[] {
   const from = bandOf(west);
   const to = bandOf(east);
-  const crosses = wrapLongitude(west) > wrapLongitude(east);
+  const crosses = normalizeLongitude(west) > normalizeLongitude(east);
   if (!crosses) return range(from, to);
   if (from <= to) return range(0, BAND_COUNT - 1);
   return [...range(0, to), ...range(from, BAND_COUNT - 1)];

@@ -52,6 +52,21 @@ describe('boxes', () => {
     expect(box.east).toBeCloseTo(widened.east, 9);
   });
 
+  it.each([
+    ['a small box near Greenwich, half again', bounds(48.8, 2.3, 48.9, 2.4), 0.5],
+    ['a box in Los Angeles, a quarter', bounds(34, -118.3, 34.1, -118.2), 0.25],
+    ['a box across Greenwich, half again', bounds(51.4, -0.2, 51.5, 0.1), 0.5],
+  ])('keeps the widened edges of %s exactly as computed, so a point on an edge stays inside', (_, region, factor) => {
+    const width = region.northeast.longitude - region.southwest.longitude;
+    const west = region.southwest.longitude - factor * width;
+    const east = region.northeast.longitude + factor * width;
+
+    const box = widenBounds(region, factor);
+
+    expect([box.west, box.east]).toEqual([west, east]);
+    expect([boxContains(box, region.southwest.latitude, west), boxContains(box, region.southwest.latitude, east)]).toEqual([true, true]);
+  });
+
   const plain: GeoBox = { south: 10, north: 20, west: 30, east: 40 };
   const acrossAntimeridian: GeoBox = { south: -5, north: 5, west: 170, east: -170 };
   const everyLongitude: GeoBox = { south: -5, north: 5, west: -180, east: 180 };

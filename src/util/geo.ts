@@ -28,6 +28,15 @@ export function distanceBetween(a: LatLng, b: LatLng): number {
   return haversineMeters(a.latitude, a.longitude, b.latitude, b.longitude);
 }
 
+/**
+ * A longitude moved into [-180, 180) by whole turns. One already in that range
+ * is kept exactly: wrapping it would move it by a rounding step, enough to
+ * shift a point across a box edge or a band edge.
+ */
+export function normalizeLongitude(longitude: number): number {
+  return longitude >= -180 && longitude < 180 ? longitude : wrapLongitude(longitude);
+}
+
 export function clampLatitude(latitude: number): number {
   return Math.min(90, Math.max(-90, latitude));
 }
@@ -83,8 +92,8 @@ export function widenBounds(bounds: LatLngBounds, factor: number): GeoBox {
   return {
     south,
     north,
-    west: wrapLongitude(southwest.longitude - factor * width),
-    east: wrapLongitude(northeast.longitude + factor * width),
+    west: normalizeLongitude(southwest.longitude - factor * width),
+    east: normalizeLongitude(northeast.longitude + factor * width),
   };
 }
 
@@ -96,6 +105,6 @@ export function widenBounds(bounds: LatLngBounds, factor: number): GeoBox {
 export function boxContains(box: GeoBox, latitude: number, longitude: number): boolean {
   const lat = clampLatitude(latitude);
   if (lat < box.south || lat > box.north) return false;
-  const lng = longitude >= -180 && longitude < 180 ? longitude : wrapLongitude(longitude);
+  const lng = normalizeLongitude(longitude);
   return box.west <= box.east ? box.west <= lng && lng <= box.east : lng >= box.west || lng <= box.east;
 }
