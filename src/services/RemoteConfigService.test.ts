@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { doc, setDoc, Timestamp, updateDoc, useLocalBackendForTests } from '../platform/backend';
+import { locator } from '../framework/locator';
 import { settings } from '../settings';
 import type { SignedInUser } from './currentUser';
 import { FirebaseNameService } from './FirebaseNameService';
@@ -12,6 +13,7 @@ import {
   type RemoteConfigDependencies,
   type TextResponse,
 } from './RemoteConfigService';
+import { UserDataFirebaseService } from './UserDataFirebaseService';
 
 const CACHE_TIME = Timestamp.fromDate(new Date(2022, 7, 1));
 
@@ -310,6 +312,21 @@ describe('RemoteConfigService special keys', () => {
 
     service.onConfigSnapshot({ abc123: false });
     expect([service.deviceBanFlag, service.ipBanFlag]).toEqual([false, false]);
+  });
+
+  it('reads the device flag under the id the user data service holds at each snapshot', () => {
+    const userData = { deviceId: undefined as string | undefined };
+    locator.registerSingleton(UserDataFirebaseService, userData as UserDataFirebaseService);
+    try {
+      const { service } = makeService();
+      service.onConfigSnapshot({ abc123: true });
+      expect(service.deviceBanFlag).toBe(false);
+      userData.deviceId = 'abc123';
+      service.onConfigSnapshot({ abc123: true });
+      expect(service.deviceBanFlag).toBe(true);
+    } finally {
+      locator.reset();
+    }
   });
 
   it('keeps both flags off while the device id and the address are unknown', () => {

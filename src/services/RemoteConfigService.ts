@@ -23,6 +23,7 @@ import { backendCurrentUser, isAdministrator, type CurrentUserSource } from './c
 import { armFor, EXPERIMENT_NAMES, ExperimentConfig, REPORTED_EXPERIMENTS, TREATMENT_ARM, type Arm } from './ExperimentConfig';
 import { FirebaseNameService } from './FirebaseNameService';
 import { buildLoginPrompt, loginViewPlaceholder } from './loginPrompt';
+import { UserDataFirebaseService } from './UserDataFirebaseService';
 
 export type ConfigMap = Readonly<Record<string, unknown>>;
 
@@ -251,8 +252,12 @@ export class RemoteConfigService extends ConfigFieldsBase {
   dialogContext: DialogContext | null = null;
   /** The account view embedded in the login prompt. */
   loginView: () => ReactNode = loginViewPlaceholder;
-  /** The device identifier the user data service holds; it plugs itself in here. */
-  userDeviceId: () => string | null | undefined = () => null;
+  /**
+   * The device identifier the user data service holds at the moment of a
+   * snapshot; none until that service is registered and has read it.
+   */
+  userDeviceId: () => string | null | undefined = () =>
+    locator.isRegistered(UserDataFirebaseService) ? locator.get(UserDataFirebaseService).deviceId : undefined;
 
   readonly _defaultCacheTime: Timestamp;
 
