@@ -48,7 +48,7 @@ describe('PreferencesService on a fresh installation', () => {
     expect(prefs.isBanned()).toBe(false);
   });
 
-  it.each<[string, PreferenceValue, (prefs: PreferencesService) => unknown, unknown]>([
+  it.each<[string, PreferenceValue, (prefs: PreferencesService) => unknown, unknown, Record<string, PreferenceValue>?]>([
     ['isGodInGodMode', 'yes', (p) => p.isGodInGodMode(), true],
     ['postsCount', '3', (p) => p.getPostsCount(), 0],
     ['postsCount', 2.5, (p) => p.getPostsCount(), 0],
@@ -56,8 +56,12 @@ describe('PreferencesService on a fresh installation', () => {
     ['emailKey', 5, (p) => p.getEmail(), ''],
     ['cityOverrideKey', true, (p) => p.getCityOverride(), ''],
     ['initialLoginMillis', 'yesterday', (p) => p.hasBeenOneDaySinceInitialLogin(), false],
-  ])('reads a stored %s of the wrong type (%j) as the default', async (key, value, read, expected) => {
-    const { prefs } = await loaded({ [key]: value });
+    // read as absent, so the rule for an absent key applies
+    ['initialLoginMillis', 'yesterday', (p) => p.hasBeenOneDaySinceFirstSession(), true, { initialSessionMillis: NOW - 2 * DAY }],
+    ['seenPushPrompt', 'yes', (p) => p.seenPushPrompt(), true, { lastLogin: NOW - DAY }],
+    ['seenPushPrompt', 1, (p) => p.seenPushPrompt(), false],
+  ])('reads a stored %s of the wrong type (%j) as the default', async (key, value, read, expected, others = {}) => {
+    const { prefs } = await loaded({ ...others, [key]: value });
     expect(read(prefs)).toEqual(expected);
   });
 });

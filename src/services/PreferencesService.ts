@@ -214,11 +214,14 @@ export class PreferencesService {
     return this.getLocationDenied() && this.getCityOverride() === '';
   }
 
-  /** Answered when stored so; when never stored, answered exactly when an older sign-in time exists. */
+  /**
+   * Answered when stored so; when never stored (or stored as something other
+   * than a flag), answered exactly when an older sign-in time exists.
+   */
   seenPushPrompt(): boolean {
     const value = this.values.get(PreferenceKeys.seenPushPrompt);
     if (typeof value === 'boolean') return value;
-    return !this.has(PreferenceKeys.seenPushPrompt) && this.lastLoginMillis() !== undefined;
+    return this.lastLoginMillis() !== undefined;
   }
   markSeenPushPrompt(): void {
     this.write(PreferenceKeys.seenPushPrompt, true);
@@ -247,10 +250,9 @@ export class PreferencesService {
     return this.isMoreThanOneDayAgo(this.int(PreferenceKeys.initialLoginMillis));
   }
 
-  /** The first sign-in time when there is one, else the first session's. */
+  /** The first sign-in time when there is one (a stored non-time counts as none), else the first session's. */
   hasBeenOneDaySinceFirstSession(): boolean {
-    const key = this.has(PreferenceKeys.initialLoginMillis) ? PreferenceKeys.initialLoginMillis : PreferenceKeys.initialSessionMillis;
-    return this.isMoreThanOneDayAgo(this.int(key));
+    return this.isMoreThanOneDayAgo(this.int(PreferenceKeys.initialLoginMillis) ?? this.int(PreferenceKeys.initialSessionMillis));
   }
 
   private isMoreThanOneDayAgo(time: number | undefined): boolean {
