@@ -186,6 +186,8 @@ describe('FirebaseAnalyticsService events with behaviour of their own', () => {
     ['a shop shelf', (a) => a.tapFilterProduct('oilsAndFats'), 'StoreView_tapFilterProduct', { productId: 'oilsAndFats' }],
     ['a read meter', (a) => a.logFirebaseReadMeter('Meter_init', 'fcmToken', 12, 3), 'Meter_init', { collectionName: 'fcmToken', elapsedMilliseconds: 12, docsTouched: 3 }],
     ['a mail template copy', (a) => a.tapCopyEmail(true), 'SettingsView_TapMailTemplate', { bodyHeader: true }],
+    ['a push answer without a status', (a) => a.logPushRequestResultV2(undefined, undefined), 'LogPushRequestResultV2', { result: null }],
+    ['a search miss without a name', (a) => a.logSearchMiss(undefined, 'p'), 'logSearchMiss', { name: null, placeId: 'p' }],
   ])('%s', (_case, call, name, params) => {
     const { analytics, last, own } = setup();
     call(analytics);

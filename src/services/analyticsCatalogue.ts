@@ -251,10 +251,11 @@ export function catalogueEventBuilders(): Record<keyof CatalogueMethods, (...arg
   for (const [method, name] of Object.entries(PRODUCT_EVENTS)) {
     builders[method] = (product: ProductEventSource) => [name, { productId: product.productId ?? null }];
   }
+  // An optional argument left out goes out as null, the platform's "none".
   for (const [method, [name, specs]] of Object.entries(FIELD_EVENTS)) {
     builders[method] = (...args: AnalyticsValue[]) => [
       name,
-      Object.fromEntries((specs as readonly ParamSpec[]).map(([param], i) => [param, args[i]])),
+      Object.fromEntries((specs as readonly ParamSpec[]).map(([param], i) => [param, args[i] ?? null])),
     ];
   }
   return builders as Record<keyof CatalogueMethods, (...args: any[]) => LoggedEvent>;
