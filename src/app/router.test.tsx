@@ -7,9 +7,13 @@ import { NavigationService } from '../framework/services';
 import { DetailsViewArguments } from '../ui/templates/templateViews';
 import { AppRouter, navigateToDetailsView, Routes } from './router';
 
+function HomeStandIn() {
+  return <button type="button">Home</button>;
+}
+
 function mount() {
   const navigator = new GlobalNavigator();
-  const router = new AppRouter().createRouter(navigator);
+  const router = new AppRouter(HomeStandIn).createRouter(navigator);
   navigator.setMounted(true);
   render(<RouterProvider router={router} />);
   return { navigator, router, navigation: new NavigationService(navigator) };
@@ -24,7 +28,7 @@ describe('AppRouter', () => {
   it('registers the four routes with the shell at "/"', () => {
     expect(new AppRouter().routes.map((r) => r.path)).toEqual(['/', '/details-view', '/example-form-view', '/non-reactive-view']);
     mount();
-    expect(screen.getByRole('button', { name: 'Ask QRV' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Home' })).toBeTruthy();
   });
 
   it('shows the details view with its name and fails the route without its arguments', async () => {
@@ -47,7 +51,7 @@ describe('AppRouter', () => {
     expect(screen.getByText('Example form')).toBeTruthy();
     await act(async () => navigator.routes!.pop('saved'));
     await expect(pushed).resolves.toBe('saved');
-    expect(screen.getByRole('button', { name: 'Map' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Home' })).toBeTruthy();
   });
 
   it('pushes nothing while no navigator is mounted', async () => {

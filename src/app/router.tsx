@@ -57,6 +57,9 @@ function SlideFromBottom({ children, enabled }: { children: ReactNode; enabled: 
 }
 
 export class AppRouter {
+  /** The home view can be replaced, so the route table is testable without the services behind the shell. */
+  constructor(private readonly home: ComponentType = BottomNavExample) {}
+
   /** The route definitions: path and view type. */
   readonly routes: ReadonlyArray<{ path: string; view: ComponentType<any> }> = [
     { path: Routes.bottomNavExample, view: BottomNavExample },
@@ -67,7 +70,7 @@ export class AppRouter {
 
   /** The page builder of each view type. */
   readonly pages = new Map<ComponentType<any>, PageBuilder>([
-    [BottomNavExample, () => <BottomNavExample />],
+    [BottomNavExample, () => <this.home />],
     [
       DetailsView,
       ({ args }) => {

@@ -22,3 +22,10 @@ describe('LatLng', () => {
     expect(wrapLongitude(given)).toBeCloseTo(expected, 10);
   });
 });
+
+describe('longitudes already in range', () => {
+  it.each([-73.98, -72.00000000000001, -2e-14, 179.99999999999994, -180])('keeps %d exactly', (longitude) => {
+    expect(wrapLongitude(longitude)).toBe(longitude);
+    expect(new LatLng(0, longitude).longitude).toBe(longitude);
+  });
+});

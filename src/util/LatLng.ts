@@ -20,8 +20,9 @@ export class LatLng {
   }
 }
 
-/** `longitude` moved into [-180, 180) by whole turns. */
+/** `longitude` moved into [-180, 180) by whole turns; a longitude already inside is kept exactly. */
 export function wrapLongitude(longitude: number): number {
+  if (longitude >= -180 && longitude < 180) return longitude;
   const shifted = (((longitude + 180) % 360) + 360) % 360;
   return shifted - 180;
 }

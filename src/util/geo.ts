@@ -33,9 +33,7 @@ export function distanceBetween(a: LatLng, b: LatLng): number {
  * is kept exactly: wrapping it would move it by a rounding step, enough to
  * shift a point across a box edge or a band edge.
  */
-export function normalizeLongitude(longitude: number): number {
-  return longitude >= -180 && longitude < 180 ? longitude : wrapLongitude(longitude);
-}
+export const normalizeLongitude = wrapLongitude;
 
 export function clampLatitude(latitude: number): number {
   return Math.min(90, Math.max(-90, latitude));
@@ -85,7 +83,9 @@ export function boxOf(bounds: LatLngBounds): GeoBox {
 export function widenBounds(bounds: LatLngBounds, factor: number): GeoBox {
   const { southwest, northeast } = bounds;
   const height = northeast.latitude - southwest.latitude;
-  const width = (((northeast.longitude - southwest.longitude) % 360) + 360) % 360;
+  // Modulo 360 so a view across the antimeridian has its true width; a width already in range stays exact.
+  const span = northeast.longitude - southwest.longitude;
+  const width = span >= 0 && span < 360 ? span : ((span % 360) + 360) % 360;
   const south = clampLatitude(southwest.latitude - factor * height);
   const north = clampLatitude(northeast.latitude + factor * height);
   if (width + 2 * factor * width >= 360) return { south, north, west: -180, east: 180 };
