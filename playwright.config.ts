@@ -3,7 +3,8 @@ import { defineConfig } from '@playwright/test';
 const chromium = process.env.CHROMIUM_PATH || 'chromium';
 const isRoot = process.getuid?.() === 0;
 
-// One development server per device platform the tests need.
+// One production build per device platform the tests need, served by Vite's
+// preview server: no file watching, so nothing reloads a page under a test.
 const servers = [
   { name: 'android', port: 5180, env: {} as Record<string, string> },
   { name: 'web-platform', port: 5181, env: { VITE_DEVICE_PLATFORM: 'web' } },
@@ -37,7 +38,7 @@ export default defineConfig({
     use: { baseURL: `http://127.0.0.1:${s.port}` },
   })),
   webServer: servers.map((s) => ({
-    command: `npx vite --host 127.0.0.1 --port ${s.port} --strictPort`,
+    command: `npx vite build --outDir dist-e2e/${s.name} --emptyOutDir && npx vite preview --outDir dist-e2e/${s.name} --host 127.0.0.1 --port ${s.port} --strictPort`,
     url: `http://127.0.0.1:${s.port}`,
     reuseExistingServer: false,
     timeout: 120_000,
