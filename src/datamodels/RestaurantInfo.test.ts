@@ -233,6 +233,41 @@ describe('RestaurantInfo from other records', () => {
     expect(RestaurantInfo.fromMarker(RestaurantMarker.fromJson({ ...markerEntry, tags: undefined }))!.tagMap.size).toBe(0);
   });
 
+  it('shares the frozen lists of a marker read from its entry, so neither can be changed through the record', () => {
+    const marker = RestaurantMarker.fromJson(markerEntry);
+    const info = RestaurantInfo.fromMarker(marker)!;
+    expect(info.openPeriods).toBe(marker.openPeriods);
+    expect(info.place.openPeriods).toBe(marker.openPeriods);
+    expect(info.yelpCategories).toBe(marker.yelpCategories);
+    expect(() => info.yelpCategories!.push('Bars')).toThrow(TypeError);
+    expect(() => (info.openPeriods as unknown[]).pop()).toThrow(TypeError);
+    expect(marker.toJson()).toEqual(markerEntry);
+  });
+
+  it('keeps what a marker was built with, whatever its maker changes in its lists afterwards', () => {
+    const tags = ['butter', 'lard', 'butter'];
+    const categories = ['Mexican'];
+    const openPeriods: unknown[] = [...periods];
+    const marker = new RestaurantMarker({ placeId: 'p1', rating: 4, tags, yelpCategories: categories, openPeriods });
+    const info = RestaurantInfo.fromMarker(marker)!;
+    tags.push('ghee');
+    categories.push('Bars');
+    openPeriods.push('not a period');
+    expect([...info.tagMap]).toEqual([
+      ['butter', 1],
+      ['lard', 1],
+    ]);
+    expect(info.tagMap).toBe(info.tagMap);
+    expect(info.yelpCategories).toEqual(['Mexican']);
+    expect(info.openPeriods).toEqual(periods);
+    expect(marker.tags).toEqual(['butter', 'lard', 'butter']);
+  });
+
+  it('fails on a marker whose opening period is not a map, naming the key', () => {
+    const marker = new RestaurantMarker({ placeId: 'p1', rating: 4, openPeriods: [...periods, '0900'] });
+    expect(() => RestaurantInfo.fromMarker(marker)).toThrow(expect.objectContaining({ key: 'openPeriods' }));
+  });
+
   it('refuses a marker without a rating, and gives no record for no marker', () => {
     expect(() => RestaurantInfo.fromMarker(RestaurantMarker.fromJson({ placeId: 'p1' }))).toThrow(/no rating/);
     expect(RestaurantInfo.fromMarker(undefined)).toBeUndefined();
@@ -341,6 +376,36 @@ describe('RestaurantInfo.copyWith', () => {
     copy.removeListeningUser('u1');
     expect(copy.listeningUsers).toEqual(['d2']);
     expect(original.listeningUsers).toEqual(['u1', 'd2']);
+  });
+});
+
+describe('values shared by records', () => {
+  it('gives records without lists or tag counts one frozen empty value each, which no record can change', () => {
+    const first = new RestaurantInfo(new Place());
+    const second = RestaurantInfo.fromMarker(new RestaurantMarker({ placeId: 'p2', rating: 1 }))!;
+    expect(() => first.firestoreImageUrls.push('https://store.test/1')).toThrow(TypeError);
+    expect(() => first.chainTags.push('tex-mex')).toThrow(TypeError);
+    expect(() => (first.tagMap as Map<string, number>).set('butter', 1)).toThrow(TypeError);
+    expect(() => (first.tagMap as Map<string, number>).clear()).toThrow(TypeError);
+    for (const info of [first, second]) {
+      expect(info.firestoreImageUrls).toEqual([]);
+      expect(info.chainTags).toEqual([]);
+      expect(info.tagMap.size).toBe(0);
+    }
+  });
+
+  it('copies the lists and maps it is given, so a change by the giver does not reach the record', () => {
+    const images = ['https://store.test/1'];
+    const tagMap = new Map([['butter', 2]]);
+    const openPeriods = [{ ...periods[0] }];
+    const info = new RestaurantInfo(new Place(), { firestoreImageUrls: images, tagMap, openPeriods, postalCode: '78701' });
+    images.push('https://store.test/2');
+    tagMap.set('lard', 1);
+    openPeriods[0].open = { day: 2, time: '1000' };
+    expect(info.firestoreImageUrls).toEqual(['https://store.test/1']);
+    expect([...info.tagMap]).toEqual([['butter', 2]]);
+    expect(info.openPeriods).toEqual(periods);
+    expect(info.postalCode).toBe('78701');
   });
 });
 

@@ -1,11 +1,12 @@
 import type { DocumentData, DocumentSnapshot, Timestamp } from '../platform/backend/types';
 import type { ChainReport } from './ChainReport';
-import { MapReader, type StringMap } from './mapReader';
+import { MapReader, assertMapList, type StringMap } from './mapReader';
 import { dayOfWeek, isOpenAt } from './openingHours';
 import { Place } from './Place';
 import { getRecordContext, type RecordContext } from './RecordContext';
 import type { Report } from './Report';
 import { RestaurantMarker } from './RestaurantMarker';
+import { EMPTY_MAP, frozenList, isShareable, ownList, ownListOrEmpty } from './shared';
 import { tagMapFromDocArray, tagMapToJson } from './tagMaps';
 import type { YelpInfo } from './YelpInfo';
 
@@ -58,6 +59,22 @@ const CULTURED_OIL = 'culturedOil';
 const NAME_SUFFIX_SEPARATOR = ' - ';
 
 const copyList = <T>(list: readonly T[] | undefined): T[] | undefined => (list === undefined ? undefined : [...list]);
+const frozenCopy = <T>(list: readonly T[] | undefined): T[] | undefined =>
+  list === undefined ? undefined : (frozenList(list) as T[]);
+
+/** The record's own opening periods: a frozen list is held as it is, any other is copied map by map. */
+function ownPeriods(periods: readonly StringMap[] | undefined): StringMap[] | undefined {
+  if (periods === undefined || isShareable(periods)) return periods as StringMap[] | undefined;
+  return periods.map((period) => ({ ...period }));
+}
+
+/** The tag counts of a marker's tag names: each name counted once, in first-seen order. */
+function countedOnce(names: readonly string[]): ReadonlyMap<string, number> {
+  if (names.length === 0) return EMPTY_MAP;
+  const counts = new Map<string, number>();
+  for (const name of names) counts.set(name, 1);
+  return counts;
+}
 
 /** The name of a chain report as matched against place names; none for a report without one. */
 function chainName(chain: ChainReport): string | undefined {
@@ -69,19 +86,16 @@ function chainName(chain: ChainReport): string | undefined {
  * `Place` built from it. A record does not change after it is built, except
  * `removeListeningUser`; holders replace it with a copy.
  */
-export class RestaurantInfo {
-  readonly averageRating: number;
-  readonly place: Place;
-  readonly reportCount?: number;
-  readonly docId?: string;
+/**
+ * The fields that most records leave without value (contact, listing,
+ * delivery and chain details, watchers, cache times), held apart so that a
+ * record without any of them shares one frozen empty set and stays small.
+ */
+class RecordDetails {
   readonly creationTime?: Timestamp;
-  readonly isVerified: boolean;
-  readonly hasVerifiedMarker: boolean;
-  readonly firestoreImageUrls: string[];
   readonly postalCode?: string;
   readonly locality?: string;
   readonly country?: string;
-  readonly yelpCategories?: string[];
   readonly yelpUrl?: string;
   readonly yelpRating?: number;
   readonly yelpId?: string;
@@ -96,8 +110,6 @@ export class RestaurantInfo {
   readonly lastContactTime?: Timestamp;
   readonly lastContactedUsername?: string;
   readonly lastContactedUserId?: string;
-  readonly openPeriods?: StringMap[];
-  readonly regionalChainId?: string;
   readonly masterRegionalChainReviewDocId?: string;
   readonly isMasterRestaurant?: boolean;
   readonly isInaccurate?: boolean;
@@ -110,25 +122,12 @@ export class RestaurantInfo {
   readonly listeningUsers?: string[];
   readonly chainTags: string[];
   readonly lastCachedTime?: Timestamp;
-  /** `FoodTag` member name -> number of submitted reports carrying the tag. */
-  readonly tagMap: ReadonlyMap<string, number>;
-  /** The chains and configuration the derived values read. */
-  readonly context: RecordContext;
 
-  constructor(place: Place, fields: RestaurantInfoFields = {}, context: RecordContext = getRecordContext()) {
-    this.place = place;
-    this.context = context;
-    this.averageRating = fields.averageRating ?? 0;
-    this.reportCount = fields.reportCount ?? 0;
-    this.docId = fields.docId;
+  constructor(fields: RestaurantInfoFields) {
     this.creationTime = fields.creationTime;
-    this.isVerified = fields.isVerified ?? false;
-    this.hasVerifiedMarker = fields.hasVerifiedMarker ?? false;
-    this.firestoreImageUrls = [...(fields.firestoreImageUrls ?? [])];
     this.postalCode = fields.postalCode;
     this.locality = fields.locality;
     this.country = fields.country;
-    this.yelpCategories = copyList(fields.yelpCategories);
     this.yelpUrl = fields.yelpUrl;
     this.yelpRating = fields.yelpRating;
     this.yelpId = fields.yelpId;
@@ -143,8 +142,6 @@ export class RestaurantInfo {
     this.lastContactTime = fields.lastContactTime;
     this.lastContactedUsername = fields.lastContactedUsername;
     this.lastContactedUserId = fields.lastContactedUserId;
-    this.openPeriods = fields.openPeriods?.map((period) => ({ ...period }));
-    this.regionalChainId = fields.regionalChainId;
     this.masterRegionalChainReviewDocId = fields.masterRegionalChainReviewDocId;
     this.isMasterRestaurant = fields.isMasterRestaurant;
     this.isInaccurate = fields.isInaccurate;
@@ -154,9 +151,216 @@ export class RestaurantInfo {
     this.deliveryRadiusMeters = fields.deliveryRadiusMeters;
     this.isPermanentlyClosed = fields.isPermanentlyClosed;
     this.listeningUsers = copyList(fields.listeningUsers);
-    this.chainTags = [...(fields.chainTags ?? [])];
+    this.chainTags = ownListOrEmpty(fields.chainTags);
     this.lastCachedTime = fields.lastCachedTime;
-    this.tagMap = new Map(fields.tagMap ?? []);
+  }
+}
+
+const DETAIL_KEYS: ReadonlySet<string> = new Set<keyof RestaurantInfoFields>([
+  'creationTime',
+  'postalCode',
+  'locality',
+  'country',
+  'yelpUrl',
+  'yelpRating',
+  'yelpId',
+  'yelpReviewCount',
+  'yelpPrice',
+  'yelpImageUrl',
+  'reservationsUrl',
+  'isModOverride',
+  'orderLink',
+  'email',
+  'contactUrl',
+  'lastContactTime',
+  'lastContactedUsername',
+  'lastContactedUserId',
+  'masterRegionalChainReviewDocId',
+  'isMasterRestaurant',
+  'isInaccurate',
+  'uberDeliveryUrl',
+  'doorDashDeliveryUrl',
+  'defaultDeliveryUrl',
+  'deliveryRadiusMeters',
+  'isPermanentlyClosed',
+  'listeningUsers',
+  'chainTags',
+  'lastCachedTime',
+]);
+
+/** No details: what every record without any of them holds. */
+const NO_DETAILS = Object.freeze(new RecordDetails({}));
+
+/** The details of `fields`; only the keys present are looked at, as few are. */
+function detailsOf(fields: RestaurantInfoFields): RecordDetails {
+  for (const key in fields) {
+    if (DETAIL_KEYS.has(key) && fields[key as keyof RestaurantInfoFields] !== undefined) return new RecordDetails(fields);
+  }
+  return NO_DETAILS;
+}
+
+/**
+ * One restaurant: a "restaurantInfoV2" document (id = the place id) and the
+ * `Place` built from it. A record does not change after it is built, except
+ * `removeListeningUser`; holders replace it with a copy.
+ */
+export class RestaurantInfo {
+  readonly averageRating: number;
+  readonly place: Place;
+  readonly reportCount?: number;
+  readonly docId?: string;
+  readonly isVerified: boolean;
+  readonly hasVerifiedMarker: boolean;
+  readonly firestoreImageUrls: string[];
+  readonly yelpCategories?: string[];
+  readonly openPeriods?: StringMap[];
+  readonly regionalChainId?: string;
+  /** The tag counts, or the frozen tag names of a marker, counted once each when first asked for. */
+  private tagCounts: ReadonlyMap<string, number> | readonly string[];
+  private readonly details: RecordDetails;
+  /** The chains and configuration the derived values read. */
+  readonly context: RecordContext;
+
+  constructor(place: Place, fields: RestaurantInfoFields = {}, context: RecordContext = getRecordContext()) {
+    this.place = place;
+    this.context = context;
+    this.averageRating = fields.averageRating ?? 0;
+    this.reportCount = fields.reportCount ?? 0;
+    this.docId = fields.docId;
+    this.isVerified = fields.isVerified ?? false;
+    this.hasVerifiedMarker = fields.hasVerifiedMarker ?? false;
+    this.firestoreImageUrls = ownListOrEmpty(fields.firestoreImageUrls);
+    this.yelpCategories = ownList(fields.yelpCategories);
+    this.openPeriods = ownPeriods(fields.openPeriods);
+    this.regionalChainId = fields.regionalChainId;
+    this.tagCounts = fields.tagMap === undefined || fields.tagMap === EMPTY_MAP ? EMPTY_MAP : new Map(fields.tagMap);
+    this.details = detailsOf(fields);
+  }
+
+  get creationTime(): Timestamp | undefined {
+    return this.details.creationTime;
+  }
+
+  get postalCode(): string | undefined {
+    return this.details.postalCode;
+  }
+
+  get locality(): string | undefined {
+    return this.details.locality;
+  }
+
+  get country(): string | undefined {
+    return this.details.country;
+  }
+
+  get yelpUrl(): string | undefined {
+    return this.details.yelpUrl;
+  }
+
+  get yelpRating(): number | undefined {
+    return this.details.yelpRating;
+  }
+
+  get yelpId(): string | undefined {
+    return this.details.yelpId;
+  }
+
+  get yelpReviewCount(): number | undefined {
+    return this.details.yelpReviewCount;
+  }
+
+  get yelpPrice(): string | undefined {
+    return this.details.yelpPrice;
+  }
+
+  get yelpImageUrl(): string | undefined {
+    return this.details.yelpImageUrl;
+  }
+
+  get reservationsUrl(): string | undefined {
+    return this.details.reservationsUrl;
+  }
+
+  get isModOverride(): boolean | undefined {
+    return this.details.isModOverride;
+  }
+
+  get orderLink(): string | undefined {
+    return this.details.orderLink;
+  }
+
+  get email(): string | undefined {
+    return this.details.email;
+  }
+
+  get contactUrl(): string | undefined {
+    return this.details.contactUrl;
+  }
+
+  get lastContactTime(): Timestamp | undefined {
+    return this.details.lastContactTime;
+  }
+
+  get lastContactedUsername(): string | undefined {
+    return this.details.lastContactedUsername;
+  }
+
+  get lastContactedUserId(): string | undefined {
+    return this.details.lastContactedUserId;
+  }
+
+  get masterRegionalChainReviewDocId(): string | undefined {
+    return this.details.masterRegionalChainReviewDocId;
+  }
+
+  get isMasterRestaurant(): boolean | undefined {
+    return this.details.isMasterRestaurant;
+  }
+
+  get isInaccurate(): boolean | undefined {
+    return this.details.isInaccurate;
+  }
+
+  get uberDeliveryUrl(): string | undefined {
+    return this.details.uberDeliveryUrl;
+  }
+
+  get doorDashDeliveryUrl(): string | undefined {
+    return this.details.doorDashDeliveryUrl;
+  }
+
+  get defaultDeliveryUrl(): string | undefined {
+    return this.details.defaultDeliveryUrl;
+  }
+
+  get deliveryRadiusMeters(): number | undefined {
+    return this.details.deliveryRadiusMeters;
+  }
+
+  get isPermanentlyClosed(): boolean | undefined {
+    return this.details.isPermanentlyClosed;
+  }
+
+  /** Ids of the users (or devices) watching the restaurant; stored as "listeningUsersProd". */
+  get listeningUsers(): string[] | undefined {
+    return this.details.listeningUsers;
+  }
+
+  get chainTags(): string[] {
+    return this.details.chainTags;
+  }
+
+  get lastCachedTime(): Timestamp | undefined {
+    return this.details.lastCachedTime;
+  }
+
+  /** `FoodTag` member name -> number of submitted reports carrying the tag. */
+  get tagMap(): ReadonlyMap<string, number> {
+    const counts = this.tagCounts;
+    if (!Array.isArray(counts)) return counts as ReadonlyMap<string, number>;
+    const built = countedOnce(counts);
+    this.tagCounts = built;
+    return built;
   }
 
   // ---- Readers ----
@@ -246,7 +450,12 @@ export class RestaurantInfo {
     if (marker.rating === undefined) {
       throw new Error(`Marker of place "${marker.placeId ?? ''}" has no rating`);
     }
-    const periods = marker.openPeriods && MapReader.of({ openPeriods: marker.openPeriods }, 'RestaurantMarker');
+    // One frozen list of periods serves the place and the record; a marker's own frozen list is held as it is.
+    let periods: readonly unknown[] | undefined;
+    if (marker.openPeriods !== undefined) {
+      periods = frozenList(marker.openPeriods);
+      assertMapList(periods, 'openPeriods', 'RestaurantMarker');
+    }
     const place = new Place({
       placeId: marker.placeId,
       name: marker.name,
@@ -254,20 +463,23 @@ export class RestaurantInfo {
       lat: marker.lat,
       lng: marker.lng,
       summary: marker.summary,
-      openPeriods: copyList(marker.openPeriods),
+      openPeriods: periods as unknown[] | undefined,
     });
-    return new RestaurantInfo(
+    const record = new RestaurantInfo(
       place,
       {
         averageRating: marker.rating,
         yelpCategories: marker.yelpCategories,
-        openPeriods: periods?.mapList('openPeriods'),
+        openPeriods: periods as StringMap[] | undefined,
         hasVerifiedMarker: marker.hasVerifiedMarker,
-        tagMap: marker.tagMap,
         docId: marker.riDocId,
       },
       context,
     );
+    // A frozen list of names is counted when the tag map is first asked for; any other is counted now.
+    const { tags } = marker;
+    if (tags !== undefined && tags.length > 0) record.tagCounts = isShareable(tags) ? tags : countedOnce(tags);
+    return record;
   }
 
   /** The record shown for a report in the moderators' lists. */
@@ -439,12 +651,12 @@ export class RestaurantInfo {
       addressSnippet: place.addressSnippet,
       lat: place.lat,
       lng: place.lng,
-      openPeriods: copyList(place.openPeriods),
+      openPeriods: frozenCopy(place.openPeriods),
       hasVerifiedMarker: this.hasVerifiedMarker,
       summary: place.summary,
       riDocId: this.docId,
-      yelpCategories: copyList(this.yelpCategories),
-      tags: [...this.tagMap.keys()],
+      yelpCategories: frozenCopy(this.yelpCategories),
+      tags: Object.freeze([...this.tagMap.keys()]) as string[],
     });
   }
 

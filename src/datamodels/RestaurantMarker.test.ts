@@ -39,6 +39,19 @@ describe('RestaurantMarker', () => {
     });
   });
 
+  it('holds frozen lists, copying those given unfrozen and leaving the given ones as they were', () => {
+    const tags = ['butter'];
+    const made = new RestaurantMarker({ tags });
+    tags.push('lard');
+    expect(made.tags).toEqual(['butter']);
+    expect(Object.isFrozen(tags)).toBe(false);
+    const read = RestaurantMarker.fromJson(entry);
+    for (const list of [made.tags, read.tags, read.yelpCategories, read.openPeriods]) {
+      expect(() => (list as unknown[]).push('x')).toThrow(TypeError);
+    }
+    expect(entry.tags).toEqual(['butter', 'lard']);
+  });
+
   it('counts every tag once, whatever the record counts', () => {
     expect([...RestaurantMarker.fromJson(entry).tagMap]).toEqual([
       ['butter', 1],

@@ -1,5 +1,11 @@
 import type { DocumentData } from '../platform/backend/types';
 import { MapReader } from './mapReader';
+import { frozenList } from './shared';
+
+/** A list the marker holds: a frozen list as it is, any other as a frozen copy. */
+const frozen = <T>(list: T[] | undefined): T[] | undefined => (list === undefined ? undefined : (frozenList(list) as T[]));
+/** Freezes a list the reader has just copied, so the marker holds it without another copy. */
+const freeze = <T>(list: T[] | undefined): T[] | undefined => (list === undefined ? undefined : (Object.freeze(list) as T[]));
 
 export interface RestaurantMarkerFields {
   name?: string;
@@ -18,7 +24,8 @@ export interface RestaurantMarkerFields {
 
 /**
  * The compact form of one rated restaurant that the map draws: one entry of a
- * marker shard's "markerMap", keyed by place id.
+ * marker shard's "markerMap", keyed by place id. Its lists are frozen (a list
+ * given unfrozen is copied), so the records built from it share them.
  */
 export class RestaurantMarker {
   readonly name?: string;
@@ -46,10 +53,10 @@ export class RestaurantMarker {
     this.lng = fields.lng;
     this.riDocId = fields.riDocId;
     this.hasVerifiedMarker = fields.hasVerifiedMarker;
-    this.openPeriods = fields.openPeriods;
+    this.openPeriods = frozen(fields.openPeriods);
     this.summary = fields.summary;
-    this.yelpCategories = fields.yelpCategories;
-    this.tags = fields.tags;
+    this.yelpCategories = frozen(fields.yelpCategories);
+    this.tags = frozen(fields.tags);
   }
 
   /** One stored entry. A value of the wrong type fails with a `RecordReadError`. */
@@ -63,11 +70,12 @@ export class RestaurantMarker {
     const hasVerifiedMarker = reader.boolean('hasVerifiedMarker', false);
     reader.boolean('isPermanentlyClosed'); // accepted and checked, not kept
     const riDocId = reader.string('riDocId');
-    const tags = reader.stringList('tags');
+    // The lists are the marker's own copies, frozen so that records built from it can hold them as they are.
+    const tags = freeze(reader.stringList('tags'));
     const addressSnippet = reader.string('address_snippet');
-    const yelpCategories = reader.stringList('yelpCategories');
+    const yelpCategories = freeze(reader.stringList('yelpCategories'));
     const summary = reader.string('summary');
-    const openPeriods = reader.list('openPeriods');
+    const openPeriods = freeze(reader.list('openPeriods'));
     return new RestaurantMarker({
       name,
       rating,

@@ -55,6 +55,19 @@ const isTimestamp: Check<Timestamp> = {
 const isList: Check<unknown[]> = { expected: 'list', test: (v): v is unknown[] => Array.isArray(v) };
 const isMap: Check<StringMap> = { expected: 'map', test: isStringMap };
 
+/**
+ * Checks, without copying, that every element of `list` (the value of `key`)
+ * is a string-keyed map, failing as the readers do.
+ */
+export function assertMapList(list: readonly unknown[], key: string, what: string): void {
+  for (let index = 0; index < list.length; index++) {
+    const item = list[index];
+    if (!isStringMap(item)) {
+      throw new RecordReadError(key, `Cannot read ${what}: "${key}"[${index}] holds ${describeType(item)}, expected map`);
+    }
+  }
+}
+
 export class MapReader {
   private constructor(
     private readonly data: StringMap,
