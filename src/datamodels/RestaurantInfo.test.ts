@@ -173,6 +173,11 @@ describe('RestaurantInfo.fromDocumentAndPlace', () => {
     expect(info.place.openNow).toBeUndefined();
   });
 
+  it('takes "weekdayText" as a plain list, without checking its lines', () => {
+    const info = RestaurantInfo.fromDocumentAndPlace(fakeSnapshot('p1', { ...fullDoc, weekdayText: ['Monday: 9 AM – 5 PM', 7] }))!;
+    expect(info.place.weekdayText).toEqual(['Monday: 9 AM – 5 PM', 7]);
+  });
+
   it('gives no record for no document', () => {
     expect(RestaurantInfo.fromDocumentAndPlace(undefined)).toBeUndefined();
     expect(RestaurantInfo.fromDocumentAndPlace(fakeSnapshot('gone', undefined))).toBeUndefined();
@@ -187,6 +192,8 @@ describe('RestaurantInfo.fromDocumentAndPlace', () => {
     ['a text verified flag', { isVerified: 'true' }, 'isVerified'],
     ['a number as a time', { lastCachedTime: 1_700_000_000_000 }, 'lastCachedTime'],
     ['a non-text watcher', { listeningUsersProd: ['u1', 7] }, 'listeningUsersProd'],
+    ['a non-text photo address', { placePhotoUrls: ['https://photos.test/1', 7] }, 'placePhotoUrls'],
+    ['opening lines stored as a map', { weekdayText: { monday: '9 AM' } }, 'weekdayText'],
     ['tag counts stored as a map', { tagMap: { butter: 3 } }, 'tagMap'],
     ['a tag count that is not text', { tagMap: ['{"butter" : 3}'] }, 'tagMap'],
     ['an opening period that is not a map', { openPeriods: ['0900'] }, 'openPeriods'],

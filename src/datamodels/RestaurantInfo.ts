@@ -387,7 +387,8 @@ export class RestaurantInfo {
       name: reader.string('name'),
       summary: reader.string('summary'),
       lng: reader.number('lng'),
-      weekdayText: reader.stringList('weekdayText', []),
+      // Stored as a plain list: its lines are texts as every writer stores them, but the reader does not check them.
+      weekdayText: reader.list('weekdayText', []) as string[],
       addressSnippet: reader.string('addressSnippet'),
       openPeriods: reader.list('openPeriods', []),
       photoUrls: reader.stringList('placePhotoUrls', []),
