@@ -31,7 +31,12 @@ async function writeSeed(world: LocalWorld): Promise<void> {
   const batch = writeBatch(world.adminFirestore);
   for (const part of seedParts) await part(batch, world);
   batch.set(doc(world.adminFirestore, ...MARKER), { version: SEED_VERSION, seededAt: serverTimestamp() });
-  await batch.commit();
+  // The engine applies the batch at once; storing it on disk (seconds for the demo dataset) goes on
+  // behind the start-up. It is one transaction with the seed mark, so a reload before it ends finds
+  // no mark and seeds again.
+  const stored = batch.commit();
+  if (!(await getDoc(doc(world.adminFirestore, ...MARKER))).exists()) await stored;
+  stored.catch((error: unknown) => console.error('Storing the seed failed: ', error));
 }
 
 /** Whether the world holds the current seed. */

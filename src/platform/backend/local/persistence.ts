@@ -117,7 +117,9 @@ export class IdbPersistence implements PersistSink {
   private write(batch: Map<PersistTable, Map<string, unknown>>): Promise<void> {
     if (batch.size === 0) return Promise.resolve();
     return new Promise((resolve, reject) => {
-      const tx = this.db.transaction([...batch.keys()], 'readwrite');
+      // Relaxed durability: the transaction still commits all or nothing, but does not wait for the
+      // disk flush, which made the first run's seed wait seconds.
+      const tx = this.db.transaction([...batch.keys()], 'readwrite', { durability: 'relaxed' });
       for (const [table, entries] of batch) {
         const store = tx.objectStore(table);
         for (const [key, value] of entries) {
