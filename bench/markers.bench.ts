@@ -116,7 +116,8 @@ retained.buildPlaceIdRatingMap();
 collectGarbage();
 const retainedMb = (heapUsedBytes() - heapBefore) / 1e6;
 printResult(`  heap retained by the ${retained.ratedByPlaceId.size} rated records with their maps and index`, `${retainedMb.toFixed(1)} MB`, 'under 100 MB', retainedMb < 100);
-console.log(`  of which the records alone: ${recordsMb.toFixed(1)} MB; the two maps and the ranking index: ${(retainedMb - recordsMb).toFixed(1)} MB`);
+// The rebuild builds a record only when it is first read; a list of every record, for comparison.
+console.log(`  every record built at once and kept in a list would take ${recordsMb.toFixed(1)} MB`);
 
 // ---------------------------------------------------------------- one view's band load
 

@@ -259,7 +259,7 @@ export class RestaurantService {
       onTake: (position) => this.ratingByPlaceId.set(records[position].place.placeId!, index.ratings[position]),
     });
     const sorted = new DistanceOrder(index, all, latitude, longitude).sorted(all);
-    sorted.forEach((position, i) => (records[i] = index.records[position]));
+    sorted.forEach((position, i) => (records[i] = index.record(position)));
     return ranking.ranked;
   }
 

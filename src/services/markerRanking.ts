@@ -10,8 +10,10 @@
 // built once per rebuild of the rated records.
 import type { ChainReport } from '../datamodels/ChainReport';
 import type { RecordContext } from '../datamodels/RecordContext';
-import type { RestaurantInfo } from '../datamodels/RestaurantInfo';
+import { RestaurantInfo } from '../datamodels/RestaurantInfo';
+import type { RestaurantMarker } from '../datamodels/RestaurantMarker';
 import { boxContains, haversineMeters, type GeoBox } from '../util/geo';
+import type { ValueColumn } from '../util/VersionedMap';
 import { renderWarningLabelColor, type RatingColor } from './ratingScale';
 
 /** The rating colours, plus the verified pass's own entry. */
@@ -45,6 +47,163 @@ function colorCode(rating: number): number {
   return RATING_COLORS.indexOf(renderWarningLabelColor(rating));
 }
 
+// ---------------------------------------------------------------- the records
+
+/**
+ * The non-empty names of chain reports, by first code unit: a record whose
+ * place name starts with none of them is no chain restaurant, so its rating
+ * is its average rating.
+ */
+class ChainPrefixes {
+  private readonly byFirstUnit = new Map<number, string[]>();
+
+  constructor(reports: readonly ChainReport[]) {
+    for (const { name } of reports) {
+      if (name === undefined || name === '') continue;
+      const first = name.charCodeAt(0);
+      const names = this.byFirstUnit.get(first);
+      if (names) names.push(name);
+      else this.byFirstUnit.set(first, [name]);
+    }
+  }
+
+  get isEmpty(): boolean {
+    return this.byFirstUnit.size === 0;
+  }
+
+  startsSome(name: string | undefined): boolean {
+    if (name === undefined || name === '') return false;
+    const names = this.byFirstUnit.get(name.charCodeAt(0));
+    return names !== undefined && names.some((prefix) => name.startsWith(prefix));
+  }
+}
+
+/**
+ * Rated marker entries whose records are built when first asked for, each
+ * once and with the context of the rebuild that took the markers, so that
+ * every holder of a position sees the same record.
+ */
+export class MarkerRecords {
+  private readonly built: (RestaurantInfo | undefined)[];
+  private prefixes: { reports: readonly ChainReport[]; count: number; prefixes: ChainPrefixes } | undefined;
+
+  /** `built` may hold records already made of some of the markers (with the same context). */
+  constructor(
+    readonly markers: readonly RestaurantMarker[],
+    readonly context: RecordContext,
+    built: (RestaurantInfo | undefined)[] = new Array<RestaurantInfo | undefined>(markers.length),
+  ) {
+    this.built = built;
+  }
+
+  record(position: number): RestaurantInfo {
+    return (this.built[position] ??= RestaurantInfo.fromMarker(this.markers[position], this.context)!);
+  }
+
+  builtRecord(position: number): RestaurantInfo | undefined {
+    return this.built[position];
+  }
+
+  /**
+   * The record's `rating` as of now. A marker whose name starts with no chain
+   * report's name is rated by its own average; any other has its record built and asked.
+   */
+  rating(position: number): number {
+    const built = this.built[position];
+    if (built) return built.rating;
+    const marker = this.markers[position];
+    const prefixes = this.chainPrefixes();
+    return !prefixes.isEmpty && prefixes.startsSome(marker.name) ? this.record(position).rating : marker.rating!;
+  }
+
+  private chainPrefixes(): ChainPrefixes {
+    const reports = this.context.chains.chainReports;
+    let cached = this.prefixes;
+    if (!cached || cached.reports !== reports || cached.count !== reports.length) {
+      cached = { reports, count: reports.length, prefixes: new ChainPrefixes(reports) };
+      this.prefixes = cached;
+    }
+    return cached.prefixes;
+  }
+}
+
+/**
+ * Records by position, as an index or a map holds them: a record set at a
+ * position, else the record of the shared marker entry there.
+ */
+export class RecordColumn implements ValueColumn<RestaurantInfo> {
+  private constructor(
+    private readonly own: (RestaurantInfo | undefined)[],
+    private readonly source?: MarkerRecords,
+  ) {}
+
+  static of(records: readonly RestaurantInfo[]): RecordColumn {
+    return new RecordColumn([...records]);
+  }
+
+  static ofMarkers(source: MarkerRecords): RecordColumn {
+    return new RecordColumn(new Array<RestaurantInfo | undefined>(source.markers.length), source);
+  }
+
+  get size(): number {
+    return this.own.length;
+  }
+
+  /** The record at `position`, built on first use. */
+  get(position: number): RestaurantInfo {
+    return this.own[position] ?? this.source!.record(position);
+  }
+
+  /** The record at `position` if it exists already. */
+  builtRecord(position: number): RestaurantInfo | undefined {
+    return this.own[position] ?? this.source?.builtRecord(position);
+  }
+
+  set(position: number, record: RestaurantInfo): void {
+    this.own[position] = record;
+  }
+
+  push(record: RestaurantInfo): void {
+    this.own.push(record);
+  }
+
+  /** A column of the same records whose later changes are its own. */
+  copy(): RecordColumn {
+    return new RecordColumn(this.own.slice(), this.source);
+  }
+
+  placeId(position: number): string | undefined {
+    const record = this.own[position];
+    return record ? record.place.placeId : this.source!.markers[position].placeId;
+  }
+
+  lat(position: number): number | undefined {
+    const record = this.own[position];
+    return record ? record.place.lat : this.source!.markers[position].lat;
+  }
+
+  lng(position: number): number | undefined {
+    const record = this.own[position];
+    return record ? record.place.lng : this.source!.markers[position].lng;
+  }
+
+  /** A record made of a marker is never verified. */
+  isVerified(position: number): boolean {
+    const record = this.own[position];
+    return record ? record.isVerified : false;
+  }
+
+  context(position: number): RecordContext {
+    const record = this.own[position];
+    return record ? record.context : this.source!.context;
+  }
+
+  rating(position: number): number {
+    const record = this.own[position];
+    return record ? record.rating : this.source!.rating(position);
+  }
+}
+
 // ---------------------------------------------------------------- the index
 
 /**
@@ -71,14 +230,16 @@ export class RankingIndex {
   readonly _distances: Float64Array;
   private chainState: { context: RecordContext; reports: readonly ChainReport[]; count: number }[] = [];
 
+  /** The records by position; those made of markers are built when first asked for. */
+  readonly column: RecordColumn;
+
   /**
    * `ratings`, when given, are the records' ratings computed just before;
    * `uniquePlaceIds` may be asserted by a caller that keys the records by place id.
+   * A given column becomes the index's own.
    */
-  readonly records: RestaurantInfo[];
-
   constructor(
-    records: readonly RestaurantInfo[],
+    records: readonly RestaurantInfo[] | RecordColumn,
     {
       ratings,
       uniquePlaceIds,
@@ -90,8 +251,9 @@ export class RankingIndex {
       reuse?: RankingIndex;
     } = {},
   ) {
-    this.records = [...records];
-    const n = records.length;
+    const column = records instanceof RecordColumn ? records : RecordColumn.of(records);
+    this.column = column;
+    const n = column.size;
     this.size = n;
     this.lat = new Float64Array(n);
     this.lng = new Float64Array(n);
@@ -105,27 +267,48 @@ export class RankingIndex {
     this._distances = new Float64Array(n);
     const reused = Math.min(reuse?.size ?? 0, n);
     if (reuse && reused > 0) {
-      for (const column of ['lat', 'lng', 'x', 'y', 'z', 'verified'] as const) {
-        this[column].set(reuse[column].subarray(0, reused));
+      for (const name of ['lat', 'lng', 'x', 'y', 'z', 'verified'] as const) {
+        this[name].set(reuse[name].subarray(0, reused));
       }
     }
-    for (let i = reused; i < n; i++) this.placeRecord(i, records[i]);
-    this.uniquePlaceIds = uniquePlaceIds ?? new Set(records.map((record) => record.place.placeId)).size === n;
+    for (let i = reused; i < n; i++) this.placeRecord(i);
+    if (uniquePlaceIds !== undefined) {
+      this.uniquePlaceIds = uniquePlaceIds;
+    } else {
+      const placeIds = new Set<string | undefined>();
+      for (let i = 0; i < n; i++) placeIds.add(column.placeId(i));
+      this.uniquePlaceIds = placeIds.size === n;
+    }
     this.fillRatings(ratings);
+  }
+
+  /** The record at `position`, built on first use. */
+  record(position: number): RestaurantInfo {
+    return this.column.get(position);
+  }
+
+  placeId(position: number): string | undefined {
+    return this.column.placeId(position);
+  }
+
+  /** Every record in position order; builds each one not built yet. */
+  allRecords(): RestaurantInfo[] {
+    return Array.from({ length: this.size }, (_, i) => this.column.get(i));
   }
 
   /** Puts another record of the same place at `position`, with its rating. */
   replace(position: number, record: RestaurantInfo, rating: number): void {
-    this.records[position] = record;
-    this.placeRecord(position, record);
+    this.column.set(position, record);
+    this.placeRecord(position);
     this.ratings[position] = rating;
     this.colors[position] = colorCode(rating);
     this.noteContext(record.context);
   }
 
-  private placeRecord(i: number, { place, isVerified }: RestaurantInfo): void {
-    const lat = place.lat ?? NaN;
-    const lng = place.lng ?? NaN;
+  private placeRecord(i: number): void {
+    const { column } = this;
+    const lat = column.lat(i) ?? NaN;
+    const lng = column.lng(i) ?? NaN;
     this.lat[i] = lat;
     this.lng[i] = lng;
     const phi = lat * DEGREES_TO_RADIANS;
@@ -134,7 +317,7 @@ export class RankingIndex {
     this.x[i] = cosPhi * Math.cos(lambda);
     this.y[i] = cosPhi * Math.sin(lambda);
     this.z[i] = Math.sin(phi);
-    this.verified[i] = isVerified === true ? 1 : 0;
+    this.verified[i] = column.isVerified(i) === true ? 1 : 0;
   }
 
   private noteContext(context: RecordContext): void {
@@ -157,11 +340,12 @@ export class RankingIndex {
 
   private fillRatings(given?: ArrayLike<number>): void {
     this.chainState = [];
+    const { column } = this;
     let last: RecordContext | undefined;
     for (let i = 0; i < this.size; i++) {
-      const record = this.records[i];
-      if (record.context !== last) this.noteContext((last = record.context));
-      const rating = given ? given[i] : record.rating;
+      const context = column.context(i);
+      if (context !== last) this.noteContext((last = context));
+      const rating = given ? given[i] : column.rating(i);
       this.ratings[i] = rating;
       this.colors[i] = colorCode(rating);
     }
@@ -221,7 +405,7 @@ export function rankBestNearby(
   longitude: number,
   { markerCount, colorMap, limit = Infinity, onTake, takeOnly }: RankingOptions,
 ): Ranking {
-  const { records, colors } = index;
+  const { colors } = index;
   const count = positions.length;
   const order = new DistanceOrder(index, positions, latitude, longitude);
   const passOfColor = Int8Array.from(RATING_COLORS, (color) => {
@@ -231,11 +415,11 @@ export function rankBestNearby(
 
   const nearest = order.nearest(positions, Math.min(NEAREST_ALWAYS_DRAWN, count));
   const isNearest = new Set(nearest);
-  const ranked = nearest.slice(0, limit).map((i) => records[i]);
+  const ranked = nearest.slice(0, limit).map((i) => index.record(i));
   /** Appends records beyond the nearest, in order, while the kept list has room. */
   const append = (sorted: ArrayLike<number>) => {
     for (let k = 0; k < sorted.length && ranked.length < limit; k++) {
-      if (!isNearest.has(sorted[k])) ranked.push(records[sorted[k]]);
+      if (!isNearest.has(sorted[k])) ranked.push(index.record(sorted[k]));
     }
   };
 
@@ -250,7 +434,7 @@ export function rankBestNearby(
   const takenPositions = new Set<number>();
   const chainsSeen = new Set<string>();
   for (const i of order.nearest(verifiedPositions, Infinity)) {
-    const { regionalChainId, place } = records[i];
+    const { regionalChainId, place } = index.record(i);
     if (regionalChainId !== undefined && chainsSeen.has(regionalChainId)) continue;
     if (regionalChainId !== undefined) chainsSeen.add(regionalChainId);
     takenIds.add(place.placeId);
@@ -265,7 +449,7 @@ export function rankBestNearby(
   if (takenIds.size > 0) {
     isTaken = new Uint8Array(index.size);
     if (index.uniquePlaceIds) for (const i of takenPositions) isTaken[i] = 1;
-    else for (let k = 0; k < count; k++) if (takenIds.has(records[positions[k]].place.placeId)) isTaken[positions[k]] = 1;
+    else for (let k = 0; k < count; k++) if (takenIds.has(index.placeId(positions[k]))) isTaken[positions[k]] = 1;
   }
   const buckets = bucketsByPass(positions, colors, passOfColor, isTaken, colorMap.length);
 

@@ -79,8 +79,8 @@ describe('rebuilding the rated records', () => {
         const where = `seed ${seed}, step ${step}`;
         expect(contents(rated), where).toEqual(contents(freshRebuild(markers)));
         const { index } = rated.rankingState();
-        expect(index.records, where).toEqual([...rated.ratedByPlaceId.values()]);
-        expect(Array.from(index.ratings), where).toEqual(index.records.map((record) => record.rating));
+        expect(index.allRecords(), where).toEqual([...rated.ratedByPlaceId.values()]);
+        expect(Array.from(index.ratings), where).toEqual(index.allRecords().map((record) => record.rating));
       }
     }
   });
@@ -93,6 +93,60 @@ describe('rebuilding the rated records', () => {
     rated.rebuild([...markers]);
 
     expect([...rated.ratedByPlaceId.values()].every((record, i) => record === first[i])).toBe(true);
+  });
+
+  it('builds a record only when it is read, with the chains loaded by then, and the same one for every reader', () => {
+    const chainReports: ChainReport[] = [];
+    setRecordContext({ chains: { chainReports }, config: { showCulturedMapIcon: false, showCulturedWarning: false } });
+    const markers = [
+      new RestaurantMarker({ placeId: 'barn', name: 'Burger Barn - Main St', rating: 2, lat: 1, lng: 1 }),
+      new RestaurantMarker({ placeId: 'cafe', name: 'Cafe', rating: 4, lat: 1, lng: 1.001 }),
+    ];
+    const rated = new RatedRecords();
+    rated.rebuild(markers);
+    chainReports.push(new ChainReport({ name: 'Burger Barn', rating: 5 }));
+
+    const barn = rated.ratedByPlaceId.get('barn')!;
+    // The rating map keeps the rating of the rebuild; the record follows the chains as every record does.
+    expect([barn.rating, rated.ratingByPlaceId.get('barn'), rated.ratedByPlaceId.get('cafe')!.rating]).toEqual([5, 2, 4]);
+    const { index } = rated.rankingState();
+    expect(Array.from(index.ratings)).toEqual([5, 4]);
+    expect(index.record(0)).toBe(barn);
+    expect([...rated.ratedByPlaceId.values()][0]).toBe(barn);
+    // A rebuild with the chains loaded rates the chain member by its chain.
+    const fresh = new RatedRecords();
+    fresh.rebuild(markers);
+    expect([...fresh.ratingByPlaceId]).toEqual([['barn', 5], ['cafe', 4]]);
+  });
+
+  it('gives a marker read again, or a place rated again after losing its rating, its new record', () => {
+    const markers = randomMarkers(seededRandom(3), 4, 0, 0, 0.01);
+    const rated = new RatedRecords();
+    rated.rebuild(markers);
+    const kept = rated.ratedByPlaceId.get(markers[0].placeId!)!;
+    const reread = markers.map((m, i) => (i === 1 ? new RestaurantMarker({ ...m, rating: 1.25 }) : m));
+    rated.rebuild(reread);
+    expect(rated.ratedByPlaceId.get(markers[1].placeId!)!.averageRating).toBe(1.25);
+    expect(rated.ratingByPlaceId.get(markers[1].placeId!)).toBe(1.25);
+    expect(rated.rankingState().index.record(1).averageRating).toBe(1.25);
+    expect(rated.ratedByPlaceId.get(markers[0].placeId!)).toBe(kept);
+
+    // Rebuilt from scratch (a place left the order): a record read before stays, the others are built anew from their markers.
+    const shorter = reread.filter((_, i) => i !== 2);
+    rated.rebuild(shorter);
+    expect(rated.ratedByPlaceId.get(markers[0].placeId!)).toBe(kept);
+    expect(contents(rated)).toEqual(contents(freshRebuild(shorter)));
+  });
+
+  it('fails the rebuild on a marker whose opening periods are not maps, as building its record would', () => {
+    const markers = [
+      new RestaurantMarker({ placeId: 'good', rating: 4, lat: 1, lng: 1 }),
+      new RestaurantMarker({ placeId: 'bad', rating: 3, lat: 1, lng: 1, openPeriods: ['Mon 9-5'] }),
+    ];
+    expect(() => RestaurantInfo.fromMarker(markers[1])).toThrow();
+    const rated = new RatedRecords();
+    expect(() => rated.rebuild(markers)).toThrow(/openPeriods/);
+    expect([...rated.ratedByPlaceId.keys()]).toEqual(['good']);
   });
 
   it('skips a marker without a rating instead of failing the whole rebuild', () => {

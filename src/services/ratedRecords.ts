@@ -5,11 +5,17 @@
 // but a marker object seen by the last rebuild keeps its record, and a
 // rebuild whose markers keep their places in the order only touches what
 // changed.
+//
+// A full rebuild holds both maps as columns over the markers: the rating of
+// each place is worked out at once, but a record is built only when it is
+// first read (through the maps or the ranking), with the context of the
+// rebuild, and the same record is then seen everywhere.
+import { assertMapList } from '../datamodels/mapReader';
 import { getRecordContext, type RecordContext } from '../datamodels/RecordContext';
 import { RestaurantInfo } from '../datamodels/RestaurantInfo';
 import type { RestaurantMarker } from '../datamodels/RestaurantMarker';
-import { VersionedMap } from '../util/VersionedMap';
-import { RankingIndex } from './markerRanking';
+import { ColumnMap, KeyColumn, ListColumn } from '../util/VersionedMap';
+import { MarkerRecords, RankingIndex, RecordColumn } from './markerRanking';
 
 /** The index and the versions of the two maps it agrees with. */
 export interface RankingState {
@@ -23,8 +29,8 @@ export interface RankingState {
 }
 
 export class RatedRecords {
-  readonly ratingByPlaceId = new VersionedMap<string, number>();
-  readonly ratedByPlaceId = new VersionedMap<string, RestaurantInfo>();
+  readonly ratingByPlaceId = new ColumnMap<string, number, ListColumn<number>>();
+  readonly ratedByPlaceId = new ColumnMap<string, RestaurantInfo, RecordColumn>();
   private context: RecordContext | undefined;
   private state: RankingState | undefined;
   /** The rated markers of the last rebuild, with the state it left. */
@@ -46,22 +52,25 @@ export class RatedRecords {
   rankingState(): RankingState {
     let state = this.state;
     if (!state || state.ratedVersion !== this.ratedByPlaceId.version) {
+      // Records the map holds as columns are taken as they are, built or not.
+      const held = this.ratedByPlaceId.heldColumns;
+      const column = held ? held.values.copy() : RecordColumn.of([...this.ratedByPlaceId.values()]);
+      const placeIds = held ? held.keys.keys : [...this.ratedByPlaceId.keys()];
       let keyedByOwnId = true;
-      for (const [placeId, record] of this.ratedByPlaceId) if (record.place.placeId !== placeId) keyedByOwnId = false;
-      const records = [...this.ratedByPlaceId.values()];
+      for (let i = 0; i < column.size; i++) if (column.placeId(i) !== placeIds[i]) keyedByOwnId = false;
       state = {
-        index: new RankingIndex(records, { uniquePlaceIds: keyedByOwnId || undefined }),
+        index: new RankingIndex(column, { uniquePlaceIds: keyedByOwnId || undefined }),
         hasDuplicates: false,
         ratedVersion: this.ratedByPlaceId.version,
         ratingVersion: -1,
-        stale: new Uint8Array(records.length),
+        stale: new Uint8Array(column.size),
       };
       this.state = state;
     }
     if (state.index.refreshRatings() || state.ratingVersion !== this.ratingByPlaceId.version) {
-      const { records, ratings } = state.index;
-      for (let i = 0; i < records.length; i++) {
-        state.stale[i] = this.ratingByPlaceId.get(records[i].place.placeId!) === ratings[i] ? 0 : 1;
+      const { index } = state;
+      for (let i = 0; i < index.size; i++) {
+        state.stale[i] = this.ratingByPlaceId.get(index.placeId(i)!) === index.ratings[i] ? 0 : 1;
       }
       state.ratingVersion = this.ratingByPlaceId.version;
     }
@@ -72,32 +81,41 @@ export class RatedRecords {
   syncRating(state: RankingState, position: number): void {
     if (!state.stale[position]) return;
     state.stale[position] = 0;
-    this.ratingByPlaceId.set(state.index.records[position].place.placeId!, state.index.ratings[position]);
+    this.ratingByPlaceId.set(state.index.placeId(position)!, state.index.ratings[position]);
     state.ratingVersion = this.ratingByPlaceId.version;
   }
 
+  /** Clears both maps and holds the rated markers' places in them as columns; no record is built here. */
   private rebuildAll(rated: readonly RestaurantMarker[]): void {
     const earlier = this.earlierRecords();
-    const recordFor = (marker: RestaurantMarker) => earlier.get(marker) ?? RestaurantInfo.fromMarker(marker)!;
-    this.ratingByPlaceId.clear();
-    this.ratedByPlaceId.clear();
-    let records: RestaurantInfo[] = [];
-    let ratings: number[] = [];
-    for (const marker of rated) {
-      const record = recordFor(marker);
-      const rating = record.rating;
-      this.ratingByPlaceId.set(record.place.placeId!, rating);
-      this.ratedByPlaceId.set(record.place.placeId!, record);
-      records.push(record);
-      ratings.push(rating);
+    const keys = KeyColumn.withRoom<string>(rated.length);
+    const markers: RestaurantMarker[] = [];
+    const built: (RestaurantInfo | undefined)[] = [];
+    const ratings: number[] = [];
+    const source = new MarkerRecords(markers, this.context!, built);
+    try {
+      for (const marker of rated) {
+        // The check the marker's record makes of its periods: such a marker fails the rebuild here already.
+        if (marker.openPeriods !== undefined) assertMapList(marker.openPeriods, 'openPeriods', 'RestaurantMarker');
+        const at = keys.add(marker.placeId!);
+        const record = earlier.size > 0 ? earlier.get(marker) : undefined;
+        if (at === markers.length) {
+          markers.push(marker);
+          built.push(record);
+        } else {
+          // A later marker of a place replaces the earlier one in place.
+          markers[at] = marker;
+          built[at] = record;
+        }
+        ratings[at] = source.rating(at);
+      }
+    } finally {
+      // Also when a marker failed: the maps hold the places of the markers before it.
+      this.ratingByPlaceId.adoptColumns(keys, new ListColumn(ratings), true);
+      this.ratedByPlaceId.adoptColumns(keys, RecordColumn.ofMarkers(source), true);
     }
-    const hasDuplicates = records.length !== this.ratedByPlaceId.size;
-    if (hasDuplicates) {
-      // A later record of a place replaced the earlier one in place.
-      records = [...this.ratedByPlaceId.values()];
-      ratings = records.map((record) => this.ratingByPlaceId.get(record.place.placeId!)!);
-    }
-    this.adopt(rated, new RankingIndex(records, { ratings, uniquePlaceIds: true }), hasDuplicates);
+    const hasDuplicates = markers.length !== rated.length;
+    this.adopt(rated, new RankingIndex(RecordColumn.ofMarkers(source), { ratings, uniquePlaceIds: true }), hasDuplicates);
   }
 
   /**
@@ -114,7 +132,7 @@ export class RatedRecords {
     const previous = built.markers;
     if (rated.length < previous.length) return false;
     for (let i = 0; i < previous.length; i++) {
-      if (rated[i] !== previous[i] && rated[i].placeId !== index.records[i].place.placeId) return false;
+      if (rated[i] !== previous[i] && rated[i].placeId !== index.placeId(i)) return false;
     }
     const newPlaces = new Set<string | undefined>();
     for (let i = previous.length; i < rated.length; i++) {
@@ -126,7 +144,7 @@ export class RatedRecords {
     if (index.refreshRatings()) {
       // The chain reports changed: every record may have another rating now.
       for (let i = 0; i < index.size; i++) {
-        state.stale[i] = this.ratingByPlaceId.get(index.records[i].place.placeId!) === index.ratings[i] ? 0 : 1;
+        state.stale[i] = this.ratingByPlaceId.get(index.placeId(i)!) === index.ratings[i] ? 0 : 1;
       }
     }
     for (let i = 0; i < previous.length; i++) {
@@ -137,34 +155,41 @@ export class RatedRecords {
         this.ratingByPlaceId.set(record.place.placeId!, rating);
         index.replace(i, record, rating);
       } else if (state.stale[i]) {
-        this.ratingByPlaceId.set(index.records[i].place.placeId!, index.ratings[i]);
+        this.ratingByPlaceId.set(index.placeId(i)!, index.ratings[i]);
       }
     }
     if (rated.length === previous.length) {
       this.adopt(rated, index, false);
       return true;
     }
-    const records = [...index.records];
+    const column = index.column.copy();
     const ratings = Array.from(index.ratings);
     for (let i = previous.length; i < rated.length; i++) {
       const record = RestaurantInfo.fromMarker(rated[i])!;
       const rating = record.rating;
       this.ratingByPlaceId.set(record.place.placeId!, rating);
       this.ratedByPlaceId.set(record.place.placeId!, record);
-      records.push(record);
+      column.push(record);
       ratings.push(rating);
     }
-    this.adopt(rated, new RankingIndex(records, { ratings, uniquePlaceIds: true, reuse: index }), false);
+    this.adopt(rated, new RankingIndex(column, { ratings, uniquePlaceIds: true, reuse: index }), false);
     return true;
   }
 
-  /** The record of each marker of the last rebuild (a rebuild without duplicates keeps them in step). */
+  /**
+   * The record of each marker of the last rebuild that has one built (a
+   * rebuild without duplicates keeps them in step); a record never built was
+   * seen by nobody, and the next rebuild may as well build it.
+   */
   private earlierRecords(): Map<RestaurantMarker, RestaurantInfo> {
     const earlier = new Map<RestaurantMarker, RestaurantInfo>();
     const { built } = this;
     if (!built || built.state.hasDuplicates) return earlier;
-    const { records } = built.state.index;
-    built.markers.forEach((marker, i) => earlier.set(marker, records[i]));
+    const { column } = built.state.index;
+    built.markers.forEach((marker, i) => {
+      const record = column.builtRecord(i);
+      if (record) earlier.set(marker, record);
+    });
     return earlier;
   }
 
