@@ -74,7 +74,15 @@ console.log(`  same 100 records as the plain implementation: ${same}`);
 
 let buildMarkers = randomMarkers(seededRandom(7), RECORDS, CENTER.lat, CENTER.lng, 0.5);
 const builder = restaurantService(() => buildMarkers);
-const firstBuild = await medianMs(() => restaurantService(() => buildMarkers).buildPlaceIdRatingMap(), { runs: 3, warmup: 1 });
+// A fresh service for every run, made outside the timed part: only the rebuild is measured.
+let fresh = restaurantService(() => buildMarkers);
+const firstBuild = await medianMs(() => fresh.buildPlaceIdRatingMap(), {
+  runs: 9,
+  warmup: 2,
+  prepare: () => {
+    fresh = restaurantService(() => buildMarkers);
+  },
+});
 builder.buildPlaceIdRatingMap();
 const unchanged = await medianMs(() => builder.buildPlaceIdRatingMap(), { runs: 20 });
 let round = 0;
