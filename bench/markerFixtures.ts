@@ -1,9 +1,9 @@
 // Seeded random restaurants and markers for the marker benchmarks and the
 // ranking's comparison tests.
-import { Place } from '../src/datamodels/Place';
-import { RestaurantInfo } from '../src/datamodels/RestaurantInfo';
-import type { RecordContext } from '../src/datamodels/RecordContext';
-import { RestaurantMarker } from '../src/datamodels/RestaurantMarker';
+import { Place } from '../src/datamodels/restaurants/Place';
+import { RestaurantInfo } from '../src/datamodels/restaurants/RestaurantInfo';
+import type { RecordContext } from '../src/datamodels/restaurants/RecordContext';
+import { RestaurantMarker } from '../src/datamodels/restaurants/RestaurantMarker';
 
 /** A small seeded generator of floats in [0, 1). */
 export function seededRandom(seed: number): () => number {

@@ -1,16 +1,16 @@
 // The marker choice, the rebuild of the rated records and one view's band load,
 // each at the size of a well-travelled device. Medians are printed beside their goals.
 import { bench, describe } from 'vitest';
-import { Place } from '../src/datamodels/Place';
-import { RestaurantInfo } from '../src/datamodels/RestaurantInfo';
-import { RestaurantMarker } from '../src/datamodels/RestaurantMarker';
+import { Place } from '../src/datamodels/restaurants/Place';
+import { RestaurantInfo } from '../src/datamodels/restaurants/RestaurantInfo';
+import { RestaurantMarker } from '../src/datamodels/restaurants/RestaurantMarker';
 import { doc, setDoc, useLocalBackendForTests as installLocalBackend } from '../src/platform/backend';
-import { FirebaseNameService } from '../src/services/FirebaseNameService';
-import { FakeMapController } from '../src/services/MapController';
-import { RestaurantMarkerService } from '../src/services/RestaurantMarkerService';
-import { RestaurantService } from '../src/services/RestaurantService';
-import { restaurantConfig } from '../src/services/testing/restaurantFakes';
-import type { YelpService } from '../src/services/YelpService';
+import { FirebaseNameService } from '../src/services/app/FirebaseNameService';
+import { FakeMapController } from '../src/services/restaurants/MapController';
+import { RestaurantMarkerService } from '../src/services/restaurants/RestaurantMarkerService';
+import { RestaurantService } from '../src/services/restaurants/RestaurantService';
+import { restaurantConfig } from '../src/services/restaurants/testing/restaurantFakes';
+import type { YelpService } from '../src/services/search/YelpService';
 import { LatLng } from '../src/util/LatLng';
 import { chooseSubShard } from '../src/util/shardHash';
 import { randomMarkers, seededRandom } from './markerFixtures';

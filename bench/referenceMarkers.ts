@@ -3,8 +3,8 @@
 // the comparator, then walk the sorted list once per pass. The benchmark
 // measures the service against it and the unit tests check that both choose
 // the same records in the same order.
-import type { RestaurantInfo } from '../src/datamodels/RestaurantInfo';
-import { renderWarningLabelColor } from '../src/services/ratingScale';
+import type { RestaurantInfo } from '../src/datamodels/restaurants/RestaurantInfo';
+import { renderWarningLabelColor } from '../src/services/restaurants/ranking/ratingScale';
 import { haversineMeters } from '../src/util/geo';
 import { LatLng } from '../src/util/LatLng';
 

@@ -1,17 +1,17 @@
 // The Places, search-index and business-listing services against the embedded
 // world's answers on the local transport, as the embedded build composes them.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { City } from '../datamodels/City';
+import { City } from '../datamodels/restaurants/City';
 import { installLocalWebServices, unrecordedPlaceId } from '../local/webServices';
 import { doc, getDoc, setDoc, useLocalBackendForTests, type LocalWorld } from '../platform/backend';
 import { HttpClient, LocalTransport } from '../platform/http';
 import { EmbeddedLocation } from '../platform/location';
 import { settings } from '../settings';
 import { LatLng } from '../util/LatLng';
-import { AlgoliaService, SearchIndexClient } from '../services/AlgoliaService';
-import { PlacesService } from '../services/PlacesService';
-import { QuotaManager } from '../services/QuotaManager';
-import { YelpService } from '../services/YelpService';
+import { AlgoliaService, SearchIndexClient } from '../services/search/AlgoliaService';
+import { PlacesService } from '../services/search/PlacesService';
+import { QuotaManager } from '../services/search/QuotaManager';
+import { YelpService } from '../services/search/YelpService';
 
 const RECORDS = [
   { placeId: 'ChIJjoes', name: "Joe's Pizza", address: '7 Carmine St, New York, NY 10014, USA', addressSnippet: '7 Carmine St', lat: 40.7306, lng: -73.9866, averageRating: 4.5, reportCount: 4 },

@@ -6,7 +6,7 @@ import { installHttpTransport, LocalTransport } from '../platform/http';
 import { registerPushFunctions } from '../local/functions/pushFunctions';
 import { seedLocalWorld } from '../local/seedWorld';
 import { installLocalWebServices, registerAddYelpInfoFunction, type LocalWebServices } from '../local/webServices';
-import { FirebaseNameService } from '../services/FirebaseNameService';
+import { FirebaseNameService } from '../services/app/FirebaseNameService';
 import { settings } from '../settings';
 
 export interface EmbeddedWorld {

@@ -2,12 +2,12 @@
 // that watches the restaurant: the services of both devices run against one
 // embedded world with its push functions registered.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { City } from '../datamodels/City';
-import { Place } from '../datamodels/Place';
-import { Report } from '../datamodels/Report';
-import { ReportStatus } from '../datamodels/ReportStatus';
-import { RestaurantInfo } from '../datamodels/RestaurantInfo';
-import { Tag } from '../datamodels/Tag';
+import { City } from '../datamodels/restaurants/City';
+import { Place } from '../datamodels/restaurants/Place';
+import { Report } from '../datamodels/reports/Report';
+import { ReportStatus } from '../datamodels/reports/ReportStatus';
+import { RestaurantInfo } from '../datamodels/restaurants/RestaurantInfo';
+import { Tag } from '../datamodels/restaurants/Tag';
 import { registerPushFunctions } from '../local/functions/pushFunctions';
 import {
   doc,
@@ -22,10 +22,10 @@ import {
   type RemoteMessage,
 } from '../platform/backend';
 import { LatLng } from '../util/LatLng';
-import { FirebaseCloudFunctionService } from '../services/FirebaseCloudFunctionService';
-import { FirebaseNameService } from '../services/FirebaseNameService';
-import { FirebaseReadMeterService } from '../services/FirebaseReadMeterService';
-import { NotificationService } from '../services/NotificationService';
+import { FirebaseCloudFunctionService } from '../services/restaurants/FirebaseCloudFunctionService';
+import { FirebaseNameService } from '../services/app/FirebaseNameService';
+import { FirebaseReadMeterService } from '../services/analytics/FirebaseReadMeterService';
+import { NotificationService } from '../services/push/NotificationService';
 
 const PLACE = new Place({ placeId: 'ChIJjoes', name: "Joe's", lat: 40.7, lng: -73.9 });
 const RECORD = new RestaurantInfo(PLACE, { docId: 'ChIJjoes', averageRating: 0 });

@@ -2,8 +2,8 @@
 // application recorded and inject what a device would deliver.
 import { locator } from '../framework/locator';
 import { doc, getLocalWorld, setDoc } from '../platform/backend';
-import { FirebaseNameService } from '../services/FirebaseNameService';
-import { RemoteConfigService, type ConfigKey } from '../services/RemoteConfigService';
+import { FirebaseNameService } from '../services/app/FirebaseNameService';
+import { RemoteConfigService, type ConfigKey } from '../services/app/RemoteConfigService';
 import { settings } from '../settings';
 import { localBackendHookEntries } from '../local/testHookEntries';
 

@@ -4,7 +4,7 @@
 // "opening_hours", ...), from the engine's restaurant records and the places
 // without a record.
 
-import { isOpenAt } from '../../datamodels/openingHours';
+import { isOpenAt } from '../../datamodels/restaurants/openingHours';
 import { dataUrlResponse, type LocalReply, type LocalRequest } from '../../platform/http';
 import { encodePng, type Rgb } from './png';
 import { matchesWords, metresTo, stableHash, words, type LocalPlace, type LocalPlaceData } from './worldData';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Place } from '../../datamodels/Place';
-import { PlaceSearch } from '../../datamodels/PlaceSearch';
-import { YelpInfo } from '../../datamodels/YelpInfo';
+import { Place } from '../../datamodels/restaurants/Place';
+import { PlaceSearch } from '../../datamodels/restaurants/PlaceSearch';
+import { YelpInfo } from '../../datamodels/restaurants/YelpInfo';
 import { doc, getDoc, getFunctions, httpsCallable, setDoc, useLocalBackendForTests, type LocalWorld } from '../../platform/backend';
 import { HttpClient, LocalTransport } from '../../platform/http';
 import { HttpGeocoder } from '../../platform/location';

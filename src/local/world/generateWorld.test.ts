@@ -1,10 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ChainReport } from '../../datamodels/ChainReport';
-import { City } from '../../datamodels/City';
-import { Report } from '../../datamodels/Report';
-import { RestaurantInfo } from '../../datamodels/RestaurantInfo';
-import { RestaurantMarker } from '../../datamodels/RestaurantMarker';
-import { emptyRecordContext } from '../../datamodels/RecordContext';
+import { ChainReport } from '../../datamodels/restaurants/ChainReport';
+import { City } from '../../datamodels/restaurants/City';
+import { Report } from '../../datamodels/reports/Report';
+import { RestaurantInfo } from '../../datamodels/restaurants/RestaurantInfo';
+import { RestaurantMarker } from '../../datamodels/restaurants/RestaurantMarker';
+import { emptyRecordContext } from '../../datamodels/restaurants/RecordContext';
 import { collection, getDocs, useLocalBackendForTests, type DocumentData, type LocalWorld } from '../../platform/backend';
 import { chooseSubShard, markerBand } from '../../util/shardHash';
 import { seedLocalWorld } from '../seedWorld';

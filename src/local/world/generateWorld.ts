@@ -7,15 +7,15 @@
 // way the after-submit aggregation computes them, and each marker is the
 // record's own marker entry.
 
-import { Place } from '../../datamodels/Place';
-import { Report } from '../../datamodels/Report';
-import { ReportSource } from '../../datamodels/ReportSource';
-import { ReportStatus } from '../../datamodels/ReportStatus';
-import { ReportType } from '../../datamodels/ReportType';
-import { emptyRecordContext } from '../../datamodels/RecordContext';
-import { RestaurantInfo } from '../../datamodels/RestaurantInfo';
-import { Tag } from '../../datamodels/Tag';
-import { tagMapToDocArray } from '../../datamodels/tagMaps';
+import { Place } from '../../datamodels/restaurants/Place';
+import { Report } from '../../datamodels/reports/Report';
+import { ReportSource } from '../../datamodels/reports/ReportSource';
+import { ReportStatus } from '../../datamodels/reports/ReportStatus';
+import { ReportType } from '../../datamodels/reports/ReportType';
+import { emptyRecordContext } from '../../datamodels/restaurants/RecordContext';
+import { RestaurantInfo } from '../../datamodels/restaurants/RestaurantInfo';
+import { Tag } from '../../datamodels/restaurants/Tag';
+import { tagMapToDocArray } from '../../datamodels/restaurants/tagMaps';
 import { doc, Timestamp, writeBatch, type DocumentData, type Firestore, type WriteBatch } from '../../platform/backend';
 import { chooseSubShard, markerBand } from '../../util/shardHash';
 import { SeededRandom } from './prng';

@@ -12,7 +12,7 @@ import {
   renderRatingIconAsset,
   renderWarningExplanation,
   renderWarningLabelColor,
-} from '../../services/ratingScale';
+} from '../../services/restaurants/ranking/ratingScale';
 import { colors, textButtonStyle } from '../../theme';
 
 const asset = (path: string) => `${import.meta.env?.BASE_URL ?? '/'}${path}`;

@@ -15,8 +15,8 @@ import { DialogService } from '../../framework/services';
 import { toastPresenter } from '../../framework/toast';
 import { useViewModel } from '../../framework/useViewModel';
 import { haptics } from '../../platform/haptics/Haptics';
-import { DeeplinkHandler } from '../../services/DeeplinkHandler';
-import { RemoteConfigService } from '../../services/RemoteConfigService';
+import { DeeplinkHandler } from '../../services/push/DeeplinkHandler';
+import { RemoteConfigService } from '../../services/app/RemoteConfigService';
 import { colors, parchmentColor, textButtonStyle, toastDecoration } from '../../theme';
 import { BottomNavExampleViewModel } from './BottomNavExampleViewModel';
 

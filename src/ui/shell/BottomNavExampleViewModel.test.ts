@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { City } from '../../datamodels/City';
+import { City } from '../../datamodels/restaurants/City';
 import { ToastPresenter } from '../../framework/toast';
 import { doc, getDoc, setDoc, Timestamp, useLocalBackendForTests, type LocalWorld } from '../../platform/backend';
 import { MemoryPreferenceStore } from '../../platform/preferences';
-import { FirebaseNameService } from '../../services/FirebaseNameService';
-import { PreferencesService } from '../../services/PreferencesService';
+import { FirebaseNameService } from '../../services/app/FirebaseNameService';
+import { PreferencesService } from '../../services/user/PreferencesService';
 import { BottomNavExampleViewModel, type ShellDependencies } from './BottomNavExampleViewModel';
 
 const instantClock = { now: () => Date.now(), sleep: () => new Promise<void>((r) => setTimeout(r, 0)) };

@@ -18,14 +18,14 @@ import {
   type RemoteMessage,
 } from '../../platform/backend';
 import { readDeviceIdentifier } from '../../platform/packageInfo';
-import { CityService } from '../../services/CityService';
-import { backendCurrentUser, type CurrentUserSource } from '../../services/currentUser';
-import { EventStreamService } from '../../services/EventStreamService';
-import { FirebaseAnalyticsService } from '../../services/FirebaseAnalyticsService';
-import { FirebaseNameService, FixedCollections } from '../../services/FirebaseNameService';
-import { PreferencesService } from '../../services/PreferencesService';
-import { RemoteConfigService } from '../../services/RemoteConfigService';
-import { RestaurantService } from '../../services/RestaurantService';
+import { CityService } from '../../services/restaurants/CityService';
+import { backendCurrentUser, type CurrentUserSource } from '../../services/user/currentUser';
+import { EventStreamService } from '../../services/push/EventStreamService';
+import { FirebaseAnalyticsService } from '../../services/analytics/FirebaseAnalyticsService';
+import { FirebaseNameService, FixedCollections } from '../../services/app/FirebaseNameService';
+import { PreferencesService } from '../../services/user/PreferencesService';
+import { RemoteConfigService } from '../../services/app/RemoteConfigService';
+import { RestaurantService } from '../../services/restaurants/RestaurantService';
 import { systemClock, type Clock } from '../../util/clock';
 
 export const ASK_TAB_INDEX = 1;

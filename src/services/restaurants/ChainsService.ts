@@ -1,0 +1,66 @@
+// The restaurant chains: the chain configuration and the chain reports, both
+// loaded once shortly after start. Until the chain reports have arrived no
+// restaurant counts as a chain (records read `chainReports` at every call).
+import { locator } from '../../framework/locator';
+import { ChainReport } from '../../datamodels/restaurants/ChainReport';
+import { MapReader } from '../../datamodels/mapReader';
+import type { ChainReportSource } from '../../datamodels/restaurants/RecordContext';
+import { collection, getDocs, getFirestore, type Firestore } from '../../platform/backend';
+import { FixedCollections } from '../app/FirebaseNameService';
+import { FirebaseReadMeterService } from '../analytics/FirebaseReadMeterService';
+
+/** One document of the chain configuration; the entry keeps none of its values. */
+export class Chain {}
+
+/** Both loads are metered under this label and collection name. */
+const METER_LABEL = 'chainConfig';
+const METER_COLLECTION = 'buildChainConfig';
+
+export interface ChainsDependencies {
+  readMeter?: Pick<FirebaseReadMeterService, 'getAndMeter'>;
+  firestore?: () => Firestore;
+  /** Start both loads at construction (the default); tests may start them by hand. */
+  autoLoad?: boolean;
+}
+
+export class ChainsService implements ChainReportSource {
+  /** One entry per "chainConfig" document. */
+  readonly chains: Chain[] = [];
+  /** Every "chainReport" document, in the order of the query answer. */
+  readonly chainReports: ChainReport[] = [];
+  /** The two loads started by the constructor; they fail on a bad document. */
+  readonly loaded: Promise<void>;
+
+  private readonly readMeter: Pick<FirebaseReadMeterService, 'getAndMeter'>;
+  private readonly firestore: () => Firestore;
+
+  constructor(deps: ChainsDependencies = {}) {
+    this.readMeter = deps.readMeter ?? locator.get(FirebaseReadMeterService);
+    this.firestore = deps.firestore ?? getFirestore;
+    this.loaded =
+      deps.autoLoad === false ? Promise.resolve() : Promise.all([this.buildChainConfig(), this.loadChainReports()]).then(() => undefined);
+  }
+
+  private readAll(name: string) {
+    return this.readMeter.getAndMeter(getDocs(collection(this.firestore(), name)), METER_LABEL, METER_COLLECTION);
+  }
+
+  /** Reads the chain configuration; "name" and "emoji" must be texts when present. */
+  async buildChainConfig(): Promise<void> {
+    const snapshot = await this.readAll(FixedCollections.chainConfig);
+    for (const document of snapshot.docs) {
+      const reader = MapReader.ofDocument(document, 'Chain');
+      reader.string('name');
+      reader.string('emoji');
+      this.chains.push(new Chain());
+    }
+  }
+
+  async loadChainReports(): Promise<void> {
+    const snapshot = await this.readAll(FixedCollections.chainReport);
+    for (const document of snapshot.docs) {
+      const report = ChainReport.fromDocument(document);
+      if (report) this.chainReports.push(report);
+    }
+  }
+}

@@ -1,0 +1,139 @@
+// What happens on the device after a report is submitted: the restaurant's
+// mean rating, report count and tag counts are recomputed from the reports
+// the sheet holds and written into the record, the marker is rewritten, and
+// the new report gets its points (the bounty). Both writes are
+// fire-and-report: a failed one is printed and the flow goes on with the
+// values computed here.
+import type { Report } from '../../datamodels/reports/Report';
+import type { RestaurantInfo } from '../../datamodels/restaurants/RestaurantInfo';
+import { ReportStatus } from '../../datamodels/reports/ReportStatus';
+import { tagCountText, tagMapFromStringMap, tagMapToDocArray, type TagCounts } from '../../datamodels/restaurants/tagMaps';
+import { locator } from '../../framework/locator';
+import { doc, getFirestore, Timestamp, updateDoc, type DocumentData, type Firestore } from '../../platform/backend';
+import { systemClock, type Clock } from '../../util/clock';
+import { backendCurrentUser, type CurrentUserSource } from '../user/currentUser';
+import { FirebaseNameService } from '../app/FirebaseNameService';
+import { RestaurantMarkerService } from './RestaurantMarkerService';
+
+/** What the aggregation needs of the marker store. */
+export interface MarkerRewriter {
+  /** Rewrites the record's marker entry and reloads the visible bands. */
+  updateRestaurantAndReload(record: RestaurantInfo): Promise<void>;
+}
+
+const FIRST_REPORT_BONUS = 100;
+const POINTS_PER_WATCHER = 100;
+const LATER_REPORT_POINTS = 25;
+/** Up to this many prior accurate reports, a report still earns the first-report bounty. */
+const FIRST_REPORT_LIMIT = 1;
+
+export interface CloudFunctionDependencies {
+  names?: FirebaseNameService;
+  /** The marker store. */
+  markers?: MarkerRewriter;
+  firestore?: () => Firestore;
+  currentUser?: CurrentUserSource;
+  clock?: Clock;
+  print?: (line: string) => void;
+}
+
+export class FirebaseCloudFunctionService {
+  private readonly names: FirebaseNameService;
+  private readonly markers: MarkerRewriter;
+  private readonly firestore: () => Firestore;
+  private readonly currentUser: CurrentUserSource;
+  private readonly clock: Clock;
+  private readonly print: (line: string) => void;
+
+  constructor(deps: CloudFunctionDependencies = {}) {
+    this.names = deps.names ?? locator.get(FirebaseNameService);
+    this.markers = deps.markers ?? locator.get(RestaurantMarkerService);
+    this.firestore = deps.firestore ?? getFirestore;
+    this.currentUser = deps.currentUser ?? backendCurrentUser;
+    this.clock = deps.clock ?? systemClock;
+    this.print = deps.print ?? ((line) => console.log(line));
+  }
+
+  /**
+   * Writes the restaurant's new aggregate, rewrites its marker and answers the
+   * updated record. An empty list has no mean: it fails before anything is written.
+   */
+  async postSubmitRestaurantCalculations(record: RestaurantInfo, reports: readonly Report[]): Promise<RestaurantInfo> {
+    if (reports.length === 0) {
+      throw new Error(`No reports to aggregate for place "${record.place.placeId ?? ''}"`);
+    }
+    const mean = this._calculateRestaurantRating(reports);
+    const tagCounts = this._buildTagMap(reports);
+    try {
+      const update = this._buildDocumentFromReport(mean, reports.length, record, tagCounts);
+      await updateDoc(doc(this.firestore(), this.names.restaurantInfo, record.docId ?? ''), update);
+    } catch (error) {
+      this.print(`calculateRestaurantRating failed: ${String(error)}`);
+    }
+    const updated = record.copyWith({
+      averageRating: mean,
+      reportCount: reports.length,
+      tagMap: tagMapFromStringMap(tagCounts),
+    });
+    await this.markers.updateRestaurantAndReload(updated);
+    return updated;
+  }
+
+  /** The mean of every report's rating, whatever its status or flags (a missing rating counts as 0). */
+  _calculateRestaurantRating(reports: readonly Report[]): number {
+    const sum = reports.reduce((total, report) => total + (report.rating ?? 0), 0);
+    return sum / reports.length;
+  }
+
+  /** Tag member name -> number of occurrences, in the order the tags are first met. */
+  _buildTagMap(reports: readonly Report[]): TagCounts {
+    const counts: TagCounts = new Map();
+    for (const report of reports) {
+      for (const tag of report.tags) counts.set(tag.foodTag, (counts.get(tag.foodTag) ?? 0) + 1);
+    }
+    return counts;
+  }
+
+  /** The 9-key update of the restaurant document. */
+  _buildDocumentFromReport(mean: number, reportCount: number, record: RestaurantInfo, tagCounts: ReadonlyMap<string, number>): DocumentData {
+    const { place } = record;
+    return {
+      averageRating: mean,
+      creationTime: record.creationTime ?? null,
+      lat: place.lat ?? null,
+      lastUpdateTime: Timestamp.fromMillis(this.clock.now()),
+      lng: place.lng ?? null,
+      name: place.name ?? null,
+      placeId: place.placeId ?? null,
+      reportCount,
+      tagMap: tagMapToDocArray(tagCounts),
+    };
+  }
+
+  /** One stored tag-count text: {"butter" : "3"}. */
+  _entryToJson(entry: readonly [name: string, count: number]): string {
+    return tagCountText(entry[0], entry[1]);
+  }
+
+  /** Writes the report's bounty into its document (a failure is printed) and answers the bounty. */
+  async updateReportPoints(report: Report, reports: readonly Report[], record: RestaurantInfo): Promise<number> {
+    const bounty = this.calculateBounty(record, reports);
+    try {
+      await updateDoc(doc(this.firestore(), this.names.report, report.docId ?? ''), { points: bounty });
+    } catch (error) {
+      this.print(`updateReportScore failed: ${String(error)}`);
+    }
+    return bounty;
+  }
+
+  /**
+   * A report among the first accurate ones earns 100 plus 100 for each
+   * watcher other than the reporter (every watcher when signed out); a later one 25.
+   */
+  calculateBounty(record: RestaurantInfo, reports: readonly Report[]): number {
+    const priorAccurate = reports.filter((r) => r.status === ReportStatus.submitted && r.isInaccurate !== true).length;
+    const me = this.currentUser()?.uid;
+    const otherWatchers = (record.listeningUsers ?? []).filter((id) => id !== me).length;
+    return priorAccurate <= FIRST_REPORT_LIMIT ? POINTS_PER_WATCHER * otherWatchers + FIRST_REPORT_BONUS : LATER_REPORT_POINTS;
+  }
+}

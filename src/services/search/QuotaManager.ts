@@ -1,0 +1,106 @@
+// The shared daily budget of Places details requests. One document per local
+// date in "placeQuotaDays" (id "yyyyMMdd", field "count") counts the requests
+// of all clients; each answered request raises it in a transaction. The
+// in-memory count belongs to one local date: when the date changes while the
+// process runs, the count starts again from the new day's document.
+
+import { locator } from '../../framework/locator';
+import { doc, getDoc, getFirestore, runTransaction, type Firestore } from '../../platform/backend';
+import { systemClock, type Clock } from '../../util/clock';
+import { FixedCollections } from '../app/FirebaseNameService';
+import { RemoteConfigService } from '../app/RemoteConfigService';
+
+export interface QuotaConfig {
+  readonly dailyPlaceRequestQuota: number;
+}
+
+export interface QuotaDependencies {
+  config?: QuotaConfig;
+  firestore?: () => Firestore;
+  clock?: Clock;
+  print?: (line: string) => void;
+}
+
+/** The device's local date of `millis` as "yyyyMMdd". */
+export function localDateKey(millis: number): string {
+  const date = new Date(millis);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}${pad(date.getMonth() + 1)}${pad(date.getDate())}`;
+}
+
+function countOf(data: Record<string, unknown> | undefined): number {
+  const count = data?.count;
+  if (!Number.isInteger(count)) throw new Error(`The quota document's "count" is not an integer: ${String(count)}`);
+  return count as number;
+}
+
+export class QuotaManager {
+  private _todayCount = 0;
+  /** The local date `_todayCount` belongs to. */
+  private day: string;
+  private readonly config: QuotaConfig;
+  private readonly firestore: () => Firestore;
+  private readonly clock: Clock;
+  private readonly print: (line: string) => void;
+
+  constructor(deps: QuotaDependencies = {}) {
+    this.config = deps.config ?? locator.get(RemoteConfigService);
+    this.firestore = deps.firestore ?? getFirestore;
+    this.clock = deps.clock ?? systemClock;
+    this.print = deps.print ?? ((line) => console.log(line));
+    this.day = localDateKey(this.clock.now());
+  }
+
+  /** The requests counted for today's local date, as far as this process knows. */
+  get todayCount(): number {
+    this.followDate();
+    return this._todayCount;
+  }
+
+  get isQuotaReached(): boolean {
+    return this.todayCount >= this.config.dailyPlaceRequestQuota;
+  }
+
+  /** Reads today's document; its count is taken when it exists. */
+  async init(): Promise<void> {
+    this.followDate();
+    const day = this.day;
+    const snapshot = await getDoc(this.ref(day));
+    if (!snapshot.exists() || day !== this.day) return;
+    // Counts only grow within a day: an own increment that finished first is not undone.
+    this._todayCount = Math.max(this._todayCount, countOf(snapshot.data()));
+  }
+
+  /** Raises today's count in a transaction and gives the new count; none at the quota. */
+  async incrementCount(): Promise<number | undefined> {
+    if (this.isQuotaReached) return undefined;
+    const day = this.day;
+    const ref = this.ref(day);
+    const count = await runTransaction(this.firestore(), async (transaction) => {
+      const snapshot = await transaction.get(ref);
+      if (!snapshot.exists()) {
+        transaction.set(ref, { count: 1 });
+        return 1;
+      }
+      const next = countOf(snapshot.data()) + 1;
+      transaction.update(ref, { count: next });
+      return next;
+    });
+    this.followDate();
+    if (day === this.day) this._todayCount = count;
+    return count;
+  }
+
+  /** On a new local date the count starts at 0 and the new day's document is read. */
+  private followDate(): void {
+    const today = localDateKey(this.clock.now());
+    if (today === this.day) return;
+    this.day = today;
+    this._todayCount = 0;
+    this.init().catch((error: unknown) => this.print(`Reading the quota of ${today} failed: ${String(error)}`));
+  }
+
+  private ref(day: string) {
+    return doc(this.firestore(), FixedCollections.placeQuotaDays, day);
+  }
+}
