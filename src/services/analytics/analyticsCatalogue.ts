@@ -143,8 +143,8 @@ export const FIELD_EVENTS = {
     ],
   ],
   logDeeplinkScreen: ['logDeeplinkScreen', [['screen', 'text']]],
-  logDeeplinkChain: ['logDeeplinkChain', [['name', 'text']]],
-  logDeeplinkRestaurant: ['logDeeplinkRestaurant', [['placeId', 'text']]],
+  logDeeplinkChain: ['logDeeplinkChain', [['name', 'optText']]],
+  logDeeplinkRestaurant: ['logDeeplinkRestaurant', [['placeId', 'optText']]],
   tapReservationUrl: ['tapReservationUrl', [['name', 'optText']]],
   tapViewUserReport: [
     'tapViewUserReport',

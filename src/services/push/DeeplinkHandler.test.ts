@@ -30,8 +30,10 @@ function harness(launch: string | null = null) {
 describe('DeeplinkHandler', () => {
   it.each([
     [`https://${HOST}/restaurant?placeId=ChIJabc`, [['logDeeplinkRestaurant', 'ChIJabc'], ['tab', 0], ['restaurant', 'ChIJabc']]],
-    [`https://${SHORT}/restaurant`, [['logDeeplinkRestaurant', ''], ['tab', 0], ['restaurant', null]]],
+    [`https://${SHORT}/restaurant`, [['logDeeplinkRestaurant', null], ['tab', 0], ['restaurant', null]]],
+    [`https://${HOST}/restaurant?placeId=`, [['logDeeplinkRestaurant', ''], ['tab', 0], ['restaurant', '']]],
     [`https://${HOST}/chain?name=Burger%20Barn&x=1`, [['logDeeplinkChain', 'Burger Barn'], ['tab', 0], ['chain', 'Burger Barn']]],
+    [`https://${HOST}/chain?x=1`, [['logDeeplinkChain', null], ['tab', 0], ['chain', null]]],
     [`https://${HOST}/askqrv`, [['logDeeplinkScreen', 'askqrv'], ['tab', 1]]],
     [`https://${HOST}/map/extra`, [['logDeeplinkScreen', 'map'], ['tab', 0]]],
     [`https://${HOST}/shop`, [['logDeeplinkScreen', 'shop'], ['tab', 2]]],
@@ -51,6 +53,20 @@ describe('DeeplinkHandler', () => {
     await handler.initUniLinks();
     expect(printed).toEqual(['xcx incoming', 'xcx handle', 'xcx sign in trigger', 'Error: signInLinkCallback is not set']);
     expect(calls).toEqual([]);
+  });
+
+  it('forgets the launch link after a callback failed on it, and prints the failure', async () => {
+    const link = `https://${HOST}/restaurant?placeId=ChIJabc`;
+    const { handler, printed } = harness(link);
+    let keptWhileHandled: string | null = null;
+    handler.restaurantCallback = () => {
+      keptWhileHandled = handler.initialLink;
+      throw new Error('the map is not ready');
+    };
+    await handler.initUniLinks();
+    expect(keptWhileHandled).toBe(link);
+    expect(handler.initialLink).toBeNull();
+    expect(printed.at(-1)).toBe('Error: the map is not ready');
   });
 
   it('routes the launch link at the start and again at every return to the foreground', async () => {

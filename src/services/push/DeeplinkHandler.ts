@@ -65,12 +65,12 @@ export class DeeplinkHandler {
   async initUniLinks(): Promise<void> {
     try {
       this.initialLink = await this.launchLink.getInitialLink();
-      if (this.initialLink) {
-        this.handleIncomingLink(this.initialLink);
-        this.initialLink = null;
-      }
+      if (this.initialLink) this.handleIncomingLink(this.initialLink);
     } catch (error) {
       this.print(String(error));
+    } finally {
+      // Kept only while it is handled, also when a callback failed on it.
+      this.initialLink = null;
     }
   }
 
@@ -95,12 +95,12 @@ export class DeeplinkHandler {
     const query = url.searchParams;
     if (first === 'restaurant') {
       const placeId = query.get('placeId');
-      this.analytics.logDeeplinkRestaurant(placeId ?? '');
+      this.analytics.logDeeplinkRestaurant(placeId);
       this.tabCallback(MAP_TAB);
       this.restaurantCallback(placeId);
     } else if (first === 'chain') {
       const name = query.get('name');
-      this.analytics.logDeeplinkChain(name ?? '');
+      this.analytics.logDeeplinkChain(name);
       this.tabCallback(MAP_TAB);
       this.chainCallback(name);
     } else if (Object.hasOwn(SCREEN_TABS, first)) {
