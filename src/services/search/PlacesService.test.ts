@@ -36,7 +36,9 @@ function answering(overrides: { details?: unknown; autocomplete?: unknown; statu
   };
 }
 
-function makeService(options: { apiKey?: string; quota?: number; answer?: RecordingAnswer; cities?: City[]; override?: string; location?: EmbeddedLocation } = {}) {
+function makeService(
+  options: { apiKey?: string; quota?: number; answer?: RecordingAnswer; cities?: City[]; override?: string; location?: EmbeddedLocation; timeoutMs?: number } = {},
+) {
   const clock = { at: new Date(2026, 2, 1, 12, 0).getTime(), now: () => clock.at, sleep: async () => {} };
   const transport = new RecordingTransport(options.answer ?? answering());
   const events: { name: string; args: unknown[] }[] = [];
@@ -72,7 +74,7 @@ function makeService(options: { apiKey?: string; quota?: number; answer?: Record
     preferences: { setLocationDenied: () => stored.push('locationDeniedKey') },
     cities,
     quota,
-    http: new HttpClient({ transport, cache: false }),
+    http: new HttpClient({ transport, cache: false, timeoutMs: options.timeoutMs }),
     location: options.location ?? new EmbeddedLocation(),
     performance,
     endpoint: () => ({ host: HOST, apiKey: options.apiKey ?? 'K3y_-0123456789012345678901234567890123' }),
@@ -176,10 +178,22 @@ describe('PlacesService quota', () => {
     expect(events).toEqual([]);
   });
 
-  it('does not count a request that got an error status, and autocomplete never counts', async () => {
-    const { service, transport } = makeService({ answer: answering({ status: 503 }) });
-    await expect(service.getPlace('ChIJ/abc', 'getOrCreatePlaceForId')).rejects.toThrow();
-    transport.answerWith(answering());
+  const never = () => new Promise<never>(() => {});
+  it.each<[string, RecordingAnswer, number | undefined]>([
+    ['an error status', answering({ status: 503 }), 1],
+    ['a body that is not JSON', () => ({ body: '<html>busy</html>' }), 1],
+    ['a refusal without a result', answering({ details: { status: 'OVER_QUERY_LIMIT', error_message: 'quota' } }), 1],
+    ['a network failure (no answer)', () => Promise.reject(new Error('offline')), undefined],
+    ['a timeout (no answer)', never, undefined],
+  ])('a details request that got %s is counted only when it was answered', async (_case, answer, expected) => {
+    const { service } = makeService({ answer, timeoutMs: 20 });
+    await service.getPlace('ChIJ/abc', 'getOrCreatePlaceForId').catch(() => undefined);
+    await settle();
+    expect(await countToday()).toBe(expected);
+  });
+
+  it('never counts a suggestion request', async () => {
+    const { service } = makeService();
     await service.getAutocomplete('jo', 1, 2);
     await settle();
     expect(await countToday()).toBeUndefined();

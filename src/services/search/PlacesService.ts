@@ -97,8 +97,9 @@ export class PlacesService {
 
   /**
    * The place of `placeId` from a details request, or none at the quota or
-   * for an answer without a result. Every answered request is counted; every
-   * request ends the autocomplete session. Request errors reach the caller.
+   * for an answer without a result. Every answered request is counted, an
+   * error status too; every request ends the autocomplete session. Request
+   * errors reach the caller.
    */
   async getPlace(placeId: string, label: string, useSessionToken = true): Promise<Place | undefined> {
     if (this.quotaManager.isQuotaReached) return undefined;
@@ -111,9 +112,10 @@ export class PlacesService {
       if (apiKey !== '') params.push(['key', apiKey]);
       params.push(['fields', PLACE_DETAILS_FIELDS, 'raw']);
       const response = await this.http.get(buildUrl(host, PLACE_DETAILS_PATH, params));
+      // The service bills every request it answered, whatever the answer says; one that got no answer threw above.
+      this.quotaManager.incrementCount().catch((error: unknown) => this.print(`Counting a place request failed: ${String(error)}`));
       if (!response.ok) throw HttpStatusError.of(response);
       const answer = MapReader.of(response.json(), 'Places details answer');
-      this.quotaManager.incrementCount().catch((error: unknown) => this.print(`Counting a place request failed: ${String(error)}`));
       const result = answer.raw('result');
       if (result === undefined || result === null) return undefined;
       const place = Place.fromJson(result);
