@@ -103,7 +103,7 @@ describe('PlacesService requests', () => {
     const { service, transport, clock } = makeService();
     const suggestions = await service.getAutocomplete("joe's pizza & co", 40.5, -74.25);
     expect(transport.urls[0]).toBe(
-      `${AUTOCOMPLETE}?input=joe's%20pizza%20%26%20co&types=restaurant|cafe|bar|food|bakery&location=40.5,-74.25&radius=50000` +
+      `${AUTOCOMPLETE}?input=joe's%20pizza%20%26%20co&types=restaurant|cafe|bar|food|bakery&location=40.5%2C-74.25&radius=50000` +
         `&key=K3y_-0123456789012345678901234567890123&sessiontoken=${clock.at}`,
     );
     expect(suggestions.map((s) => [s.description, s.placeId])).toEqual([["Joe's Pizza, 1 Main St", 'ChIJ/abc']]);

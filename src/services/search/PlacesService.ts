@@ -134,7 +134,7 @@ export class PlacesService {
     const params: QueryParam[] = [
       ['input', input],
       ['types', PLACE_AUTOCOMPLETE_TYPES, 'raw'],
-      ['location', `${coordinate(lat)},${coordinate(lng)}`, 'raw'],
+      ['location', `${coordinate(lat)},${coordinate(lng)}`],
       ['radius', PLACE_AUTOCOMPLETE_RADIUS, 'raw'],
     ];
     if (apiKey !== '') params.push(['key', apiKey]);
