@@ -53,6 +53,51 @@ describe('QuotaManager', () => {
     expect(await countIn('20260301')).toBe(3);
   });
 
+  describe('a stored count that is not a count', () => {
+    const bad: [string, Record<string, unknown>][] = [
+      ['no "count"', { other: 3 }],
+      ['a text', { count: '12' }],
+      ['null', { count: null }],
+      ['NaN', { count: Number.NaN }],
+      ['a negative number', { count: -1_000_000 }],
+      ['a map', { count: { n: 1 } }],
+    ];
+
+    it.each(bad)('%s read at start counts as reached, is printed and is never overwritten', async (_case, data) => {
+      await setDoc(quotaDoc('20260301'), data);
+      const printed: string[] = [];
+      const quota = new QuotaManager({ config: { dailyPlaceRequestQuota: 1000 }, clock: manualClock(), print: (line) => printed.push(line) });
+      await quota.init();
+      expect(quota.isQuotaReached).toBe(true);
+      expect(await quota.incrementCount()).toBeUndefined();
+      expect((await getDoc(quotaDoc('20260301'))).data()).toEqual(data);
+      expect(printed).toHaveLength(1);
+      expect(printed[0]).toContain('20260301');
+    });
+
+    it('met by an increment (another client damaged it after the start) counts as reached and writes nothing', async () => {
+      await setDoc(quotaDoc('20260301'), { count: 5 });
+      const printed: string[] = [];
+      const quota = new QuotaManager({ config: { dailyPlaceRequestQuota: 1000 }, clock: manualClock(), print: (line) => printed.push(line) });
+      await quota.init();
+      await setDoc(quotaDoc('20260301'), { count: 'lots' });
+      expect(await quota.incrementCount()).toBeUndefined();
+      expect(quota.isQuotaReached).toBe(true);
+      expect(await countIn('20260301')).toBe('lots');
+      expect(printed).toEqual([`The place quota of 20260301 holds a "count" that is not a count ("lots"); the day's quota counts as reached`]);
+    });
+
+    it('belongs to its day: the next day counts again', async () => {
+      await setDoc(quotaDoc('20260301'), { count: 'broken' });
+      const clock = manualClock();
+      const quota = new QuotaManager({ config: { dailyPlaceRequestQuota: 1000 }, clock, print: () => {} });
+      await quota.init();
+      clock.at = LATE + 2 * 60_000;
+      expect(quota.isQuotaReached).toBe(false);
+      expect(await quota.incrementCount()).toBe(1);
+    });
+  });
+
   it('follows a change of the local date: the new day starts from its own document', async () => {
     await setDoc(quotaDoc('20260301'), { count: 1000 });
     await setDoc(quotaDoc('20260302'), { count: 7 });

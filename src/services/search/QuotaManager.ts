@@ -2,7 +2,9 @@
 // date in "placeQuotaDays" (id "yyyyMMdd", field "count") counts the requests
 // of all clients; each answered request raises it in a transaction. The
 // in-memory count belongs to one local date: when the date changes while the
-// process runs, the count starts again from the new day's document.
+// process runs, the count starts again from the new day's document. A day
+// whose stored count cannot be read as a count is taken as spent: a damaged
+// document must not leave the paid budget without a limit.
 
 import { locator } from '../../framework/locator';
 import { doc, getDoc, getFirestore, runTransaction, type Firestore } from '../../platform/backend';
@@ -28,15 +30,21 @@ export function localDateKey(millis: number): string {
   return `${date.getFullYear()}${pad(date.getMonth() + 1)}${pad(date.getDate())}`;
 }
 
-function countOf(data: Record<string, unknown> | undefined): number {
+/** The stored "count", or none when it is not a count (absent, not a number, not finite, negative). */
+function countOf(data: Record<string, unknown> | undefined): number | undefined {
   const count = data?.count;
-  if (!Number.isInteger(count)) throw new Error(`The quota document's "count" is not an integer: ${String(count)}`);
-  return count as number;
+  return typeof count === 'number' && Number.isFinite(count) && count >= 0 ? count : undefined;
+}
+
+function shown(value: unknown): string {
+  return typeof value === 'string' ? JSON.stringify(value) : String(value);
 }
 
 export class QuotaManager {
   private _todayCount = 0;
-  /** The local date `_todayCount` belongs to. */
+  /** Today's document holds a "count" that is not a count: the day's quota counts as reached. */
+  private unreadable = false;
+  /** The local date `_todayCount` and `unreadable` belong to. */
   private day: string;
   private readonly config: QuotaConfig;
   private readonly firestore: () => Firestore;
@@ -58,7 +66,8 @@ export class QuotaManager {
   }
 
   get isQuotaReached(): boolean {
-    return this.todayCount >= this.config.dailyPlaceRequestQuota;
+    const count = this.todayCount;
+    return this.unreadable || count >= this.config.dailyPlaceRequestQuota;
   }
 
   /** Reads today's document; its count is taken when it exists. */
@@ -67,8 +76,11 @@ export class QuotaManager {
     const day = this.day;
     const snapshot = await getDoc(this.ref(day));
     if (!snapshot.exists() || day !== this.day) return;
+    const stored = snapshot.data()?.count;
+    const count = countOf(snapshot.data());
+    if (count === undefined) return this.markUnreadable(day, stored);
     // Counts only grow within a day: an own increment that finished first is not undone.
-    this._todayCount = Math.max(this._todayCount, countOf(snapshot.data()));
+    this._todayCount = Math.max(this._todayCount, count);
   }
 
   /** Raises today's count in a transaction and gives the new count; none at the quota. */
@@ -76,19 +88,34 @@ export class QuotaManager {
     if (this.isQuotaReached) return undefined;
     const day = this.day;
     const ref = this.ref(day);
+    let stored: unknown;
     const count = await runTransaction(this.firestore(), async (transaction) => {
       const snapshot = await transaction.get(ref);
       if (!snapshot.exists()) {
         transaction.set(ref, { count: 1 });
         return 1;
       }
-      const next = countOf(snapshot.data()) + 1;
-      transaction.update(ref, { count: next });
-      return next;
+      stored = snapshot.data()?.count;
+      const current = countOf(snapshot.data());
+      // Nothing is written over a count that cannot be read.
+      if (current === undefined) return undefined;
+      transaction.update(ref, { count: current + 1 });
+      return current + 1;
     });
     this.followDate();
-    if (day === this.day) this._todayCount = count;
+    if (day !== this.day) return count;
+    if (count === undefined) {
+      this.markUnreadable(day, stored);
+      return undefined;
+    }
+    this._todayCount = count;
     return count;
+  }
+
+  private markUnreadable(day: string, stored: unknown): void {
+    if (this.unreadable) return;
+    this.unreadable = true;
+    this.print(`The place quota of ${day} holds a "count" that is not a count (${shown(stored)}); the day's quota counts as reached`);
   }
 
   /** On a new local date the count starts at 0 and the new day's document is read. */
@@ -97,6 +124,7 @@ export class QuotaManager {
     if (today === this.day) return;
     this.day = today;
     this._todayCount = 0;
+    this.unreadable = false;
     this.init().catch((error: unknown) => this.print(`Reading the quota of ${today} failed: ${String(error)}`));
   }
 
