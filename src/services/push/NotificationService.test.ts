@@ -227,6 +227,26 @@ describe('logExistingFcm', () => {
     expect(second.service.fcmDoc).toBeUndefined();
   });
 
+  it('loads the cities again after a failed load, so later registrations still write', async () => {
+    let loads = 0;
+    const cities = {
+      nearestCity: NYC,
+      init: async () => {
+        loads++;
+        if (loads <= 2) throw new Error(`cities offline ${loads}`);
+      },
+    };
+    const { service, printed } = makeService({ cities });
+    await service.initialized;
+    // The load of the start failed: the first registration loads again, fails with it, and the second loads once more.
+    await expect(service.logExistingFcm('tok-1', 40.7, -74)).rejects.toThrow('cities offline 2');
+    await service.logExistingFcm('tok-2', 40.7, -74);
+    await service.logExistingFcm('tok-3', 40.7, -74);
+    expect(loads).toBe(3);
+    expect((await deviceDocuments()).map((d) => d.get('fcmToken'))).toEqual(['tok-3']);
+    expect(printed).toEqual(['Loading the cities failed: Error: cities offline 1', 'Loading the cities failed: Error: cities offline 2']);
+  });
+
   it('stores the machine identifier on iOS', async () => {
     const { service } = makeService({ platform: () => 'ios' });
     await service.logExistingFcm('tok-1', 40.7, -74);

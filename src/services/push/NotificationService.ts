@@ -120,7 +120,7 @@ export class NotificationService {
   fcmToken: string | undefined;
   /** The first "fcmToken" document found for this device. */
   fcmDoc: QueryDocumentSnapshot | undefined;
-  /** The city list load started by `init`. */
+  /** The city list load started by `init`; cleared when it fails, so the next registration loads again. */
   cityInit: Promise<void> | undefined;
   /** This device's id once `init` has read it. */
   deviceId = '';
@@ -168,7 +168,7 @@ export class NotificationService {
   /** Reads the permission, starts the city load, reads the device id and this device's document. */
   async init(): Promise<void> {
     this.notificationStatus = await this.permissionStatus();
-    this.cityInit = this.cities.init();
+    if (this.cityInit === undefined) void this.loadCities();
     this.deviceId = (await this._getId()) ?? '';
     const found = await this.readMeter.getAndMeter(getDocs(this.deviceQuery(this.deviceId)), 'init', FixedCollections.fcmToken);
     this.fcmDoc = found.docs[0];
@@ -191,6 +191,17 @@ export class NotificationService {
     }
   }
 
+  /** Starts a city list load and keeps it as `cityInit` until it fails; a failure is printed. */
+  private loadCities(): Promise<void> {
+    const load = this.cities.init();
+    this.cityInit = load;
+    load.catch((error: unknown) => {
+      if (this.cityInit === load) this.cityInit = undefined;
+      this.print(`Loading the cities failed: ${String(error)}`);
+    });
+    return load;
+  }
+
   private deviceQuery(deviceId: string) {
     return query(collection(this.firestore(), FixedCollections.fcmToken), where('deviceId', '==', deviceId));
   }
@@ -210,7 +221,8 @@ export class NotificationService {
 
   private async writeDeviceDocument(token: string, lat: number | undefined, lng: number | undefined): Promise<void> {
     const locality = await this.localityAt(lat, lng);
-    await this.cityInit;
+    // A load that failed is not waited for again: this registration starts a new one.
+    await (this.cityInit ?? this.loadCities());
     const isIos = this.platform() === 'ios';
     const iosDeviceInfo = isIos ? await this.machineIdentifier() : '';
     const id = await this._getId();
