@@ -127,13 +127,30 @@ describe('postSubmitRestaurantCalculations', () => {
     expect(updated.averageRating).toBe(3);
   });
 
-  it('fails before writing anything when there is no report to average', async () => {
+  it.each<[string, Report[], RegExp]>([
+    ['there is no report to average', [], /No reports/],
+    ['no rating is a finite number', [report(Number.NaN), report(Infinity)], /No finite rating/],
+  ])('fails before writing anything when %s', async (_case, given, message) => {
     await seedRestaurant();
     const before = await storedRestaurant();
     const { service, rewritten } = makeService();
-    await expect(service.postSubmitRestaurantCalculations(record(), [])).rejects.toThrow(/No reports/);
+    await expect(service.postSubmitRestaurantCalculations(record(), given)).rejects.toThrow(message);
     expect(await storedRestaurant()).toEqual(before);
     expect(rewritten).toEqual([]);
+  });
+
+  it('leaves ratings that are not finite numbers out of the mean, and still counts their reports', async () => {
+    await seedRestaurant();
+    const { service, rewritten } = makeService();
+    const updated = await service.postSubmitRestaurantCalculations(record(), [report(5), report(Number.NaN), report(4), report(-Infinity), report(0), report(Infinity)]);
+    expect(await storedRestaurant()).toMatchObject({ averageRating: 3, reportCount: 6 });
+    expect(rewritten.map((r) => [r.averageRating, r.reportCount])).toEqual([[3, 6]]);
+    expect(updated.averageRating).toBe(3);
+  });
+
+  it('refuses to build a record update around a mean that is not finite', () => {
+    const { service } = makeService();
+    for (const mean of [Number.NaN, Infinity]) expect(() => service._buildDocumentFromReport(mean, 1, record(), new Map())).toThrow(RangeError);
   });
 
   it('lets a failed marker write reach the caller', async () => {

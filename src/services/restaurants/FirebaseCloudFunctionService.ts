@@ -56,7 +56,8 @@ export class FirebaseCloudFunctionService {
 
   /**
    * Writes the restaurant's new aggregate, rewrites its marker and answers the
-   * updated record. An empty list has no mean: it fails before anything is written.
+   * updated record. An empty list, or one without a finite rating, has no
+   * mean: it fails before anything is written.
    */
   async postSubmitRestaurantCalculations(record: RestaurantInfo, reports: readonly Report[]): Promise<RestaurantInfo> {
     if (reports.length === 0) {
@@ -79,10 +80,17 @@ export class FirebaseCloudFunctionService {
     return updated;
   }
 
-  /** The mean of every report's rating, whatever its status or flags (a missing rating counts as 0). */
+  /**
+   * The mean of the reports' ratings, whatever their status or flags. A
+   * missing rating counts as 0; a rating that is not a finite number (NaN,
+   * an infinity) is left out, so it cannot spoil the stored average.
+   */
   _calculateRestaurantRating(reports: readonly Report[]): number {
-    const sum = reports.reduce((total, report) => total + (report.rating ?? 0), 0);
-    return sum / reports.length;
+    const ratings = reports.map((report) => report.rating ?? 0).filter((rating) => Number.isFinite(rating));
+    if (ratings.length === 0) {
+      throw new Error(`No finite rating among the ${reports.length} reports to aggregate`);
+    }
+    return ratings.reduce((total, rating) => total + rating, 0) / ratings.length;
   }
 
   /** Tag member name -> number of occurrences, in the order the tags are first met. */
@@ -96,6 +104,7 @@ export class FirebaseCloudFunctionService {
 
   /** The 9-key update of the restaurant document. */
   _buildDocumentFromReport(mean: number, reportCount: number, record: RestaurantInfo, tagCounts: ReadonlyMap<string, number>): DocumentData {
+    if (!Number.isFinite(mean)) throw new RangeError(`Not a rating to store: ${mean}`);
     const { place } = record;
     return {
       averageRating: mean,
