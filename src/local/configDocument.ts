@@ -4,9 +4,10 @@
 // the demo document sets every kept key explicitly.
 
 import { Timestamp, type DocumentData } from '../platform/backend';
+import { PrefixedNames } from '../datamodels/storedNames';
 import { settings } from '../settings';
 
-export const CONFIG_COLLECTION = 'appConfig';
+export const CONFIG_COLLECTION = PrefixedNames.appConfig;
 
 /** The id of the configuration document the embedded world holds. */
 export function configDocumentId(): string {

@@ -7,6 +7,7 @@ import { getRecordContext, type RecordContext } from './RecordContext';
 import type { Report } from '../reports/Report';
 import { RestaurantMarker } from './RestaurantMarker';
 import { EMPTY_MAP, frozenList, isShareable, ownList, ownListOrEmpty } from '../shared';
+import { LISTENING_USERS_KEY } from '../storedNames';
 import { tagMapFromDocArray, tagMapToJson } from './tagMaps';
 import type { YelpInfo } from './YelpInfo';
 
@@ -379,7 +380,7 @@ export class RestaurantInfo {
     const averageRating = reader.requiredNumber('averageRating');
     const lastCachedTime = reader.timestamp('lastCachedTime');
     const firestoreImageUrls = reader.stringList('firestoreImageUrls', []);
-    const listeningUsers = reader.stringList('listeningUsersProd', []);
+    const listeningUsers = reader.stringList(LISTENING_USERS_KEY, []);
     const tagMap = tagMapFromDocArray(reader.list('tagMap'));
     const place = new Place({
       placeId: reader.string('placeId'),

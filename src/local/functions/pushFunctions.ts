@@ -16,6 +16,7 @@ import {
   type LocalFunctionContext,
   type LocalWorld,
 } from '../../platform/backend';
+import { FCM_TOKEN_KEY, FixedCollections, LISTENING_USERS_KEY, PrefixedNames } from '../../datamodels/storedNames';
 
 export interface PushFunctionOptions {
   /**
@@ -30,8 +31,8 @@ export interface PushAnswer {
   readonly sent: number;
 }
 
-const DEVICE_COLLECTION = 'fcmToken';
-const ROLE_COLLECTION = 'userRole';
+const DEVICE_COLLECTION = FixedCollections.fcmToken;
+const ROLE_COLLECTION = FixedCollections.userRole;
 const ADMIN_ROLES = ['god', 'admin'];
 /** The most values one "in" filter takes. */
 const IN_LIMIT = 10;
@@ -75,7 +76,7 @@ async function tokensWhere(db: Firestore, field: 'deviceId' | 'userId', values: 
   for (const part of chunks([...new Set(values)].filter((v) => v !== ''))) {
     const found = await getDocs(query(collection(db, DEVICE_COLLECTION), where(field, 'in', part)));
     for (const device of found.docs) {
-      const token: unknown = device.get('fcmToken');
+      const token: unknown = device.get(FCM_TOKEN_KEY);
       if (typeof token === 'string' && token !== '') tokens.push(token);
     }
   }
@@ -110,7 +111,7 @@ function notifyOnSubmit(restaurantCollection: () => string) {
     const a = args(data);
     const placeId = documentId(a, 'placeId');
     const restaurant = await getDoc(doc(context.firestore, restaurantCollection(), placeId));
-    const stored: unknown = restaurant.get('listeningUsersProd');
+    const stored: unknown = restaurant.get(LISTENING_USERS_KEY);
     const reporter = context.auth?.uid;
     const watchers = (Array.isArray(stored) ? stored : []).filter((id): id is string => typeof id === 'string' && id !== reporter);
     const tokens = [...(await tokensWhere(context.firestore, 'userId', watchers)), ...(await tokensWhere(context.firestore, 'deviceId', watchers))];
@@ -133,7 +134,7 @@ async function onSubmitReport(data: unknown): Promise<{ placeId: string }> {
 export function registerPushFunctions(world: LocalWorld, options: PushFunctionOptions = {}): () => void {
   const removals = [
     world.registerFunction('notifySubscribers', notifySubscribers),
-    world.registerFunction('notifyOnSubmit', notifyOnSubmit(options.restaurantCollection ?? (() => 'restaurantInfoV2'))),
+    world.registerFunction('notifyOnSubmit', notifyOnSubmit(options.restaurantCollection ?? (() => PrefixedNames.restaurantInfo))),
     world.registerFunction('onSubmitReport', onSubmitReport),
   ];
   return () => removals.forEach((remove) => remove());

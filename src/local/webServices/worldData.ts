@@ -6,6 +6,7 @@
 
 import { collection, getDocs, type DocumentData, type Firestore } from '../../platform/backend';
 import { distanceBetween } from '../../platform/location';
+import { DEFAULT_CITY_ID, PrefixedNames } from '../../datamodels/storedNames';
 
 export interface LocalCollections {
   /** The restaurant records; "restaurantInfoV2" by default (the development prefix is the caller's choice). */
@@ -164,7 +165,7 @@ export function unrecordedPlacesNear(city: LocalCity): LocalPlace[] {
 }
 
 /** Where the places without a record gather when the engine holds no city. */
-export const FALLBACK_CITY: LocalCity = { id: 'New York', name: 'New York', lat: 40.7128, lng: -74.006 };
+export const FALLBACK_CITY: LocalCity = { id: DEFAULT_CITY_ID, name: DEFAULT_CITY_ID, lat: 40.7128, lng: -74.006 };
 
 // ---------------------------------------------------------------- reading the engine
 
@@ -176,8 +177,8 @@ export class LocalPlaceData {
     private readonly firestore: () => Firestore,
     collections: LocalCollections = {},
   ) {
-    this.restaurantCollection = collections.restaurantInfo ?? 'restaurantInfoV2';
-    this.cityCollection = collections.city ?? 'city';
+    this.restaurantCollection = collections.restaurantInfo ?? PrefixedNames.restaurantInfo;
+    this.cityCollection = collections.city ?? PrefixedNames.city;
   }
 
   async cities(): Promise<LocalCity[]> {

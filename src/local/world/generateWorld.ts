@@ -17,6 +17,7 @@ import { RestaurantInfo } from '../../datamodels/restaurants/RestaurantInfo';
 import { Tag } from '../../datamodels/restaurants/Tag';
 import { tagMapToDocArray } from '../../datamodels/restaurants/tagMaps';
 import { doc, Timestamp, writeBatch, type DocumentData, type Firestore, type WriteBatch } from '../../platform/backend';
+import { BAND_COUNT, bandDocumentId, FixedCollections, MARKER_MAP, PrefixedNames, SUB_SHARD_COUNT, subShardDocumentId } from '../../datamodels/storedNames';
 import { chooseSubShard, markerBand } from '../../util/shardHash';
 import { SeededRandom } from './prng';
 import {
@@ -45,23 +46,17 @@ export const DEMO_WORLD_SEED = 0x5eed0601;
 
 /** The collections the world writes (production names). */
 export const WorldCollections = {
-  city: 'city',
-  restaurantInfo: 'restaurantInfoV2',
-  report: 'report',
-  restaurantMarkers: 'restaurantMarkersV6',
-  subShard: 'subShard',
-  emptyRestaurantMarkers: 'emptyRestaurantMarkers',
-  chainConfig: 'chainConfig',
-  chainReport: 'chainReport',
+  city: PrefixedNames.city,
+  restaurantInfo: PrefixedNames.restaurantInfo,
+  report: PrefixedNames.report,
+  restaurantMarkers: PrefixedNames.restaurantMarkers,
+  subShard: FixedCollections.subShard,
+  emptyRestaurantMarkers: PrefixedNames.emptyRestaurantMarkers,
+  chainConfig: FixedCollections.chainConfig,
+  chainReport: FixedCollections.chainReport,
 } as const;
 
-export const BAND_COUNT = 60;
-export const SUB_SHARD_COUNT = 4;
-
-/** The id of a band's document in the marker collection. */
-export const bandDocumentId = (band: number) => `reviewedMarkers${band}`;
-/** The id of a sub-shard document below a band document. */
-export const subShardDocumentId = (subShard: number) => `subShard${subShard}`;
+export { BAND_COUNT, SUB_SHARD_COUNT, bandDocumentId, subShardDocumentId };
 
 type MarkerMap = Record<string, DocumentData>;
 
@@ -583,9 +578,9 @@ export function addDemoWorld(batch: WriteBatch, db: Firestore, world: DemoWorld 
   for (const [id, data] of world.reports) batch.set(doc(db, C.report, id), data);
   for (const [key, markerMap] of world.markerShards) {
     const [band, shard] = key.split('/');
-    batch.set(doc(db, C.restaurantMarkers, band, C.subShard, shard), { markerMap });
+    batch.set(doc(db, C.restaurantMarkers, band, C.subShard, shard), { [MARKER_MAP]: markerMap });
   }
-  for (const [id, markerMap] of world.emptyMarkers) batch.set(doc(db, C.emptyRestaurantMarkers, id), { markerMap });
+  for (const [id, markerMap] of world.emptyMarkers) batch.set(doc(db, C.emptyRestaurantMarkers, id), { [MARKER_MAP]: markerMap });
   for (const [id, data] of world.chainConfig) batch.set(doc(db, C.chainConfig, id), data);
   for (const [id, data] of world.chainReports) batch.set(doc(db, C.chainReport, id), data);
 }

@@ -1,6 +1,7 @@
+import { DEV_PREFIX, FixedCollections, PrefixedNames as N } from '../../datamodels/storedNames';
 import { settings } from '../../settings';
 
-const DEV_PREFIX = 'zDEV';
+export { FixedCollections };
 
 /**
  * The names of the collections and storage folders that exist once for
@@ -15,67 +16,49 @@ export class FirebaseNameService {
   }
 
   get restaurantInfo(): string {
-    return this.name('restaurantInfoV2');
+    return this.name(N.restaurantInfo);
   }
   get restaurantMarkers(): string {
-    return this.name('restaurantMarkersV6');
+    return this.name(N.restaurantMarkers);
   }
   get emptyRestaurantMarkers(): string {
-    return this.name('emptyRestaurantMarkers');
+    return this.name(N.emptyRestaurantMarkers);
   }
   get report(): string {
-    return this.name('report');
+    return this.name(N.report);
   }
   get checkIn(): string {
-    return this.name('checkIn');
+    return this.name(N.checkIn);
   }
   get post(): string {
-    return this.name('post');
+    return this.name(N.post);
   }
   get postChildren(): string {
-    return this.name('postChildren');
+    return this.name(N.postChildren);
   }
   get city(): string {
-    return this.name('city');
+    return this.name(N.city);
   }
   get appConfig(): string {
-    return this.name('appConfig');
+    return this.name(N.appConfig);
   }
   /** The configuration document's id: one of two fixed ids, never prefixed. */
   get appConfigDocId(): string {
     return this.isDev ? settings.appConfigDocIdDev : settings.appConfigDocIdProd;
   }
   get restaurantPhotos(): string {
-    return this.name('restaurantPhotos');
+    return this.name(N.restaurantPhotos);
   }
   get reportPhotos(): string {
-    return this.name('reportPhotos');
+    return this.name(N.reportPhotos);
   }
   get checkInPhotos(): string {
-    return this.name('checkInPhotos');
+    return this.name(N.checkInPhotos);
   }
   get postPhotos(): string {
-    return this.name('postPhotos');
+    return this.name(N.postPhotos);
   }
   get affiliatePhotos(): string {
-    return this.name('affiliatePhotos');
+    return this.name(N.affiliatePhotos);
   }
 }
-
-/** Collections that exist once and are never prefixed. */
-export const FixedCollections = {
-  userRole: 'userRole',
-  userRolePublic: 'userRolePublic',
-  userPrefs: 'userPrefs',
-  userLocation: 'userLocation',
-  verifiedUserLocation: 'verifiedUserLocation',
-  fcmToken: 'fcmToken',
-  chainConfig: 'chainConfig',
-  chainReport: 'chainReport',
-  placeQuotaDays: 'placeQuotaDays',
-  scoutingReport: 'scoutingReport',
-  shopifyProduct: 'shopifyProduct',
-  userBlocks: 'userBlocks',
-  /** Sub-collection below each marker-shard document. */
-  subShard: 'subShard',
-} as const;

@@ -2,6 +2,7 @@
 // point, and the location of the user's home city (the chosen override or the
 // default city). Callers that arrive before the list has loaded poll it.
 import { City } from '../../datamodels/restaurants/City';
+import { DEFAULT_CITY_ID } from '../../datamodels/storedNames';
 import type { Place } from '../../datamodels/restaurants/Place';
 import { locator } from '../../framework/locator';
 import { collection, getDocs, getFirestore, type Firestore } from '../../platform/backend';
@@ -14,7 +15,7 @@ import { PreferencesService } from '../user/PreferencesService';
 import { RestaurantService } from './RestaurantService';
 
 /** The city whose location is the home city when the user has chosen none. */
-export const DEFAULT_CITY_ID = 'New York';
+export { DEFAULT_CITY_ID };
 
 const LOCATION_POLL_MS = 100;
 const CITIES_POLL_MS = 300;

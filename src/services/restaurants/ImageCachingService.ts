@@ -2,6 +2,7 @@
 // and the refresh of the place and listing data cached in the restaurant
 // record. Copies are never deleted; each refresh adds new files under new names.
 import type { RestaurantInfo } from '../../datamodels/restaurants/RestaurantInfo';
+import { photoFolderName } from '../../datamodels/storedNames';
 import { locator } from '../../framework/locator';
 import {
   doc,
@@ -52,16 +53,8 @@ export function imageContentType(bytes: Uint8Array): string | undefined {
   return IMAGE_SIGNATURES.find((s) => s.test(bytes))?.contentType;
 }
 
-/**
- * The storage folder of a place's photos: its name, an underscore and its
- * formatted address, percent-encoded as a URI (so "," and the other reserved
- * characters stay as they are, as in the folders already stored), except that
- * "/" is encoded too: a "/" in a name or an address can never add a level or
- * climb out of the photo folder.
- */
-export function photoFolderName(name: string | undefined, formattedAddress: string | undefined): string {
-  return encodeURI(`${name ?? ''}_${formattedAddress ?? ''}`).replaceAll('/', '%2F');
-}
+/** The storage folder of a place's photos (its name, "_" and its formatted address, URI-encoded). */
+export { photoFolderName };
 
 function httpFetchBytes(): FetchBytes {
   const http = new HttpClient({ cache: false });

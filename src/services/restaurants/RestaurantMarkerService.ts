@@ -3,6 +3,14 @@
 // documents, so one view of the map costs a handful of document reads. Every
 // marker ever read stays in memory for the rest of the process.
 import type { RestaurantInfo } from '../../datamodels/restaurants/RestaurantInfo';
+import {
+  BAND_COUNT,
+  bandDocumentId,
+  HAS_VERIFIED_MARKER,
+  MARKER_MAP,
+  SUB_SHARD_COUNT,
+  subShardDocumentId,
+} from '../../datamodels/storedNames';
 import { RestaurantMarker } from '../../datamodels/restaurants/RestaurantMarker';
 import { locator } from '../../framework/locator';
 import {
@@ -30,12 +38,7 @@ import { PreferencesService } from '../user/PreferencesService';
 import { RemoteConfigService } from '../app/RemoteConfigService';
 import { UserDataFirebaseService } from '../user/UserDataFirebaseService';
 
-export const BAND_COUNT = 60;
-export const SUB_SHARD_COUNT = 4;
-const BAND_DOC_PREFIX = 'reviewedMarkers';
-const SUB_SHARD_DOC_PREFIX = 'subShard';
-const MARKER_MAP = 'markerMap';
-const HAS_VERIFIED_MARKER = 'hasVerifiedMarker';
+export { BAND_COUNT, SUB_SHARD_COUNT };
 const POLL_MS = 100;
 const PRECACHE_EXPERIMENT = 'PRECACHE_DIVERSION';
 /** How far either side of a hot point the precache reaches, in degrees of longitude. */
@@ -267,9 +270,9 @@ export class RestaurantMarkerService {
     return doc(
       this.firestore(),
       this.names.restaurantMarkers,
-      `${BAND_DOC_PREFIX}${band}`,
+      bandDocumentId(band),
       FixedCollections.subShard,
-      `${SUB_SHARD_DOC_PREFIX}${index}`,
+      subShardDocumentId(index),
     );
   }
 
