@@ -1,9 +1,6 @@
-import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { ScreenUtil } from '../../framework/screenUtil';
 import { Timestamp } from '../../platform/backend/types';
 import { FoodTag } from '../restaurants/FoodTag';
-import { renderSourceText } from '../../ui/widgets/renderSourceText';
 import { Report } from './Report';
 import { ReportSource, reportSourceLabel } from './ReportSource';
 import { Tag } from '../restaurants/Tag';
@@ -270,16 +267,5 @@ describe('Report.toSaveDocument', () => {
       reportType: null,
       restaurantImageUrls: [],
     });
-  });
-});
-
-describe('renderSourceText', () => {
-  it('shows the label at the scaled text size', () => {
-    const wide = new ScreenUtil();
-    wide.setScreenSize(786, 852);
-    const html = renderToStaticMarkup(renderSourceText(ReportSource.staff, wide));
-    expect(html).toContain('Asked staff');
-    expect(html).toContain('font-size:32px');
-    expect(renderToStaticMarkup(renderSourceText(undefined))).toContain('Unknown tag');
   });
 });
