@@ -60,6 +60,14 @@ export interface ConformanceCase {
 const ids = (s: QuerySnapshot) => s.docs.map((d) => d.id);
 const data = async (ref: DocumentReference) => (await getDoc(ref)).data();
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** Runs a change that frozen values refuse with a TypeError. */
+const attempt = (change: () => unknown) => {
+  try {
+    change();
+  } catch (e) {
+    if (!(e instanceof TypeError)) throw e;
+  }
+};
 
 /** Collects a listener's snapshots while `act` runs, until `count` have come. */
 async function listen<S>(
@@ -254,6 +262,28 @@ export const conformanceCases: readonly ConformanceCase[] = [
       return [t.seconds, t.nanoseconds, t.toMillis(), d.seconds, d.nanoseconds, d.toMillis()];
     },
     expect: [1_700_000_000, 123_456_789, 1_700_000_000_123, 1, 500_000_000, 1_500],
+  },
+  {
+    name: "neither the writer's values after a write nor a reader's changes reach the stored document",
+    run: async ({ ref }) => {
+      const bytes = new Uint8Array([1, 2, 3]);
+      const nested = { list: [1], inner: { k: 'a' } };
+      const when = new Timestamp(10, 0);
+      await setDoc(ref('r/a'), { bytes, nested, when });
+      bytes[0] = 9;
+      nested.list.push(2);
+      nested.inner.k = 'b';
+      attempt(() => ((when as { seconds: number }).seconds = 99));
+      const snap = await getDoc(ref('r/a'));
+      (snap.get('bytes') as Uint8Array)[1] = 9;
+      (snap.data()!.bytes as Uint8Array)[2] = 9;
+      attempt(() => ((snap.get('when') as { seconds: number }).seconds = 99));
+      attempt(() => (snap.get('nested.list') as number[]).push(3));
+      attempt(() => ((snap.data()!.nested as { inner: { k: string } }).inner.k = 'c'));
+      const again = (await getDoc(ref('r/a'))).data()!;
+      return [[...(again.bytes as Uint8Array)], again.nested, (again.when as Timestamp).seconds, [...(snap.get('bytes') as Uint8Array)]];
+    },
+    expect: [[1, 2, 3], { list: [1], inner: { k: 'a' } }, 10, [1, 2, 3]],
   },
   {
     name: 'add gives a new 20-character id',

@@ -17,7 +17,7 @@ import {
   type WhereFilterOp,
 } from './refs';
 import { invalidArgument } from './errors';
-import { copyElements, copyIn, getField, parseFieldPath } from './values';
+import { copyBytesOut, copyElements, copyIn, getField, holdsBytes, parseFieldPath } from './values';
 import { parseSet, parseUpdate, type ParsedWrite, type SetOptions } from './writes';
 import type { SnapshotObserver, Unsubscribe } from './driver';
 import { validateSegment } from './paths';
@@ -34,7 +34,8 @@ const METADATA: SnapshotMetadata = Object.freeze({ hasPendingWrites: false, from
 /**
  * A read document. `data()` returns a fresh top-level object on every call;
  * nested maps and lists are shared read-only (frozen) values: copy them
- * (`structuredClone`, spread) before changing them.
+ * (`structuredClone`, spread) before changing them. Bytes come as fresh
+ * copies on every call, so changing them never changes the stored document.
  */
 export class DocumentSnapshot<T extends DocumentData = DocumentData> implements BaseDocumentSnapshot<T> {
   readonly metadata: SnapshotMetadata = METADATA;
@@ -64,13 +65,16 @@ export class DocumentSnapshot<T extends DocumentData = DocumentData> implements 
 
   data(): T | undefined {
     const stored = this._stored();
-    return stored === undefined ? undefined : ({ ...stored } as T);
+    if (stored === undefined) return undefined;
+    const out = { ...stored };
+    if (holdsBytes(stored)) for (const k in out) out[k] = copyBytesOut(out[k]);
+    return out as T;
   }
 
   get(fieldPath: string | FieldPath): any {
     const segments = parseFieldPath(fieldPath);
     if (segments.length === 1 && segments[0] === DOCUMENT_ID_FIELD) return this.ref;
-    return getField(this._stored(), segments);
+    return copyBytesOut(getField(this._stored(), segments));
   }
 }
 

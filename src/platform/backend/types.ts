@@ -17,6 +17,8 @@ export class Timestamp {
     if (nanoseconds < 0 || nanoseconds >= 1e9) {
       throw new RangeError(`Timestamp nanoseconds out of range: ${nanoseconds}`);
     }
+    // Stored documents share their timestamps with every reader: none may change one.
+    Object.freeze(this);
   }
 
   static now(): Timestamp {

@@ -194,6 +194,7 @@ export function getField(data: unknown, segments: readonly string[]): unknown {
 export function deepCopy<V>(value: V): V {
   if (typeof value !== 'object' || value === null) return value;
   if (Array.isArray(value)) return value.map(deepCopy) as V;
+  if (value instanceof Uint8Array) return new Uint8Array(value) as V;
   if (!isPlainObject(value)) return value;
   const out: Record<string, unknown> = {};
   for (const k in value) out[k] = deepCopy(value[k]);
@@ -254,7 +255,8 @@ export function copyIn(value: unknown, path: string[], ctx: ParseContext, inArra
     ctx.sentinels.push({ path: [...path], sentinel: value });
     return NO_VALUE;
   }
-  if (value instanceof Timestamp || value instanceof DocumentReference) return value;
+  if (value instanceof Timestamp) return value;
+  if (value instanceof DocumentReference) return frozenReference(value);
   if (value instanceof Date) {
     if (Number.isNaN(value.getTime())) throw invalidArgument(`Function ${ctx.method}() called with an invalid Date${describe(path)}`);
     return Timestamp.fromDate(value);
@@ -317,24 +319,57 @@ export function copyElements(elements: unknown[], method: string): readonly unkn
 
 export type { DocumentData };
 
-// ---------------------------------------------------------------- references inside documents
+/** A stored reference: one nobody can re-point by changing the caller's object. */
+function frozenReference(ref: DocumentReference): DocumentReference {
+  if (Object.isFrozen(ref) && Object.isFrozen(ref._segments)) return ref;
+  return Object.freeze(new DocumentReference(ref.firestore, Object.freeze([...ref._segments])));
+}
 
-const refTrees = new WeakMap<object, boolean>();
+// ---------------------------------------------------------------- references and bytes inside documents
 
-/** Whether a stored tree holds document references (remembered per frozen tree). */
-export function holdsReferences(value: unknown): boolean {
-  if (typeof value !== 'object' || value === null) return false;
-  if (value instanceof DocumentReference) return true;
-  const known = refTrees.get(value);
+const HOLDS_REFERENCES = 1;
+const HOLDS_BYTES = 2;
+// Remembered per frozen tree, so a 25,000-entry map is walked once, not on every read.
+const treeContents = new WeakMap<object, number>();
+
+function contentsOf(value: unknown): number {
+  if (typeof value !== 'object' || value === null) return 0;
+  if (value instanceof DocumentReference) return HOLDS_REFERENCES;
+  if (value instanceof Uint8Array) return HOLDS_BYTES;
+  const known = treeContents.get(value);
   if (known !== undefined) return known;
-  let found = false;
+  let found = 0;
   if (Array.isArray(value)) {
-    for (const v of value) if (holdsReferences(v)) found = true;
+    for (const v of value) found |= contentsOf(v);
   } else if (isPlainObject(value)) {
-    for (const k in value) if (holdsReferences(value[k])) found = true;
+    for (const k in value) found |= contentsOf(value[k]);
   }
-  if (Object.isFrozen(value)) refTrees.set(value, found);
+  if (Object.isFrozen(value)) treeContents.set(value, found);
   return found;
+}
+
+/** Whether a stored tree holds document references. */
+export function holdsReferences(value: unknown): boolean {
+  return (contentsOf(value) & HOLDS_REFERENCES) !== 0;
+}
+
+/** Whether a stored tree holds bytes. */
+export function holdsBytes(value: unknown): boolean {
+  return (contentsOf(value) & HOLDS_BYTES) !== 0;
+}
+
+/**
+ * The tree as a reader gets it: byte arrays cannot be frozen, so each is a
+ * fresh copy (in fresh frozen containers that are not marked as stored, so a
+ * write of them copies again); a tree without bytes is shared as it is.
+ */
+export function copyBytesOut<V>(value: V): V {
+  if (!holdsBytes(value)) return value;
+  if (value instanceof Uint8Array) return new Uint8Array(value) as V;
+  if (Array.isArray(value)) return Object.freeze(value.map(copyBytesOut)) as V;
+  const out: Record<string, unknown> = {};
+  for (const k in value as Record<string, unknown>) out[k] = copyBytesOut((value as Record<string, unknown>)[k]);
+  return Object.freeze(out) as V;
 }
 
 /**
