@@ -181,7 +181,15 @@ class WorldBuilder {
   build(): DemoWorld {
     this.makeScouts();
     for (const city of DEMO_CITIES) {
-      this.world.cities.set(city.id, { id: city.id, name: city.name, latitude: city.latitude, longitude: city.longitude });
+      this.world.cities.set(city.id, {
+        id: city.id,
+        name: city.name,
+        latitude: city.latitude,
+        longitude: city.longitude,
+        aliases: [...city.aliases],
+        rank: this.world.cities.size + 1,
+        zoom: 12,
+      });
       this.world.emptyMarkers.set(city.id, {});
       for (let i = 0; i < city.restaurants; i++) this.addIndependent(city);
     }

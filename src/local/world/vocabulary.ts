@@ -3,6 +3,8 @@
 // streets, the chains, the scouts and the report texts. Every name here is
 // made up for the demo.
 
+import { DEFAULT_CITY_ID } from '../../datamodels/storedNames';
+
 export interface DemoCity {
   readonly id: string;
   readonly name: string;
@@ -15,17 +17,19 @@ export interface DemoCity {
   readonly spread: number;
   readonly areaCode: string;
   readonly postalPrefix: string;
+  /** Other names the city goes by (stored, not read by the application). */
+  readonly aliases: readonly string[];
 }
 
 export const DEMO_CITIES: readonly DemoCity[] = [
-  { id: 'newYork', name: 'New York', state: 'NY', latitude: 40.7128, longitude: -74.006, restaurants: 800, spread: 0.05, areaCode: '212', postalPrefix: '100' },
-  { id: 'losAngeles', name: 'Los Angeles', state: 'CA', latitude: 34.0522, longitude: -118.2437, restaurants: 700, spread: 0.07, areaCode: '213', postalPrefix: '900' },
-  { id: 'chicago', name: 'Chicago', state: 'IL', latitude: 41.8781, longitude: -87.6298, restaurants: 350, spread: 0.06, areaCode: '312', postalPrefix: '606' },
-  { id: 'austin', name: 'Austin', state: 'TX', latitude: 30.2672, longitude: -97.7431, restaurants: 300, spread: 0.05, areaCode: '512', postalPrefix: '787' },
-  { id: 'miami', name: 'Miami', state: 'FL', latitude: 25.7617, longitude: -80.1918, restaurants: 250, spread: 0.05, areaCode: '305', postalPrefix: '331' },
-  { id: 'seattle', name: 'Seattle', state: 'WA', latitude: 47.6062, longitude: -122.3321, restaurants: 250, spread: 0.05, areaCode: '206', postalPrefix: '981' },
-  { id: 'denver', name: 'Denver', state: 'CO', latitude: 39.7392, longitude: -104.9903, restaurants: 200, spread: 0.05, areaCode: '303', postalPrefix: '802' },
-  { id: 'nashville', name: 'Nashville', state: 'TN', latitude: 36.1627, longitude: -86.7816, restaurants: 150, spread: 0.04, areaCode: '615', postalPrefix: '372' },
+  { id: DEFAULT_CITY_ID, name: 'New York', state: 'NY', latitude: 40.7128, longitude: -74.006, restaurants: 800, spread: 0.05, areaCode: '212', postalPrefix: '100', aliases: ['NYC', 'Manhattan', 'Brooklyn'] },
+  { id: 'Los Angeles', name: 'Los Angeles', state: 'CA', latitude: 34.0522, longitude: -118.2437, restaurants: 700, spread: 0.07, areaCode: '213', postalPrefix: '900', aliases: ['LA', 'Santa Monica'] },
+  { id: 'Chicago', name: 'Chicago', state: 'IL', latitude: 41.8781, longitude: -87.6298, restaurants: 350, spread: 0.06, areaCode: '312', postalPrefix: '606', aliases: ['Chi-town'] },
+  { id: 'Austin', name: 'Austin', state: 'TX', latitude: 30.2672, longitude: -97.7431, restaurants: 300, spread: 0.05, areaCode: '512', postalPrefix: '787', aliases: ['ATX'] },
+  { id: 'Miami', name: 'Miami', state: 'FL', latitude: 25.7617, longitude: -80.1918, restaurants: 250, spread: 0.05, areaCode: '305', postalPrefix: '331', aliases: ['Miami Beach'] },
+  { id: 'Seattle', name: 'Seattle', state: 'WA', latitude: 47.6062, longitude: -122.3321, restaurants: 250, spread: 0.05, areaCode: '206', postalPrefix: '981', aliases: ['SEA'] },
+  { id: 'Denver', name: 'Denver', state: 'CO', latitude: 39.7392, longitude: -104.9903, restaurants: 200, spread: 0.05, areaCode: '303', postalPrefix: '802', aliases: ['Mile High City'] },
+  { id: 'Nashville', name: 'Nashville', state: 'TN', latitude: 36.1627, longitude: -86.7816, restaurants: 150, spread: 0.04, areaCode: '615', postalPrefix: '372', aliases: ['Music City'] },
 ];
 
 export interface RestaurantKind {
@@ -90,8 +94,8 @@ export const DEMO_CHAINS: readonly DemoChain[] = [
   { name: 'Golden Ladle Noodles', emoji: '🍜', rating: 2, body: 'Broth is fine, the wok oil is a blend.', locations: 2, kind: 'Noodle Bar' },
   { name: 'Sunrise Griddle', emoji: '🥞', rating: 3, body: 'Butter on request; the griddle runs on margarine.', locations: 2, kind: 'Diner' },
   { name: 'Prairie Chophouse', emoji: '🥩', rating: 4.5, body: 'Steaks finished in tallow at every location.', carnivoreSafeOptions: 'Any steak with butter', locations: 2, kind: 'Steakhouse' },
-  { name: 'Bayou Smokehouse', emoji: '🍖', body: 'Brisket smoked over oak, sides in lard.', regionalCity: 'austin', locations: 5, kind: 'Smokehouse' },
-  { name: 'Harbor & Hearth', emoji: '🦪', body: 'Wild fish, butter and cast iron.', regionalCity: 'seattle', locations: 4, kind: 'Oyster Bar' },
+  { name: 'Bayou Smokehouse', emoji: '🍖', body: 'Brisket smoked over oak, sides in lard.', regionalCity: 'Austin', locations: 5, kind: 'Smokehouse' },
+  { name: 'Harbor & Hearth', emoji: '🦪', body: 'Wild fish, butter and cast iron.', regionalCity: 'Seattle', locations: 4, kind: 'Oyster Bar' },
 ];
 
 /** Tags the reports of each quality of restaurant draw from. */
