@@ -2,31 +2,8 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
-
-// Layers, lowest first. A file may import only from its own layer or a lower one.
-// The embedded world (local) sits beside the app layer and may see only platform and datamodels.
-const layers = ['util', 'platform', 'framework', 'datamodels', 'services', 'ui', 'app'];
-const below = (layer) => layers.slice(layers.indexOf(layer) + 1);
-
-// A relative import that climbs out of the file's folder into src/<layer>.
-const relativeInto = (l) => `^(\\.\\./)+(src/)?${l}(/|$)`;
-
-const restrict = (layer, extra = []) => ({
-  files: [`src/${layer}/**/*.{ts,tsx}`],
-  rules: {
-    'no-restricted-imports': [
-      'error',
-      {
-        patterns: [
-          ...[...below(layer), 'local', ...extra].map((l) => ({
-            regex: relativeInto(l),
-            message: `The ${layer} layer must not import from ${l}.`,
-          })),
-        ],
-      },
-    ],
-  },
-});
+import { fileURLToPath } from 'node:url';
+import layerRule from './eslint/layerRule.mjs';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'android/**', 'ios/**', 'test-results/**', 'playwright-report/**'] },
@@ -44,19 +21,10 @@ export default tseslint.config(
     },
   },
   { files: ['**/*.{js,mjs}'], languageOptions: { globals: { ...globals.node } } },
-  ...layers.slice(0, -1).map((l) => restrict(l)),
   {
-    files: ['src/local/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: ['framework', 'services', 'ui', 'app'].map((l) => ({
-            regex: relativeInto(l),
-            message: `The embedded world must not import from ${l}.`,
-          })),
-        },
-      ],
-    },
+    // Imports point one way between the layers of src/ (see eslint/layerRule.mjs).
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    plugins: { layers: { rules: { imports: layerRule } } },
+    rules: { 'layers/imports': ['error', { root: fileURLToPath(new URL('.', import.meta.url)) }] },
   },
 );

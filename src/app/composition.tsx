@@ -20,6 +20,7 @@ import { FirebaseAnalyticsService } from '../services/analytics/FirebaseAnalytic
 import { RestaurantMarkerService } from '../services/restaurants/RestaurantMarkerService';
 import { RemoteConfigService } from '../services/app/RemoteConfigService';
 import { settings } from '../settings';
+import { buildLoginPrompt, loginViewPlaceholder } from '../ui/widgets/loginPrompt';
 import { startEmbeddedWorld } from './embeddedWorld';
 import { setupExampleLocator } from './locator';
 import { MyApp } from './MyApp';
@@ -69,7 +70,11 @@ export function composeApplication(container: HTMLElement): Composition {
     setupLocator: () => {
       setupExampleLocator();
       // Records read the chain reports and the cultured-oil flags live from these services.
-      setRecordContext({ chains: locator.get(ChainsService), config: locator.get(RemoteConfigService) });
+      const config = locator.get(RemoteConfigService);
+      setRecordContext({ chains: locator.get(ChainsService), config });
+      // The login prompt's content comes from the screens.
+      config.loginPromptBuilder = buildLoginPrompt;
+      config.loginView = loginViewPlaceholder;
       startup.push('registry');
     },
     configInitialLoad: () => locator.get(RemoteConfigService).onInitialLoad(),

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { doc, setDoc, Timestamp, updateDoc, useLocalBackendForTests } from '../../platform/backend';
 import { locator } from '../../framework/locator';
+import type { DialogRequest } from '../../framework/services';
 import { settings } from '../../settings';
 import type { SignedInUser } from '../user/currentUser';
 import { FirebaseNameService } from './FirebaseNameService';
@@ -429,5 +430,45 @@ describe('RemoteConfigService on the embedded backend', () => {
     await updateDoc(ref, { markerCount: 41, showFab: true });
     await vi.waitFor(() => expect(service.markerCount).toBe(41));
     expect(service.showFab).toBe(true);
+  });
+});
+
+describe('RemoteConfigService.showLoginPrompt', () => {
+  /** A dialog context that builds the content once and closes when the content's close is called. */
+  function dialogs() {
+    const shown: unknown[] = [];
+    const context = {
+      showCustomDialog: <T>(request: DialogRequest) =>
+        new Promise<T | undefined>((resolve) => shown.push(request.builder(() => resolve(undefined)))),
+    };
+    return { context, shown };
+  }
+
+  it('shows the composed content around the account view and completes when it is closed', async () => {
+    const { service } = makeService();
+    const { context, shown } = dialogs();
+    service.dialogContext = context;
+    service.loginView = () => 'account view';
+    let close: (() => void) | undefined;
+    service.loginPromptBuilder = ({ loginView, close: done }) => {
+      close = done;
+      return ['prompt', loginView];
+    };
+    let closed = false;
+    const prompt = service.showLoginPrompt().then(() => (closed = true));
+    expect(shown).toEqual([['prompt', 'account view']]);
+    await Promise.resolve();
+    expect(closed).toBe(false);
+    close!();
+    await prompt;
+    expect(closed).toBe(true);
+  });
+
+  it('shows an empty prompt until the composition hands in its builder', () => {
+    const { service } = makeService();
+    const { context, shown } = dialogs();
+    service.dialogContext = context;
+    void service.showLoginPrompt();
+    expect(shown).toEqual([null]);
   });
 });

@@ -22,7 +22,6 @@ import { systemClock, type Clock } from '../../util/clock';
 import { backendCurrentUser, isAdministrator, type CurrentUserSource } from '../user/currentUser';
 import { armFor, EXPERIMENT_NAMES, ExperimentConfig, REPORTED_EXPERIMENTS, TREATMENT_ARM, type Arm } from './ExperimentConfig';
 import { FirebaseNameService } from './FirebaseNameService';
-import { buildLoginPrompt, loginViewPlaceholder } from '../../ui/widgets/loginPrompt';
 import { UserDataFirebaseService } from '../user/UserDataFirebaseService';
 
 export type ConfigMap = Readonly<Record<string, unknown>>;
@@ -208,6 +207,9 @@ const fetchText: FetchText = async (url) => {
 /** The way dialogs are shown: the shell sets it on every build of its body. */
 export type DialogContext = Pick<DialogService, 'showCustomDialog'>;
 
+/** The login prompt's content around the account view; `close` closes the dialog. */
+export type LoginPromptBuilder = (parts: { loginView: ReactNode; close: () => void }) => ReactNode;
+
 export interface RemoteConfigDependencies {
   names?: FirebaseNameService;
   listen?: ConfigDocumentListener;
@@ -250,8 +252,10 @@ export class RemoteConfigService extends ConfigFieldsBase {
   globalToast: ToastPresenter = toastPresenter;
   /** How dialogs are shown; until the shell sets it, the registry's dialog service. */
   dialogContext: DialogContext | null = null;
-  /** The account view embedded in the login prompt. */
-  loginView: () => ReactNode = loginViewPlaceholder;
+  /** The account view embedded in the login prompt; the composition sets it. */
+  loginView: () => ReactNode = () => null;
+  /** The login prompt's content; the composition sets the screens' one, until then the prompt is empty. */
+  loginPromptBuilder: LoginPromptBuilder = () => null;
   /**
    * The device identifier the user data service holds at the moment of a
    * snapshot; none until that service is registered and has read it.
@@ -449,7 +453,7 @@ export class RemoteConfigService extends ConfigFieldsBase {
   /** Shows the login prompt and completes when it is closed. */
   async showLoginPrompt(): Promise<void> {
     const request: DialogRequest = {
-      builder: (complete) => buildLoginPrompt({ loginView: this.loginView(), close: () => complete() }),
+      builder: (complete) => this.loginPromptBuilder({ loginView: this.loginView(), close: () => complete() }),
     };
     await (this.dialogContext ?? locator.get(DialogService)).showCustomDialog(request);
   }

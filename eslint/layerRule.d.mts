@@ -1,0 +1,4 @@
+import type { Rule } from 'eslint';
+
+declare const layerRule: Rule.RuleModule;
+export default layerRule;
