@@ -25,7 +25,9 @@ import { YelpService } from '../services/search/YelpService';
 import { UserDataFirebaseService } from '../services/user/UserDataFirebaseService';
 import { GodLogger } from '../services/app/GodLogger';
 import { InAppNotificationService } from '../services/user/InAppNotificationService';
-import { FactoryService, FdlService, OnboardingService } from '../services/app/FactoryService';
+import { FactoryService } from '../services/app/FactoryService';
+import { FdlService } from '../services/push/FdlService';
+import { OnboardingService } from '../services/user/OnboardingService';
 import { FavoritesViewModel, HistoryViewModel, ListSearchViewModel } from '../ui/templates/templateViewModels';
 
 export const exampleLocator = locator;
