@@ -502,6 +502,63 @@ export const conformanceCases: readonly ConformanceCase[] = [
     ],
   },
 
+  {
+    name: 'a limited query listener fires only when its answer changes',
+    start: POSTS,
+    run: async ({ col, ref }) => {
+      await getDocs(col('posts')); // a client cache then holds every document, as the engine does
+      const seen = await listen<QuerySnapshot>(
+        (next, error) => onSnapshot(query(col('posts'), orderBy('n'), limit(2)), next, error),
+        2,
+        async () => {
+          await updateDoc(ref('posts/p5'), { n: 6 }); // beyond the limit before and after
+          await updateDoc(ref('posts/p4'), { status: 'x' });
+          await updateDoc(ref('posts/p1'), { n: 10 }); // leaves the answer, p3 comes in
+        },
+      );
+      return [seen.map(ids), seen[1].docChanges().map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex])];
+    },
+    expect: [
+      [
+        ['p1', 'p2'],
+        ['p2', 'p3'],
+      ],
+      [
+        ['removed', 'p1', 0, -1],
+        ['added', 'p3', -1, 1],
+      ],
+    ],
+  },
+  {
+    name: 'change indexes replay removals, additions and modifications one by one onto the previous answer',
+    start: { 'r/a': { n: 1 }, 'r/b': { n: 2 }, 'r/c': { n: 3 } },
+    run: async ({ db, col, ref }) => {
+      await getDocs(col('r'));
+      const seen = await listen<QuerySnapshot>(
+        (next, error) => onSnapshot(query(col('r'), orderBy('n')), next, error),
+        2,
+        async () => {
+          await writeBatch(db)
+            .delete(ref('r/b'))
+            .set(ref('r/x'), { n: 9 })
+            .update(ref('r/a'), { n: 10 })
+            .update(ref('r/c'), { tag: 'moved' })
+            .commit();
+        },
+      );
+      return [ids(seen[1]), seen[1].docChanges().map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex])];
+    },
+    expect: [
+      ['c', 'x', 'a'],
+      [
+        ['removed', 'b', 1, -1],
+        ['added', 'x', -1, 2],
+        ['modified', 'c', 1, 1],
+        ['modified', 'a', 0, 2],
+      ],
+    ],
+  },
+
   // ---------------------------------------------------------------- batches and transactions
   {
     name: 'a batch applies all or nothing',

@@ -238,6 +238,8 @@ export class DocumentStore {
     let after: StoredDoc[];
     if (matcher.q.limit !== undefined) {
       after = this.runQuery(matcher);
+      // A change beyond the limit leaves the answer as it was: no snapshot.
+      if (after.length === before.length && after.every((d, i) => d === before[i])) return;
     } else {
       const gone = new Set(affected.map((c) => c.path));
       after = before.filter((d) => !gone.has(d.path));

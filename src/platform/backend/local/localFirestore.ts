@@ -45,28 +45,61 @@ export class LocalFirestore implements Firestore {
   }
 }
 
+/** Where `doc` stands, or would stand, in `sorted` (sorted by `compare`). */
+function position(sorted: readonly StoredDoc[], doc: StoredDoc, compare: (a: StoredDoc, b: StoredDoc) => number): number {
+  let lo = 0;
+  let hi = sorted.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (compare(sorted[mid], doc) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/**
+ * The changes from one answer to the next, both in the order the caller sees:
+ * removals, then additions, then modifications, each in query order. Their
+ * indexes replay them one by one onto the previous answer: `oldIndex` is the
+ * place before the change with all earlier changes applied, `newIndex` the
+ * place after it.
+ */
 function changesBetween<T extends DocumentData>(
   before: readonly StoredDoc[],
   after: readonly StoredDoc[],
+  compare: (a: StoredDoc, b: StoredDoc) => number,
   snap: (d: StoredDoc) => QueryDocumentSnapshot<T>,
 ): DocumentChange<T>[] {
-  const oldIndex = new Map<string, number>();
-  before.forEach((d, i) => oldIndex.set(d.path, i));
-  const newPaths = new Set(after.map((d) => d.path));
+  if (before.length === 0) return after.map((d, i) => ({ type: 'added', doc: snap(d), oldIndex: -1, newIndex: i }));
+  const previous = new Map(before.map((d) => [d.path, d]));
+  const next = new Set(after.map((d) => d.path));
+  const added: StoredDoc[] = [];
+  const modified: [StoredDoc, StoredDoc][] = [];
+  for (const d of after) {
+    const old = previous.get(d.path);
+    if (old === undefined) added.push(d);
+    else if (old !== d) modified.push([old, d]);
+  }
+  const tracker = [...before];
   const changes: DocumentChange<T>[] = [];
-  // Removals first (indexes against the old list, shifting as they go), then additions and modifications.
-  let shift = 0;
-  before.forEach((d, i) => {
-    if (!newPaths.has(d.path)) {
-      changes.push({ type: 'removed', doc: snap(d), oldIndex: i - shift, newIndex: -1 });
-      shift++;
-    }
-  });
-  after.forEach((d, i) => {
-    const old = oldIndex.get(d.path);
-    if (old === undefined) changes.push({ type: 'added', doc: snap(d), oldIndex: -1, newIndex: i });
-    else if (before[old] !== d) changes.push({ type: 'modified', doc: snap(d), oldIndex: old, newIndex: i });
-  });
+  for (const d of before) {
+    if (next.has(d.path)) continue;
+    const oldIndex = position(tracker, d, compare);
+    tracker.splice(oldIndex, 1);
+    changes.push({ type: 'removed', doc: snap(d), oldIndex, newIndex: -1 });
+  }
+  for (const d of added) {
+    const newIndex = position(tracker, d, compare);
+    tracker.splice(newIndex, 0, d);
+    changes.push({ type: 'added', doc: snap(d), oldIndex: -1, newIndex });
+  }
+  for (const [old, d] of modified) {
+    const oldIndex = position(tracker, old, compare);
+    tracker.splice(oldIndex, 1);
+    const newIndex = position(tracker, d, compare);
+    tracker.splice(newIndex, 0, d);
+    changes.push({ type: 'modified', doc: snap(d), oldIndex, newIndex });
+  }
   return changes;
 }
 
@@ -97,7 +130,7 @@ export class LocalFirestoreDriver implements FirestoreDriver {
       }
       return s;
     };
-    return new QuerySnapshot<T>(query, docs, () => changesBetween(before ? matcher.present(before) : [], presented, cached));
+    return new QuerySnapshot<T>(query, docs, () => changesBetween(before ? matcher.present(before) : [], presented, matcher.presentedCompare, cached));
   }
 
   private matcher(query: Query<any>): QueryMatcher {

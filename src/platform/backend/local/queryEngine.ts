@@ -183,6 +183,9 @@ export class QueryMatcher {
     return 0;
   };
 
+  /** The order in which the caller sees the answer (`present`). */
+  readonly presentedCompare = (a: StoredDoc, b: StoredDoc): number => (this.q.reverse ? this.compare(b, a) : this.compare(a, b));
+
   /** The full answer in query order over `docs`, limit applied (reversal for limitToLast is done by `present`). */
   run(docs: Iterable<StoredDoc>): StoredDoc[] {
     const out: StoredDoc[] = [];
