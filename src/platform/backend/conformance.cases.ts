@@ -429,6 +429,31 @@ export const conformanceCases: readonly ConformanceCase[] = [
     expect: ['c', 'd'],
   },
   {
+    name: 'cursors from snapshots page a query ordered by a FieldPath whose segments hold "." and "/"',
+    start: {
+      'r/a': { m: { 'a.b': 3, 'x/y': 'c' } },
+      'r/b': { m: { 'a.b': 1, 'x/y': 'a' } },
+      'r/c': { m: { 'a.b': 2, 'x/y': 'b' } },
+    },
+    run: async ({ col }) => {
+      const pages = async (field: FieldPath, direction: 'asc' | 'desc') => {
+        const q = query(col('r'), orderBy(field, direction), limit(1));
+        const seen: string[][] = [];
+        let page = await getDocs(q);
+        while (!page.empty) {
+          seen.push(ids(page));
+          page = await getDocs(query(q, startAfter(page.docs[0])));
+        }
+        return seen;
+      };
+      return [await pages(new FieldPath('m', 'a.b'), 'asc'), await pages(new FieldPath('m', 'x/y'), 'desc')];
+    },
+    expect: [
+      [['b'], ['c'], ['a']],
+      [['a'], ['c'], ['b']],
+    ],
+  },
+  {
     name: 'sub-collections are separate from their parent collection',
     start: { 'shards/b0': { n: 0 }, 'shards/b0/subShard/subShard0': { markerMap: { p: 1 } }, 'shards/b1/subShard/subShard0': { markerMap: {} } },
     run: async ({ col, ref }) => [

@@ -2,7 +2,7 @@
 // query shapes. They belong to no backend implementation; each operation hands
 // them to the driver of the Firestore handle they were made from.
 
-import type { DocumentData } from './types';
+import type { DocumentData, FieldPath } from './types';
 import type { FirestoreDriver } from './driver';
 import { autoId, pathSegments, requireCollectionPath, requireDocumentPath, validateSegment } from './paths';
 import { invalidArgument } from './errors';
@@ -38,7 +38,7 @@ export interface OrderSpec {
 export interface BoundSpec {
   /** Values in the order of the query's orderBy clauses, or a document snapshot. */
   readonly values?: readonly unknown[];
-  readonly snapshot?: { readonly ref: DocumentReference; get(field: string): unknown; exists(): boolean; readonly _fields?: (segments: readonly string[]) => unknown };
+  readonly snapshot?: { readonly ref: DocumentReference; get(field: string | FieldPath): unknown; exists(): boolean };
   /** true for startAt / endAt, false for startAfter / endBefore. */
   readonly inclusive: boolean;
 }

@@ -19,7 +19,7 @@ import type { FirestoreDriver, SnapshotObserver, Unsubscribe } from '../driver';
 import type { ParsedWrite } from '../writes';
 import { bindReferences } from '../values';
 import type { DocumentStore, StoredDoc } from './documentStore';
-import type { QueryMatcher } from './queryEngine';
+import { sortedPosition, type QueryMatcher } from './queryEngine';
 import type { Caller } from './policy';
 
 /** Delivers listener callbacks after the current task, in order; a throwing callback does not stop the others. */
@@ -43,18 +43,6 @@ export class LocalFirestore implements Firestore {
   constructor(store: DocumentStore, caller: () => Caller, durable: () => Promise<void> = () => Promise.resolve()) {
     this._driver = new LocalFirestoreDriver(this, store, caller, durable);
   }
-}
-
-/** Where `doc` stands, or would stand, in `sorted` (sorted by `compare`). */
-function position(sorted: readonly StoredDoc[], doc: StoredDoc, compare: (a: StoredDoc, b: StoredDoc) => number): number {
-  let lo = 0;
-  let hi = sorted.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (compare(sorted[mid], doc) < 0) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
 }
 
 /**
@@ -84,19 +72,19 @@ function changesBetween<T extends DocumentData>(
   const changes: DocumentChange<T>[] = [];
   for (const d of before) {
     if (next.has(d.path)) continue;
-    const oldIndex = position(tracker, d, compare);
+    const oldIndex = sortedPosition(tracker, d, compare);
     tracker.splice(oldIndex, 1);
     changes.push({ type: 'removed', doc: snap(d), oldIndex, newIndex: -1 });
   }
   for (const d of added) {
-    const newIndex = position(tracker, d, compare);
+    const newIndex = sortedPosition(tracker, d, compare);
     tracker.splice(newIndex, 0, d);
     changes.push({ type: 'added', doc: snap(d), oldIndex: -1, newIndex });
   }
   for (const [old, d] of modified) {
-    const oldIndex = position(tracker, old, compare);
+    const oldIndex = sortedPosition(tracker, old, compare);
     tracker.splice(oldIndex, 1);
-    const newIndex = position(tracker, d, compare);
+    const newIndex = sortedPosition(tracker, d, compare);
     tracker.splice(newIndex, 0, d);
     changes.push({ type: 'modified', doc: snap(d), oldIndex, newIndex });
   }

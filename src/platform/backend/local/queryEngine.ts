@@ -1,7 +1,7 @@
 // Query evaluation of the embedded engine: filters, the implicit and explicit
 // ordering, cursors and limits, with the hosted database's semantics.
 
-import { DOCUMENT_ID_FIELD, type DocumentData } from '../types';
+import { DOCUMENT_ID_FIELD, FieldPath, type DocumentData } from '../types';
 import { DocumentReference, type BoundSpec, type FieldFilterSpec, type FilterSpec, type OrderSpec, type QuerySpec } from '../refs';
 import { invalidArgument } from '../errors';
 import { compareValues, getField, typeOrder, valuesEqual } from '../values';
@@ -68,7 +68,8 @@ export function normalizeQuery(spec: QuerySpec, ref: (segments: readonly string[
       const snap = b.snapshot;
       const values = orderBy.map((o) => {
         if (isId(o.field)) return snap.ref;
-        const v = snap.get(o.field.join('.'));
+        // As segments, so a segment holding "." or "/" names one key.
+        const v = snap.get(new FieldPath(...o.field));
         if (v === undefined) {
           throw invalidArgument(
             `Invalid query: a cursor document has no field "${o.field.join('.')}" that the query orders by`,
@@ -197,20 +198,25 @@ export class QueryMatcher {
 
   /** Inserts into a sorted answer. */
   insert(sorted: StoredDoc[], doc: StoredDoc): void {
-    let lo = 0;
-    let hi = sorted.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      if (this.compare(sorted[mid], doc) < 0) lo = mid + 1;
-      else hi = mid;
-    }
-    sorted.splice(lo, 0, doc);
+    sorted.splice(sortedPosition(sorted, doc, this.compare), 0, doc);
   }
 
   /** The answer in the order the caller asked for. */
   present(sorted: readonly StoredDoc[]): readonly StoredDoc[] {
     return this.q.reverse ? [...sorted].reverse() : sorted;
   }
+}
+
+/** Where `doc` stands, or would stand, in `sorted` (sorted by `compare`). */
+export function sortedPosition(sorted: readonly StoredDoc[], doc: StoredDoc, compare: (a: StoredDoc, b: StoredDoc) => number): number {
+  let lo = 0;
+  let hi = sorted.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (compare(sorted[mid], doc) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 function compareSegmentsOf(a: StoredDoc, b: StoredDoc): number {
