@@ -26,6 +26,8 @@ import { setupExampleLocator } from './locator';
 import { MyApp } from './MyApp';
 import type { StartupPlatform, StartupSettings, StartupSteps } from './startup';
 import { setTestPermission, setTestPosition } from '../platform/location';
+import { installAppLifecycle, mergedLifecycle, platformLifecycle, testLifecycle } from '../platform/lifecycle';
+import { NotificationService } from '../services/push/NotificationService';
 import { extendTestHook } from './testHook';
 
 export interface Composition {
@@ -39,6 +41,9 @@ export interface Composition {
 export function composeApplication(container: HTMLElement): Composition {
   const crash = new MemoryCrashReporter();
   const performance = processPerformance;
+  // Installed before the registry is filled: the link router and the push service observe it from their construction.
+  const deviceLifecycle = platformLifecycle();
+  installAppLifecycle(settings.testHook ? mergedLifecycle(deviceLifecycle, testLifecycle) : deviceLifecycle);
   const platform: StartupPlatform = {
     monitor: applicationMonitor,
     crash,
@@ -110,6 +115,8 @@ export function composeApplication(container: HTMLElement): Composition {
     initLoadTrace: () => initLoadTrace?.name ?? null,
     setTestPosition,
     setTestPermission,
+    returnToForeground: () => testLifecycle.returnToForeground(),
+    notificationStatus: () => locator.get(NotificationService).notificationStatus ?? null,
   });
 
   return {

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingLaunchLink } from '../../platform/launchLink/LaunchLink';
+import { FakeAppLifecycle } from '../../platform/lifecycle';
 import { DeeplinkHandler, type DeeplinkAnalytics } from './DeeplinkHandler';
 
 const HOST = 'links.example.test';
 const SHORT = 'go.example.test';
 
 function harness(launch: string | null = null) {
+  const lifecycle = new FakeAppLifecycle();
   const calls: unknown[][] = [];
   const printed: string[] = [];
   const analytics: DeeplinkAnalytics = {
@@ -17,6 +19,7 @@ function harness(launch: string | null = null) {
   const handler = new DeeplinkHandler({
     analytics,
     launchLink: new RecordingLaunchLink(undefined, launch),
+    lifecycle,
     hosts: [HOST, SHORT],
     print: (line) => printed.push(line),
   });
@@ -24,7 +27,7 @@ function harness(launch: string | null = null) {
   handler.restaurantCallback = (placeId) => calls.push(['restaurant', placeId]);
   handler.chainCallback = (name) => calls.push(['chain', name]);
   handler.scoutingReportCallback = () => calls.push(['scoutingReport']);
-  return { handler, calls, printed };
+  return { handler, calls, printed, lifecycle };
 }
 
 describe('DeeplinkHandler', () => {
@@ -70,12 +73,17 @@ describe('DeeplinkHandler', () => {
   });
 
   it('routes the launch link at the start and again at every return to the foreground', async () => {
-    const { handler, calls } = harness(`https://${HOST}/shop`);
+    const { handler, calls, lifecycle } = harness(`https://${HOST}/shop`);
     await handler.initUniLinks();
-    handler.didChangeAppLifecycleState('paused');
-    handler.didChangeAppLifecycleState('resumed');
+    lifecycle.emit('paused');
+    lifecycle.emit('inactive');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(calls.filter((c) => c[0] === 'tab')).toEqual([['tab', 2]]);
+    lifecycle.returnToForeground();
+    lifecycle.returnToForeground();
     await new Promise((r) => setTimeout(r, 0));
     expect(calls.filter((c) => c[0] === 'tab')).toEqual([
+      ['tab', 2],
       ['tab', 2],
       ['tab', 2],
     ]);

@@ -3,6 +3,7 @@
 // scouting-report links to the callbacks the map tab sets.
 import { locator } from '../../framework/locator';
 import { PlatformLaunchLink, type LaunchLink } from '../../platform/launchLink/LaunchLink';
+import { appLifecycle, type AppLifecycle, type AppLifecycleState } from '../../platform/lifecycle';
 import { settings } from '../../settings';
 import { FirebaseAnalyticsService } from '../analytics/FirebaseAnalyticsService';
 
@@ -11,11 +12,11 @@ export type DeeplinkAnalytics = Pick<
   'logDeeplinkRestaurant' | 'logDeeplinkChain' | 'logDeeplinkScreen' | 'logEmptyDeeplink'
 >;
 
-export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached' | 'hidden';
-
 export interface DeeplinkDependencies {
   analytics?: DeeplinkAnalytics;
   launchLink?: LaunchLink;
+  /** Every return to the foreground routes the launch link again. */
+  lifecycle?: AppLifecycle;
   /** The product's link host and short-link host. */
   hosts?: readonly string[];
   print?: (line: string) => void;
@@ -59,6 +60,7 @@ export class DeeplinkHandler {
     this.launchLink = deps.launchLink ?? new PlatformLaunchLink();
     this.hosts = deps.hosts ?? [settings.linkHost, settings.shortLinkHost];
     this.print = deps.print ?? ((line) => console.log(line));
+    (deps.lifecycle ?? appLifecycle()).observe((state) => this.didChangeAppLifecycleState(state));
   }
 
   /** Reads the launch link and routes it; any error on the way is printed. */

@@ -29,6 +29,7 @@ import {
   type QueryDocumentSnapshot,
 } from '../../platform/backend';
 import { devicePlatform, type DevicePlatform } from '../../platform/device/devicePlatform';
+import { appLifecycle, type AppLifecycle, type AppLifecycleState } from '../../platform/lifecycle';
 import { deviceLocation, type Placemark } from '../../platform/location';
 import { readDeviceIdentifier } from '../../platform/packageInfo';
 import { systemClock, type Clock } from '../../util/clock';
@@ -38,8 +39,6 @@ import { backendCurrentUser, type CurrentUserSource } from '../user/currentUser'
 import { FirebaseAnalyticsService } from '../analytics/FirebaseAnalyticsService';
 import { FirebaseNameService, FixedCollections } from '../app/FirebaseNameService';
 import { FirebaseReadMeterService } from '../analytics/FirebaseReadMeterService';
-
-export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden' | 'detached';
 
 export type ReverseGeocoder = (latitude: number, longitude: number) => Promise<readonly Placemark[]>;
 
@@ -86,6 +85,8 @@ export interface NotificationDependencies {
   callFunction?: CallFunction;
   /** The platform's notification permission. */
   permissionStatus?: () => Promise<PushPermission>;
+  /** Every return to the foreground reads the permission again. */
+  lifecycle?: AppLifecycle;
   /** The platform's device identifier; "" where the platform has none. */
   deviceIdentifier?: () => Promise<string>;
   /** The hardware machine identifier (iOS). */
@@ -162,6 +163,7 @@ export class NotificationService {
     this.clock = deps.clock ?? systemClock;
     this.print = deps.print ?? ((line) => console.log(line));
     this.analytics.fcmToken = () => this.fcmToken;
+    (deps.lifecycle ?? appLifecycle()).observe((state) => void this.didChangeAppLifecycleState(state));
     this.initialized = deps.autoInit === false ? Promise.resolve() : this.init();
   }
 
