@@ -13,10 +13,10 @@ import {
   updateDoc,
   where,
   writeBatch,
-  createLocalWorld,
   type DocumentReference,
   type QuerySnapshot,
 } from '../src/platform/backend';
+import { createLocalWorld } from '../src/platform/backend/testing';
 
 const world = createLocalWorld({ passwordIterations: 1000 });
 const db = world.connectDevice().firestore;

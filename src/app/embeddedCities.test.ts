@@ -3,7 +3,8 @@
 // at each point whose bands a first run reads ahead.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { seedLocalWorld } from '../local/seedWorld';
-import { useLocalBackendForTests, type LocalWorld } from '../platform/backend';
+import type { LocalWorld } from '../platform/backend';
+import { useLocalBackendForTests } from '../platform/backend/testing';
 import { FirebaseNameService } from '../services/app/FirebaseNameService';
 import { CityService, DEFAULT_CITY_ID } from '../services/restaurants/CityService';
 import { bandOf, hotShardPoints } from '../services/restaurants/RestaurantMarkerService';

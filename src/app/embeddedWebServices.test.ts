@@ -3,7 +3,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { City } from '../datamodels/restaurants/City';
 import { installLocalWebServices, unrecordedPlaceId } from '../local/webServices';
-import { doc, getDoc, setDoc, useLocalBackendForTests, type LocalWorld } from '../platform/backend';
+import { doc, getDoc, setDoc, type LocalWorld } from '../platform/backend';
+import { useLocalBackendForTests } from '../platform/backend/testing';
 import { HttpClient, LocalTransport } from '../platform/http';
 import { EmbeddedLocation } from '../platform/location';
 import { settings } from '../settings';

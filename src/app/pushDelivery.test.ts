@@ -16,11 +16,11 @@ import {
   httpsCallable,
   onMessage,
   setDoc,
-  useLocalBackendForTests,
   type LocalDevice,
   type LocalWorld,
   type RemoteMessage,
 } from '../platform/backend';
+import { useLocalBackendForTests } from '../platform/backend/testing';
 import { LatLng } from '../util/LatLng';
 import { FirebaseCloudFunctionService } from '../services/restaurants/FirebaseCloudFunctionService';
 import { FirebaseNameService } from '../services/app/FirebaseNameService';

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { addDoc, collection, createUserWithEmailAndPassword, doc, getToken, httpsCallable, setDoc, useLocalBackendForTests, type LocalDevice, type LocalWorld } from '../../platform/backend';
+import { addDoc, collection, createUserWithEmailAndPassword, doc, getToken, httpsCallable, setDoc, type LocalDevice, type LocalWorld } from '../../platform/backend';
+import { useLocalBackendForTests } from '../../platform/backend/testing';
 import { registerPushFunctions } from './pushFunctions';
 
 let world: LocalWorld;

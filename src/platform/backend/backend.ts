@@ -1,5 +1,5 @@
 // Which backend is installed. `selectBackend` picks one at start-up;
-// `useLocalBackendForTests` installs a fresh in-memory embedded one.
+// `useLocalBackendForTests` (in ./testing) installs a fresh in-memory embedded one.
 
 import { invalidArgument } from './errors';
 import type { Firestore } from './refs';
@@ -7,7 +7,7 @@ import type { Auth } from './auth';
 import type { FirebaseStorage } from './storage';
 import type { Functions } from './functions';
 import type { Messaging } from './messaging';
-import { LocalWorld, type LocalDevice, type LocalWorldOptions } from './local/localWorld';
+import type { LocalDevice, LocalWorld } from './local/localWorld';
 
 export type BackendKind = 'local' | 'firebase';
 
@@ -116,23 +116,6 @@ export class LocalBackend implements InstalledBackend {
 /** The installed embedded world, or null when the hosted backend (or none) is installed. */
 export function getLocalWorld(): LocalWorld | null {
   return installed instanceof LocalBackend && installed.initialized ? installed.world : null;
-}
-
-export interface LocalBackendForTests {
-  readonly world: LocalWorld;
-  /** The device the facade functions (getFirestore(), getAuth(), ...) act for. */
-  readonly device: LocalDevice;
-}
-
-/**
- * Installs a fresh in-memory embedded backend, already initialised, and
- * returns its world and device. Call it in `beforeEach`.
- */
-export function useLocalBackendForTests(options: LocalWorldOptions = {}): LocalBackendForTests {
-  const world = new LocalWorld({ passwordIterations: 1000, ...options });
-  const backend = LocalBackend.fromWorld(world);
-  installBackend(backend);
-  return { world, device: backend.device };
 }
 
 export function assertKind(kind: unknown): BackendKind {

@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { collection, doc, setDoc, useLocalBackendForTests, type Firestore } from './index';
+import { collection, doc, setDoc, type Firestore } from './index';
+import { useLocalBackendForTests } from './testing';
 import { conformanceCases, type CaseSpace, type ConformanceCase } from './conformance.cases';
 import { installBackend } from './backend';
 

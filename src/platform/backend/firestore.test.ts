@@ -16,11 +16,11 @@ import {
   setDoc,
   Timestamp,
   updateDoc,
-  useLocalBackendForTests,
   where,
   type LocalWorld,
   type QuerySnapshot,
 } from './index';
+import { useLocalBackendForTests } from './testing';
 
 let world: LocalWorld;
 beforeEach(() => {

@@ -7,14 +7,16 @@
 // Start-up:  await selectBackend(settings.backend); await initializeApp(options);
 //            (local) await seedLocalWorld() from src/local/.
 //
-// Unit tests run services on a fresh in-memory embedded backend:
+// Unit tests run services on a fresh in-memory embedded backend from the test
+// entry, which the application never imports:
 //
-//   import { useLocalBackendForTests } from '../platform/backend';
+//   import { useLocalBackendForTests } from '../platform/backend/testing';
 //   let world: LocalWorld;
 //   beforeEach(() => { ({ world } = useLocalBackendForTests()); });
 //
 // after which getFirestore(), getAuth(), getStorage(), getFunctions() and
-// getMessaging() answer that world's device. Useful handles of the world:
+// getMessaging() answer that world's device; `createLocalWorld()` there makes
+// a world that is not installed. Useful handles of the world:
 //   world.adminFirestore          writes starting documents without policy checks
 //   world.connectDevice()         a second device on the same data (own user, push token)
 //   world.setAccessPolicy(fn)     sees caller and operation of every read and write
@@ -37,7 +39,6 @@ import type { Auth } from './auth';
 import type { FirebaseStorage } from './storage';
 import type { Functions } from './functions';
 import type { Messaging } from './messaging';
-import { LocalWorld } from './local/localWorld';
 import { settings } from '../../settings';
 
 export { Timestamp, FieldValue, FieldPath, documentId } from './types';
@@ -114,8 +115,8 @@ export { registerLocalFunction } from './local/localFunctions';
 export type { LocalFunctionHandler, LocalFunctionContext, LocalFunctionCall } from './local/localFunctions';
 export type { OutgoingMessage, SendResult, SentMessage, LocalMessagingDriver } from './local/localPush';
 export type { OutboxMail, MailKind, Account } from './local/localAuth';
-export type { FirebaseOptions, BackendKind, LocalBackendForTests } from './backend';
-export { useLocalBackendForTests, getLocalWorld, currentBackendKind } from './backend';
+export type { FirebaseOptions, BackendKind } from './backend';
+export { getLocalWorld, currentBackendKind } from './backend';
 export { LocalWorld, LocalDevice } from './local/localWorld';
 export type { LocalWorldOptions } from './local/localWorld';
 export type { AccessPolicy, AccessRequest, AccessOperation, Caller } from './local/policy';
@@ -160,9 +161,4 @@ export function getFunctions(): Functions {
 
 export function getMessaging(): Messaging {
   return currentBackend().messaging();
-}
-
-/** A fresh in-memory world, not installed (several devices: `world.connectDevice()`). */
-export function createLocalWorld(options?: ConstructorParameters<typeof LocalWorld>[0]): LocalWorld {
-  return new LocalWorld(options);
 }

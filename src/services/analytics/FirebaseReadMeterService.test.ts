@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { collection, doc, getDocs, getFirestore, setDoc, useLocalBackendForTests } from '../../platform/backend';
+import { collection, doc, getDocs, getFirestore, setDoc } from '../../platform/backend';
+import { useLocalBackendForTests } from '../../platform/backend/testing';
 import { FirebaseReadMeterService } from './FirebaseReadMeterService';
 
 function setup() {

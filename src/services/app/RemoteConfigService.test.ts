@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { doc, setDoc, Timestamp, updateDoc, useLocalBackendForTests } from '../../platform/backend';
+import { doc, setDoc, Timestamp, updateDoc } from '../../platform/backend';
+import { useLocalBackendForTests } from '../../platform/backend/testing';
 import { locator } from '../../framework/locator';
 import type { DialogRequest } from '../../framework/services';
 import { settings } from '../../settings';

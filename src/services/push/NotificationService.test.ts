@@ -11,12 +11,11 @@ import {
   setDoc,
   Timestamp,
   updateDoc,
-  useLocalBackendForTests,
   type LocalWorld,
   type PushPermission,
 } from '../../platform/backend';
+import { useLocalBackendForTests } from '../../platform/backend/testing';
 import type { DevicePlatform } from '../../platform/device/devicePlatform';
-import { FakeAppLifecycle } from '../../platform/lifecycle';
 import { LatLng } from '../../util/LatLng';
 import type { SignedInUser } from '../user/currentUser';
 import { FirebaseNameService } from '../app/FirebaseNameService';
@@ -55,9 +54,7 @@ function makeService(options: Options = {}) {
     logFirebaseReadMeter: (event, collectionName) => void events.push(`${event}/${collectionName}`),
   });
   let permission: PushPermission = 'granted';
-  const lifecycle = new FakeAppLifecycle();
   const service = new NotificationService({
-    lifecycle,
     cities,
     readMeter,
     names: new FirebaseNameService(false),
@@ -84,12 +81,9 @@ function makeService(options: Options = {}) {
     printed,
     cities,
     analytics,
-    lifecycle,
     setPermission: (p: PushPermission) => (permission = p),
   };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function deviceDocuments() {
   return (await getDocs(collection(world.adminFirestore, 'fcmToken'))).docs;
@@ -124,11 +118,9 @@ describe('NotificationService start', () => {
     const made = makeService();
     await made.service.initialized;
     made.setPermission('denied');
-    made.lifecycle.emit('paused');
-    await settle();
+    await made.service.didChangeAppLifecycleState('paused');
     expect(made.service.notificationStatus).toBe('granted');
-    made.lifecycle.returnToForeground();
-    await settle();
+    await made.service.didChangeAppLifecycleState('resumed');
     expect(made.service.notificationStatus).toBe('denied');
 
     const failing = makeService({

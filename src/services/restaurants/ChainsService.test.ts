@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Place } from '../../datamodels/restaurants/Place';
 import { RestaurantInfo } from '../../datamodels/restaurants/RestaurantInfo';
-import { doc, setDoc, useLocalBackendForTests, type LocalWorld } from '../../platform/backend';
+import { doc, setDoc, type LocalWorld } from '../../platform/backend';
+import { useLocalBackendForTests } from '../../platform/backend/testing';
 import { ChainsService } from './ChainsService';
 import { FirebaseReadMeterService } from '../analytics/FirebaseReadMeterService';
 

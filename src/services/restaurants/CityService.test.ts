@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { City } from '../../datamodels/restaurants/City';
 import { Place } from '../../datamodels/restaurants/Place';
-import { doc, setDoc, useLocalBackendForTests, type LocalWorld } from '../../platform/backend';
+import { doc, setDoc, type LocalWorld } from '../../platform/backend';
+import { useLocalBackendForTests } from '../../platform/backend/testing';
 import { LatLng } from '../../util/LatLng';
 import { CityService, type CurrentLocationSource } from './CityService';
 import { FirebaseNameService } from '../app/FirebaseNameService';

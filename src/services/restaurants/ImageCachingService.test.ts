@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Place } from '../../datamodels/restaurants/Place';
 import { RestaurantInfo } from '../../datamodels/restaurants/RestaurantInfo';
-import { doc, getDoc, setDoc, Timestamp, useLocalBackendForTests, type LocalWorld } from '../../platform/backend';
+import { doc, getDoc, setDoc, Timestamp, type LocalWorld } from '../../platform/backend';
+import { useLocalBackendForTests } from '../../platform/backend/testing';
 import { FirebaseNameService } from '../app/FirebaseNameService';
 import { ImageCachingService, photoFolderName, type FetchedBytes } from './ImageCachingService';
 

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { City } from '../../datamodels/restaurants/City';
 import { PlacePhoto } from '../../datamodels/restaurants/PlacePhoto';
-import { doc, getDoc, setDoc, useLocalBackendForTests, type LocalWorld } from '../../platform/backend';
+import { doc, getDoc, setDoc, type LocalWorld } from '../../platform/backend';
+import { useLocalBackendForTests } from '../../platform/backend/testing';
 import { HttpClient, RecordingTransport, type RecordingAnswer } from '../../platform/http';
 import { EmbeddedLocation, type LocationPermission } from '../../platform/location';
 import { MemoryPerformance } from '../../platform/perf/Performance';

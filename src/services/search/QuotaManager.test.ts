@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { doc, getDoc, setDoc, useLocalBackendForTests, type LocalWorld } from '../../platform/backend';
+import { doc, getDoc, setDoc, type LocalWorld } from '../../platform/backend';
+import { useLocalBackendForTests } from '../../platform/backend/testing';
 import { localDateKey, QuotaManager } from './QuotaManager';
 
 let world: LocalWorld;

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Place } from '../../datamodels/restaurants/Place';
-import { useLocalBackendForTests, type LocalWorld } from '../../platform/backend';
+import type { LocalWorld } from '../../platform/backend';
+import { useLocalBackendForTests } from '../../platform/backend/testing';
 import { HttpClient, RecordingTransport, type RecordingAnswer } from '../../platform/http';
 import { YelpService } from './YelpService';
 

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { City } from '../../datamodels/restaurants/City';
 import { ToastPresenter } from '../../framework/toast';
-import { doc, getDoc, setDoc, Timestamp, useLocalBackendForTests, type LocalWorld } from '../../platform/backend';
+import { doc, getDoc, setDoc, Timestamp, type LocalWorld } from '../../platform/backend';
+import { useLocalBackendForTests } from '../../platform/backend/testing';
 import { MemoryPreferenceStore } from '../../platform/preferences';
 import { FirebaseNameService } from '../../services/app/FirebaseNameService';
 import { PreferencesService } from '../../services/user/PreferencesService';

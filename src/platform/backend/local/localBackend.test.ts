@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import {
   collection,
@@ -30,12 +31,12 @@ import {
   updateEmail,
   updateProfile,
   uploadBytes,
-  useLocalBackendForTests,
   Timestamp,
   type AccessRequest,
   type RemoteMessage,
   type User,
 } from '../index';
+import { useLocalBackendForTests } from '../testing';
 import { openLocalWorld } from './persistence';
 import { LocalWorld } from './localWorld';
 
