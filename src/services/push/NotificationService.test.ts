@@ -16,6 +16,7 @@ import {
 } from '../../platform/backend';
 import { useLocalBackendForTests } from '../../platform/backend/testing';
 import type { DevicePlatform } from '../../platform/device/devicePlatform';
+import { FakeAppLifecycle } from '../../platform/lifecycle';
 import { LatLng } from '../../util/LatLng';
 import type { SignedInUser } from '../user/currentUser';
 import { FirebaseNameService } from '../app/FirebaseNameService';
@@ -54,7 +55,9 @@ function makeService(options: Options = {}) {
     logFirebaseReadMeter: (event, collectionName) => void events.push(`${event}/${collectionName}`),
   });
   let permission: PushPermission = 'granted';
+  const lifecycle = new FakeAppLifecycle();
   const service = new NotificationService({
+    lifecycle,
     cities,
     readMeter,
     names: new FirebaseNameService(false),
@@ -81,9 +84,12 @@ function makeService(options: Options = {}) {
     printed,
     cities,
     analytics,
+    lifecycle,
     setPermission: (p: PushPermission) => (permission = p),
   };
 }
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function deviceDocuments() {
   return (await getDocs(collection(world.adminFirestore, 'fcmToken'))).docs;
@@ -118,9 +124,11 @@ describe('NotificationService start', () => {
     const made = makeService();
     await made.service.initialized;
     made.setPermission('denied');
-    await made.service.didChangeAppLifecycleState('paused');
+    made.lifecycle.emit('paused');
+    await settle();
     expect(made.service.notificationStatus).toBe('granted');
-    await made.service.didChangeAppLifecycleState('resumed');
+    made.lifecycle.returnToForeground();
+    await settle();
     expect(made.service.notificationStatus).toBe('denied');
 
     const failing = makeService({
