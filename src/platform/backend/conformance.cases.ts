@@ -7,6 +7,7 @@ import {
   FieldPath,
   Timestamp,
   addDoc,
+  and,
   arrayRemove,
   arrayUnion,
   collection,
@@ -19,12 +20,14 @@ import {
   limit,
   limitToLast,
   onSnapshot,
+  or,
   orderBy,
   query,
   runTransaction,
   serverTimestamp,
   setDoc,
   startAfter,
+  startAt,
   updateDoc,
   where,
   writeBatch,
@@ -114,6 +117,20 @@ const POSTS = {
   'posts/p4': { n: 4, status: 'live' },
   'posts/p5': { n: 5, status: 'live', board: null },
 };
+
+/** Queries that fail (at the call or when they run), with the code they fail with. */
+const REFUSED_QUERIES: readonly [string, (c: CollectionReference) => Query, string][] = [
+  ['two not-in filters', (c) => query(c, where('a', 'not-in', [1]), where('b', 'not-in', [2])), 'invalid-argument'],
+  ['not-in beside !=', (c) => query(c, where('a', 'not-in', [1]), where('b', '!=', 2)), 'invalid-argument'],
+  ['not-in beside in', (c) => query(c, where('a', 'in', [1]), where('b', 'not-in', [2])), 'invalid-argument'],
+  ['two != filters', (c) => query(c, where('a', '!=', 1), where('b', '!=', 2)), 'invalid-argument'],
+  ['not-in beside or()', (c) => query(c, and(where('a', 'not-in', [1]), or(where('b', '==', 1), where('c', '==', 2)))), 'invalid-argument'],
+  ['two array-contains filters', (c) => query(c, where('a', 'array-contains', 1), where('b', 'array-contains', 2)), 'invalid-argument'],
+  ['array-contains beside array-contains-any', (c) => query(c, where('a', 'array-contains', 1), where('b', 'array-contains-any', [2, 3])), 'invalid-argument'],
+  ['or() beside another top-level filter', (c) => query(c, where('a', '==', 1), or(where('b', '==', 1), where('c', '==', 2))), 'invalid-argument'],
+  ['more cursor values than orderBy clauses', (c) => query(c, orderBy('a'), startAt(1, 'id')), 'invalid-argument'],
+  ['limitToLast without orderBy', (c) => query(c, limitToLast(2)), 'unimplemented'],
+];
 
 export const conformanceCases: readonly ConformanceCase[] = [
   // ---------------------------------------------------------------- paths
@@ -342,6 +359,33 @@ export const conformanceCases: readonly ConformanceCase[] = [
     start: POSTS,
     run: async ({ col }) => ids(await getDocs(query(col('posts'), orderBy('board')))),
     expect: ['p5', 'p1', 'p2', 'p3'],
+  },
+  {
+    name: 'an inequality on a field not ordered explicitly orders after the orderBy fields and before the id',
+    start: { 'r/x': { a: 1, b: 3 }, 'r/y': { a: 1, b: 2 }, 'r/z': { a: 0, b: 5 } },
+    run: async ({ col }) => [
+      ids(await getDocs(query(col('r'), where('b', '>', 0), orderBy('a')))),
+      ids(await getDocs(query(col('r'), where('b', '>', 0), orderBy('a', 'desc')))),
+      ids(await getDocs(query(col('r'), where('b', '>', 0), where('a', '>=', 0)))),
+    ],
+    expect: [
+      ['z', 'y', 'x'],
+      ['x', 'y', 'z'],
+      ['z', 'y', 'x'],
+    ],
+  },
+  ...REFUSED_QUERIES.map(
+    ([what, build, code]): ConformanceCase => ({
+      name: `a query with ${what} is refused`,
+      run: ({ col }) => getDocs(build(col('r'))),
+      error: code,
+    }),
+  ),
+  {
+    name: 'array-contains in separate branches of or() is accepted',
+    start: { 'r/a': { a: [1] }, 'r/b': { b: [2] }, 'r/c': { a: [3] } },
+    run: async ({ col }) => ids(await getDocs(query(col('r'), or(where('a', 'array-contains', 1), where('b', 'array-contains', 2))))),
+    expect: ['a', 'b'],
   },
   {
     name: 'membership filter with up to 10 values',

@@ -16,7 +16,7 @@ import {
   type QuerySpec,
   type WhereFilterOp,
 } from './refs';
-import { invalidArgument } from './errors';
+import { BackendError, invalidArgument } from './errors';
 import { copyBytesOut, copyElements, copyIn, getField, holdsBytes, parseFieldPath } from './values';
 import { parseSet, parseUpdate, type ParsedWrite, type SetOptions } from './writes';
 import type { SnapshotObserver, Unsubscribe } from './driver';
@@ -166,8 +166,35 @@ class WhereConstraint extends QueryConstraint {
   }
 
   _apply(spec: QuerySpec, query: Query<any>): QuerySpec {
-    return { ...spec, filters: [...spec.filters, this._filter(query)] };
+    return withFilter(spec, this._filter(query));
   }
+}
+
+// The filters the SDK refuses beside one another at the call.
+const CONFLICTING_OPS: Partial<Record<WhereFilterOp, readonly WhereFilterOp[]>> = {
+  '!=': ['!=', 'not-in'],
+  in: ['not-in'],
+  'array-contains-any': ['not-in'],
+  'not-in': ['array-contains-any', 'in', 'not-in', '!='],
+};
+
+function opsOf(filters: readonly FilterSpec[], out: WhereFilterOp[]): WhereFilterOp[] {
+  for (const f of filters) {
+    if (f.kind === 'field') out.push(f.op);
+    else opsOf(f.filters, out);
+  }
+  return out;
+}
+
+function withFilter(spec: QuerySpec, filter: FilterSpec): QuerySpec {
+  const present = opsOf(spec.filters, []);
+  for (const op of opsOf([filter], [])) {
+    const conflict = CONFLICTING_OPS[op]?.find((c) => present.includes(c));
+    if (conflict === op) throw invalidArgument(`Invalid query. You cannot use more than one '${op}' filter.`);
+    if (conflict) throw invalidArgument(`Invalid query. You cannot use '${op}' filters with '${conflict}' filters.`);
+    present.push(op);
+  }
+  return { ...spec, filters: [...spec.filters, filter] };
 }
 
 /** `where(field, op, value)`; "in", "not-in" and "array-contains-any" take 1 to 10 values. */
@@ -205,7 +232,7 @@ class CompositeConstraint extends QueryConstraint {
   }
 
   _apply(spec: QuerySpec, query: Query<any>): QuerySpec {
-    return { ...spec, filters: [...spec.filters, this._filter(query)] };
+    return withFilter(spec, this._filter(query));
   }
 }
 
@@ -277,7 +304,7 @@ class BoundConstraint extends QueryConstraint {
       bound = { snapshot: snap, inclusive };
     } else {
       if (this.args.length === 0) throw invalidArgument(`Function ${this.type}() requires at least one value`);
-      if (this.args.length > spec.orderBy.length + 1) {
+      if (this.args.length > spec.orderBy.length) {
         throw invalidArgument(`Too many arguments provided to ${this.type}(): there are ${spec.orderBy.length} orderBy clauses`);
       }
       bound = { values: this.args.map((v) => filterValue(v, this.type)), inclusive };
@@ -302,6 +329,10 @@ export function endBefore(...args: unknown[]): QueryConstraint {
 
 export function query<T extends DocumentData>(base: Query<T>, ...constraints: QueryConstraint[]): Query<T> {
   if (!(base instanceof Query)) throw invalidArgument('query(): the first argument must be a collection reference or a query');
+  const composites = constraints.filter((c) => c instanceof CompositeConstraint).length;
+  if (composites > 1 || (composites > 0 && constraints.some((c) => c instanceof WhereConstraint))) {
+    throw invalidArgument('Invalid query: with and() or or(), give one filter at the top level, the others nested within and(...)');
+  }
   let spec = base._spec;
   for (const c of constraints) {
     if (!(c instanceof QueryConstraint)) throw invalidArgument('query(): constraints must come from where(), orderBy(), limit() or a cursor function');
@@ -345,8 +376,15 @@ export function getDoc<T extends DocumentData>(ref: DocumentReference<T>): Promi
   return ref.firestore._driver.getDoc(ref) as Promise<DocumentSnapshot<T>>;
 }
 
+function requireOrderForLimitToLast(q: Query<any>): void {
+  if (q._spec.limitType === 'last' && q._spec.orderBy.length === 0) {
+    throw new BackendError('unimplemented', 'limitToLast() queries require specifying at least one orderBy() clause');
+  }
+}
+
 export function getDocs<T extends DocumentData>(q: Query<T>): Promise<QuerySnapshot<T>> {
   if (!(q instanceof Query)) throw invalidArgument('Function getDocs() requires a query or a collection reference');
+  requireOrderForLimitToLast(q);
   return q.firestore._driver.getDocs(q) as Promise<QuerySnapshot<T>>;
 }
 
@@ -403,7 +441,10 @@ export function onSnapshot(target: DocumentReference<any> | Query<any>, ...args:
       ? { next: first, error: args[1] as ((e: Error) => void) | undefined }
       : { next: first?.next ?? (() => {}), error: first?.error };
   if (target instanceof DocumentReference) return target.firestore._driver.listenDoc(target, observer);
-  if (target instanceof Query) return target.firestore._driver.listenQuery(target, observer);
+  if (target instanceof Query) {
+    requireOrderForLimitToLast(target);
+    return target.firestore._driver.listenQuery(target, observer);
+  }
   throw invalidArgument('Function onSnapshot() requires a DocumentReference or a Query');
 }
 

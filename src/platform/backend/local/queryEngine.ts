@@ -4,7 +4,7 @@
 import { DOCUMENT_ID_FIELD, FieldPath, type DocumentData } from '../types';
 import { DocumentReference, type BoundSpec, type FieldFilterSpec, type FilterSpec, type OrderSpec, type QuerySpec } from '../refs';
 import { invalidArgument } from '../errors';
-import { compareValues, getField, typeOrder, valuesEqual } from '../values';
+import { compareSegments, compareValues, getField, typeOrder, valuesEqual } from '../values';
 
 /** One stored document as the engine keeps it. */
 export interface StoredDoc {
@@ -51,17 +51,61 @@ function fieldOf(doc: StoredDoc, field: readonly string[], ref: (d: StoredDoc) =
   return isId(field) ? ref(doc) : getField(doc.data, field);
 }
 
+const MAX_DISJUNCTIONS = 30;
+
+/**
+ * The filter in disjunctive normal form, each conjunction as its count of
+ * array-contains filters ("in" and "array-contains-any" give one conjunction
+ * a value); throws past the hosted database's bound on conjunctions.
+ */
+function conjunctions(f: FilterSpec): number[] {
+  if (f.kind === 'field') {
+    if (f.op === 'in' || f.op === 'array-contains-any') return (f.value as unknown[]).map(() => (f.op === 'in' ? 0 : 1));
+    return [f.op === 'array-contains' ? 1 : 0];
+  }
+  let out: number[];
+  if (f.kind === 'or') {
+    out = f.filters.flatMap(conjunctions);
+  } else {
+    out = [0];
+    for (const part of f.filters) {
+      const terms = conjunctions(part);
+      out = out.flatMap((a) => terms.map((b) => a + b));
+      if (out.length > MAX_DISJUNCTIONS) break;
+    }
+  }
+  if (out.length > MAX_DISJUNCTIONS) {
+    throw invalidArgument(`Invalid query: its filters make ${out.length} disjunctions, more than the ${MAX_DISJUNCTIONS} allowed`);
+  }
+  return out;
+}
+
+function holdsOp(filters: readonly FilterSpec[], test: (f: FilterSpec) => boolean): boolean {
+  return filters.some((f) => test(f) || (f.kind !== 'field' && holdsOp(f.filters, test)));
+}
+
+/** What the hosted database refuses when the query runs (the SDK lets these through at the call). */
+function checkRunnable(spec: QuerySpec): void {
+  if (conjunctions({ kind: 'and', filters: spec.filters }).some((n) => n > 1)) {
+    throw invalidArgument("Invalid query: at most one 'array-contains' filter per disjunction, and none beside 'array-contains-any'");
+  }
+  if (holdsOp(spec.filters, (f) => f.kind === 'field' && f.op === 'not-in') && holdsOp(spec.filters, (f) => f.kind === 'or' && f.filters.length > 1)) {
+    throw invalidArgument("Invalid query: 'not-in' cannot be combined with or()");
+  }
+}
+
 export function normalizeQuery(spec: QuerySpec, ref: (segments: readonly string[]) => DocumentReference): NormalizedQuery {
+  checkRunnable(spec);
+  // The explicit order, then every inequality field it leaves out (in field-path order), then the id;
+  // the implicit ones take the direction of the last explicit one.
   let orderBy = [...spec.orderBy];
-  if (orderBy.length === 0) {
-    const fields = new Map<string, readonly string[]>();
-    inequalityFields(spec.filters, fields);
-    const sorted = [...fields.values()].filter((f) => !isId(f)).sort((a, b) => compareValues(a.join('.'), b.join('.')));
-    orderBy = sorted.map((field) => ({ field, direction: 'asc' as const }));
-  }
-  if (!orderBy.some((o) => isId(o.field))) {
-    orderBy.push({ field: [DOCUMENT_ID_FIELD], direction: orderBy.length ? orderBy[orderBy.length - 1].direction : 'asc' });
-  }
+  const direction = orderBy.length ? orderBy[orderBy.length - 1].direction : 'asc';
+  const fields = new Map<string, readonly string[]>();
+  inequalityFields(spec.filters, fields);
+  for (const o of spec.orderBy) fields.delete(o.field.join('\u0000'));
+  const implicit = [...fields.values()].filter((f) => !isId(f)).sort(compareSegments);
+  for (const field of implicit) orderBy.push({ field, direction });
+  if (!orderBy.some((o) => isId(o.field))) orderBy.push({ field: [DOCUMENT_ID_FIELD], direction });
   const toBound = (b: BoundSpec | undefined): Bound | undefined => {
     if (!b) return undefined;
     if (b.snapshot) {
