@@ -20,7 +20,6 @@ import { LocalPlaceData, type LocalCollections } from './worldData';
 export { LocalPlaceData, unrecordedPlaceId, unrecordedPlacesNear, placeFromRecord, FALLBACK_CITY, type LocalPlace, type LocalCity, type LocalCollections } from './worldData';
 export { detailsResult, photoBytes } from './placesHandlers';
 export { businessOf, type ThreatReport } from './otherHandlers';
-export { encodePng } from './png';
 
 /** The hosts the services answer on; the build settings have these names. */
 export interface LocalServiceHosts {

@@ -6,7 +6,7 @@
 
 import { isOpenAt } from '../../datamodels/restaurants/openingHours';
 import { dataUrlResponse, type LocalReply, type LocalRequest } from '../../platform/http';
-import { encodePng, type Rgb } from './png';
+import { DISHES, dishPicture } from '../pictures/foodPictures';
 import { matchesWords, metresTo, stableHash, words, type LocalPlace, type LocalPlaceData } from './worldData';
 
 export const AUTOCOMPLETE_PATH = '/maps/api/place/autocomplete/json';
@@ -174,14 +174,10 @@ export function detailsHandler(data: LocalPlaceData, now: () => number) {
   };
 }
 
-/** A picture of `reference`: a warm colour field with a darker band, the same for the same reference. */
+/** A drawn dish for `reference`, at most 400 pixels wide; the same for the same reference and width. */
 export function photoBytes(reference: string, width: number): Uint8Array {
   const hash = stableHash(reference);
-  const base: Rgb = [150 + (hash % 100), 90 + ((hash >>> 8) % 100), 40 + ((hash >>> 16) % 80)];
-  const band: Rgb = [base[0] - 60, base[1] - 50, base[2] - 30];
-  const w = Math.max(16, Math.min(400, width));
-  const h = Math.round((w * 3) / 4);
-  return encodePng(w, h, (_x, y) => (y > h * 0.6 && y < h * 0.75 ? band : base));
+  return dishPicture(DISHES[hash % DISHES.length], hash >>> 8, Math.max(16, Math.min(400, width))).toPng();
 }
 
 export function photoHandler(data: LocalPlaceData) {

@@ -1,3 +1,4 @@
+import { decode } from 'fast-png';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Place } from '../../datamodels/restaurants/Place';
 import { PlaceSearch } from '../../datamodels/restaurants/PlaceSearch';
@@ -102,7 +103,7 @@ describe('embedded places service', () => {
   it('answers photos as cacheable images: a stored data address as it is, others drawn', async () => {
     const drawn = await http.get(`${HOSTS.placesHost}/maps/api/place/photo?maxwidth=400&photo_reference=joes-ref-0`);
     expect([drawn.status, drawn.header('content-type'), drawn.header('cache-control')]).toEqual([200, 'image/png', 'public, max-age=86400']);
-    expect([...drawn.bytes.subarray(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
+    expect(decode(drawn.bytes)).toMatchObject({ width: 400, height: 300 });
     const stored = await http.get(`${HOSTS.placesHost}/maps/api/place/photo?maxwidth=400&photo_reference=ChIJjoes~1`);
     expect([...stored.bytes]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a]);
     expect((await http.get(`${HOSTS.placesHost}/maps/api/place/photo?photo_reference=x`)).status).toBe(400);
