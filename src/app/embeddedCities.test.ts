@@ -22,7 +22,7 @@ function cityService(override = '', position = new LatLng(0, 0)): CityService {
     restaurants: { currentLocation: position },
     names: new FirebaseNameService(false),
     preferences: { getCityOverride: () => override },
-    analytics: {},
+    analytics: { cityName: () => null },
     firestore: () => world.adminFirestore,
     print: () => {},
   });
