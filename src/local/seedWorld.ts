@@ -52,7 +52,7 @@ export async function isSeeded(world: LocalWorld | null = getLocalWorld()): Prom
 export async function seedLocalWorld(world: LocalWorld | null = getLocalWorld()): Promise<boolean> {
   const w = requireWorld(world);
   if (await isSeeded(w)) return false;
-  if (w.store.size > 0) w.clearData();
+  if (w.store.size > 0) await w.clearData();
   await writeSeed(w);
   return true;
 }
@@ -60,6 +60,6 @@ export async function seedLocalWorld(world: LocalWorld | null = getLocalWorld())
 /** Clears every document and file (accounts stay) and writes the seed again. */
 export async function resetLocalWorld(world: LocalWorld | null = getLocalWorld()): Promise<void> {
   const w = requireWorld(world);
-  w.clearData();
+  await w.clearData();
   await writeSeed(w);
 }

@@ -1,7 +1,10 @@
 // The embedded document engine: the documents of one local world, their
 // queries, atomic commits, optimistic transaction checks and live watches.
 // One store is shared by every device of the world; each device's driver
-// passes its caller identity with every operation.
+// passes its caller identity with every operation. With a source (IndexedDB)
+// the store is a cache of what is stored: reads load what they need first,
+// and a commit is worked out and stored in one storage transaction before
+// the store shows it.
 
 import { Timestamp, type DocumentData } from '../types';
 import { DocumentReference, type QuerySpec } from '../refs';
@@ -39,11 +42,73 @@ export interface StoreOptions {
   readonly clock?: () => number;
 }
 
+/** The commit clock of a stored world, read inside the commit's transaction. */
+export interface CommitClock {
+  /** The version this commit gives the documents it writes: one above the world's last commit. */
+  readonly seq: number;
+  /** The time of the world's last commit; the next one's time follows it. */
+  readonly last: Timestamp;
+}
+
+/** What a commit stores, worked out against the stored documents. */
+export interface CommitPlan {
+  readonly puts: readonly StoredDoc[];
+  readonly deletes: readonly string[];
+  readonly time: Timestamp;
+}
+
+/** What a source's read answers: the documents and the commit sequence they reflect. */
+export interface SourceRead<T> {
+  readonly asOf: number;
+  readonly docs: T;
+}
+
+/**
+ * Where the documents of a world are stored (IndexedDB). The store keeps what
+ * it read as its cache; the stored documents stay the truth.
+ */
+export interface DocumentSource {
+  /** The stored documents of these paths, in order (undefined: missing). */
+  readDocs(paths: readonly string[]): Promise<SourceRead<(StoredDoc | undefined)[]>>;
+  /** Every stored document of one collection. */
+  readCollection(collectionPath: string): Promise<SourceRead<StoredDoc[]>>;
+  /** Every stored document of every collection with this id. */
+  readCollectionGroup(collectionId: string): Promise<SourceRead<StoredDoc[]>>;
+  /**
+   * One atomic commit: reads the stored documents of `paths` and the commit
+   * clock, hands them to `plan` (synchronously, inside the transaction) and
+   * stores what it answers. A throw of `plan` stores nothing and rejects with
+   * that error; a refused write rejects with an Error. Answers the commit's sequence.
+   */
+  commit(paths: readonly string[], plan: (stored: ReadonlyMap<string, StoredDoc | undefined>, clock: CommitClock) => CommitPlan): Promise<number>;
+  /** Removes every document; answers the sequence of the removal. */
+  clear(): Promise<number>;
+}
+
+/** Changes of the stored documents made elsewhere (another tab of the browser). */
+export type RemoteChange = { readonly seq: number; readonly paths: readonly string[] } | { readonly seq: number; readonly cleared: true };
+
 function collectionOf(segments: readonly string[]): string {
   return segments.slice(0, -1).join('/');
 }
 
+function collectionOfPath(path: string): string {
+  const slash = path.lastIndexOf('/');
+  return slash < 0 ? '' : path.slice(0, slash);
+}
+
+function collectionIdOf(collectionPath: string): string {
+  return collectionPath.slice(collectionPath.lastIndexOf('/') + 1);
+}
+
+interface Working {
+  segments: readonly string[];
+  data: DocumentData | undefined;
+  before: StoredDoc | undefined;
+}
+
 export class DocumentStore {
+  /** The present documents this store knows, by collection. */
   private readonly collections = new Map<string, Map<string, StoredDoc>>();
   private readonly docWatches = new Map<string, Set<DocWatch>>();
   private readonly queryWatches = new Map<string, Set<QueryWatch>>();
@@ -53,7 +118,20 @@ export class DocumentStore {
   private readonly clock: () => number;
   policy: AccessPolicy = allowAll;
 
-  constructor(options: StoreOptions = {}) {
+  // With a source: which stored state the cache holds.
+  /** Documents read or written, with the commit sequence their cached state reflects. */
+  private readonly known = new Map<string, number>();
+  /** Collections every stored document of which is cached. */
+  private readonly complete = new Set<string>();
+  private readonly loading = new Map<string, Promise<void>>();
+  /** One commit of this store at a time, so each is worked out after the one before is installed. */
+  private commits: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    options: StoreOptions = {},
+    /** The stored documents; none: the store is the only copy (memory only). */
+    private readonly source: DocumentSource | null = null,
+  ) {
     this.clock = options.clock ?? Date.now;
   }
 
@@ -72,6 +150,7 @@ export class DocumentStore {
 
   // ------------------------------------------------------------ reads
 
+  /** The cached document; call `loadDoc` first where the store has a source. */
   read(path: string): StoredDoc | undefined {
     const segments = path.split('/');
     return this.collections.get(collectionOf(segments))?.get(segments[segments.length - 1]);
@@ -81,15 +160,128 @@ export class DocumentStore {
     return this.collections.get(collectionPath)?.values() ?? [];
   }
 
-  /** Every collection path that holds at least one document. */
+  /** Every collection path that holds at least one cached document. */
   collectionPaths(): string[] {
     return [...this.collections.keys()].filter((k) => (this.collections.get(k)?.size ?? 0) > 0);
   }
 
+  /** The number of cached documents (every document, on a memory-only store). */
   get size(): number {
     let n = 0;
     for (const c of this.collections.values()) n += c.size;
     return n;
+  }
+
+  /** Set once every stored document is cached. */
+  private everything = false;
+
+  private isKnown(path: string): boolean {
+    return this.everything || this.known.has(path) || this.complete.has(collectionOfPath(path));
+  }
+
+  /** Caches every stored document at once. */
+  preload(docs: readonly StoredDoc[], asOf: number): void {
+    this.installAll(docs.map((d) => [d.path, d] as const), asOf);
+    this.everything = true;
+  }
+
+  /** Makes sure the document's stored state is cached. */
+  loadDoc(path: string): Promise<void> {
+    if (!this.source || this.isKnown(path)) return Promise.resolve();
+    const pending = this.loading.get(path) ?? this.loading.get(`collection:${collectionOfPath(path)}`);
+    if (pending) return pending;
+    return this.track(path, async () => {
+      const { asOf, docs } = await this.source!.readDocs([path]);
+      this.installAll([[path, docs[0]]], asOf);
+    });
+  }
+
+  /** Makes sure every stored document of the collection is cached (queries need the whole collection). */
+  loadCollection(collectionPath: string): Promise<void> {
+    if (!this.source || this.everything || this.complete.has(collectionPath)) return Promise.resolve();
+    const key = `collection:${collectionPath}`;
+    return (
+      this.loading.get(key) ??
+      this.track(key, async () => {
+        const { asOf, docs } = await this.source!.readCollection(collectionPath);
+        this.installCollection(collectionPath, docs, asOf);
+      })
+    );
+  }
+
+  /** Makes sure every collection with this id is cached whole (collection-group queries); answers their paths. */
+  async loadCollectionGroup(collectionId: string): Promise<string[]> {
+    if (this.source) {
+      const key = `group:${collectionId}`;
+      await (this.loading.get(key) ??
+        this.track(key, async () => {
+          const { asOf, docs } = await this.source!.readCollectionGroup(collectionId);
+          const byCollection = new Map<string, StoredDoc[]>();
+          for (const d of docs) {
+            const c = collectionOf(d.segments);
+            let list = byCollection.get(c);
+            if (!list) byCollection.set(c, (list = []));
+            list.push(d);
+          }
+          for (const [c, list] of byCollection) this.installCollection(c, list, asOf);
+        }));
+    }
+    return this.collectionPaths().filter((c) => collectionIdOf(c) === collectionId);
+  }
+
+  /** Reads the document from the source afresh (transactions read what is stored, not the cache). */
+  async readStored(path: string): Promise<StoredDoc | undefined> {
+    if (this.source) {
+      const { asOf, docs } = await this.source.readDocs([path]);
+      this.installAll([[path, docs[0]]], asOf);
+    }
+    return this.read(path);
+  }
+
+  private track(key: string, load: () => Promise<void>): Promise<void> {
+    const promise = load().finally(() => this.loading.delete(key));
+    this.loading.set(key, promise);
+    return promise;
+  }
+
+  private installCollection(collectionPath: string, docs: readonly StoredDoc[], asOf: number): void {
+    const entries: [string, StoredDoc | undefined][] = docs.map((d) => [d.path, d]);
+    // Cached documents of the collection that the source no longer holds are gone.
+    const present = new Set(docs.map((d) => d.path));
+    for (const d of this.docsOf(collectionPath)) if (!present.has(d.path)) entries.push([d.path, undefined]);
+    this.installAll(entries, asOf);
+    this.complete.add(collectionPath);
+  }
+
+  /**
+   * Puts stored states into the cache, unless the cache holds a later one, and
+   * tells the listeners about what changed.
+   */
+  private installAll(entries: Iterable<readonly [string, StoredDoc | undefined]>, asOf: number): void {
+    const changes: DocChange[] = [];
+    for (const [path, doc] of entries) {
+      const change = this.install(path, doc, asOf);
+      if (change) changes.push(change);
+    }
+    if (changes.length) this.publish(changes);
+  }
+
+  private install(path: string, doc: StoredDoc | undefined, asOf: number): DocChange | null {
+    const seen = this.known.get(path);
+    if (seen !== undefined && seen > asOf) return null;
+    this.known.set(path, asOf);
+    const before = this.read(path);
+    if (before === doc || (before && doc && before.version === doc.version)) return null;
+    const segments = doc?.segments ?? before!.segments;
+    const collectionPath = collectionOf(segments);
+    let coll = this.collections.get(collectionPath);
+    if (doc) {
+      if (!coll) this.collections.set(collectionPath, (coll = new Map()));
+      coll.set(segments[segments.length - 1], doc);
+    } else {
+      coll?.delete(segments[segments.length - 1]);
+    }
+    return { path, collectionPath, before, after: doc };
   }
 
   matcher(spec: QuerySpec, ref: (segments: readonly string[]) => DocumentReference): QueryMatcher {
@@ -103,53 +295,82 @@ export class DocumentStore {
 
   // ------------------------------------------------------------ writes
 
-  private nextCommitTime(): Timestamp {
-    let t = Timestamp.fromMillis(this.clock());
-    const last = this.lastCommit;
+  private static nextCommitTime(now: number, last: Timestamp): Timestamp {
+    let t = Timestamp.fromMillis(now);
     if (t.seconds < last.seconds || (t.seconds === last.seconds && t.nanoseconds <= last.nanoseconds)) {
       const nanos = last.nanoseconds + 1000;
       t = nanos >= 1e9 ? new Timestamp(last.seconds + 1, nanos - 1e9) : new Timestamp(last.seconds, nanos);
     }
-    this.lastCommit = t;
     return t;
   }
 
   /**
-   * Applies all writes or none. `readVersions` (transactions) makes the commit
-   * fail with "aborted" when a document read since changed.
+   * Works out a commit against `current` (the documents as they are): every
+   * write in order, the access policy on each. Answers the working view of the
+   * documents it touches.
    */
-  commit(writes: readonly ParsedWrite[], caller: Caller, readVersions?: ReadonlyMap<string, number>): Timestamp {
-    if (readVersions) {
-      for (const [path, version] of readVersions) {
-        if ((this.read(path)?.version ?? 0) !== version) {
-          throw new BackendError('aborted', `Transaction conflict: ${path} changed after it was read`);
-        }
-      }
-    }
-    const commitTime = this.nextCommitTime();
-    // Work on a view of the documents as this commit changes them, then install all at once.
-    const working = new Map<string, { segments: readonly string[]; data: DocumentData | undefined; before: StoredDoc | undefined }>();
+  private applyWrites(writes: readonly ParsedWrite[], caller: Caller, current: (path: string) => StoredDoc | undefined, time: Timestamp): Map<string, Working> {
+    const working = new Map<string, Working>();
     for (const w of writes) {
       const path = w.ref.path;
       let entry = working.get(path);
       if (!entry) {
-        const before = this.read(path);
+        const before = current(path);
         entry = { segments: w.ref._segments, data: before?.data, before };
         working.set(path, entry);
       }
       const existing = entry.data;
-      const after = applyWrite(existing, w, commitTime);
+      const after = applyWrite(existing, w, time);
       const operation: AccessOperation = after === undefined ? 'delete' : existing === undefined ? 'create' : 'update';
       this.check(caller, operation, path, { data: after, existing });
       entry.data = after;
     }
+    return working;
+  }
+
+  private static changed(entry: Working): boolean {
+    if (entry.data === undefined) return entry.before !== undefined;
+    return entry.before === undefined || !valuesEqual(entry.data, entry.before.data);
+  }
+
+  private static checkReads(readVersions: ReadonlyMap<string, number> | undefined, version: (path: string) => number): void {
+    if (!readVersions) return;
+    for (const [path, v] of readVersions) {
+      if (version(path) !== v) throw new BackendError('aborted', `Transaction conflict: ${path} changed after it was read`);
+    }
+  }
+
+  /**
+   * Applies all writes or none and resolves once they are stored; listeners
+   * hear of them then. With a source, the writes are worked out against the
+   * stored documents inside the storage transaction, and a refused write
+   * changes nothing this store shows. `readVersions` (transactions) makes the
+   * commit fail with "aborted" when a document read since changed.
+   */
+  commit(writes: readonly ParsedWrite[], caller: Caller, readVersions?: ReadonlyMap<string, number>): Promise<Timestamp> {
+    if (!this.source) {
+      try {
+        return Promise.resolve(this.commitInMemory(writes, caller, readVersions));
+      } catch (e) {
+        return Promise.reject(e);
+      }
+    }
+    const run = this.commits.then(() => this.commitStored(writes, caller, readVersions));
+    this.commits = run.catch(() => {});
+    return run;
+  }
+
+  private commitInMemory(writes: readonly ParsedWrite[], caller: Caller, readVersions?: ReadonlyMap<string, number>): Timestamp {
+    DocumentStore.checkReads(readVersions, (path) => this.read(path)?.version ?? 0);
+    const time = DocumentStore.nextCommitTime(this.clock(), this.lastCommit);
+    // Work on a view of the documents as this commit changes them, then install all at once.
+    const working = this.applyWrites(writes, caller, (path) => this.read(path), time);
+    this.lastCommit = time;
     const changes: DocChange[] = [];
     for (const [path, entry] of working) {
+      if (!DocumentStore.changed(entry)) continue;
       const collectionPath = collectionOf(entry.segments);
       const id = entry.segments[entry.segments.length - 1];
-      const before = entry.before;
-      if (entry.data === undefined && before === undefined) continue;
-      if (entry.data !== undefined && before !== undefined && valuesEqual(entry.data, before.data)) continue;
       let after: StoredDoc | undefined;
       let coll = this.collections.get(collectionPath);
       if (entry.data === undefined) {
@@ -159,13 +380,42 @@ export class DocumentStore {
         if (!coll) this.collections.set(collectionPath, (coll = new Map()));
         coll.set(id, after);
       }
-      changes.push({ path, collectionPath, before, after });
+      changes.push({ path, collectionPath, before: entry.before, after });
     }
     if (changes.length) this.publish(changes);
-    return commitTime;
+    return time;
   }
 
-  /** Installs documents as they are (loading from persistence, seeding); no policy, no listeners' "before". */
+  private async commitStored(writes: readonly ParsedWrite[], caller: Caller, readVersions?: ReadonlyMap<string, number>): Promise<Timestamp> {
+    const paths = new Set(writes.map((w) => w.ref.path));
+    for (const path of readVersions?.keys() ?? []) paths.add(path);
+    let time!: Timestamp;
+    let after!: Map<string, StoredDoc | undefined>;
+    const seq = await this.source!.commit([...paths], (stored, clock) => {
+      DocumentStore.checkReads(readVersions, (path) => stored.get(path)?.version ?? 0);
+      time = DocumentStore.nextCommitTime(this.clock(), clock.last);
+      const working = this.applyWrites(writes, caller, (path) => stored.get(path), time);
+      after = new Map(stored);
+      const puts: StoredDoc[] = [];
+      const deletes: string[] = [];
+      for (const [path, entry] of working) {
+        if (!DocumentStore.changed(entry)) continue;
+        if (entry.data === undefined) {
+          deletes.push(path);
+          after.set(path, undefined);
+        } else {
+          const doc = { path, segments: entry.segments, data: entry.data, version: clock.seq };
+          puts.push(doc);
+          after.set(path, doc);
+        }
+      }
+      return { puts, deletes, time };
+    });
+    this.installAll(after, seq);
+    return time;
+  }
+
+  /** Installs documents as they are (tests, seeding); no policy, no listeners' "before". Memory-only stores. */
   load(path: string, data: DocumentData): void {
     const segments = path.split('/');
     const collectionPath = collectionOf(segments);
@@ -174,14 +424,27 @@ export class DocumentStore {
     coll.set(segments[segments.length - 1], { path, segments, data, version: ++this.version });
   }
 
-  /** Removes every document; listeners see the empty state. */
-  clear(): void {
+  /** Removes every document (from the source too); listeners see the empty state. */
+  async clear(): Promise<void> {
+    if (this.source) {
+      const run = this.commits.then(() => this.source!.clear());
+      this.commits = run.catch(() => {});
+      const seq = await run;
+      this.installAll(this.cachedPaths().map((path) => [path, undefined] as const), seq);
+      return;
+    }
     const changes: DocChange[] = [];
     for (const [collectionPath, coll] of this.collections) {
       for (const before of coll.values()) changes.push({ path: before.path, collectionPath, before, after: undefined });
     }
     this.collections.clear();
     if (changes.length) this.publish(changes);
+  }
+
+  private cachedPaths(): string[] {
+    const paths: string[] = [];
+    for (const coll of this.collections.values()) for (const d of coll.values()) paths.push(d.path);
+    return paths;
   }
 
   // ------------------------------------------------------------ watches

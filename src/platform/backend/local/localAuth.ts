@@ -5,7 +5,7 @@
 import { BackendError } from '../errors';
 import type { ActionCodeSettings, Auth, AuthDriver, User, UserCredential, UserInfo, UserMetadata, UserObserver } from '../auth';
 import type { Unsubscribe } from '../driver';
-import type { PersistSink } from './persistSink';
+import { KeyTakenError, type PersistOp, type PersistSink } from './persistSink';
 import type { Caller } from './policy';
 
 export interface PasswordHash {
@@ -59,6 +59,10 @@ function authError(code: string, message: string): BackendError {
   return new BackendError(`auth/${code}`, message);
 }
 
+function emailInUse(): BackendError {
+  return authError('email-already-in-use', 'The email address is already in use by another account.');
+}
+
 function toBase64(bytes: Uint8Array): string {
   let s = '';
   for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
@@ -96,7 +100,7 @@ async function passwordMatches(password: string, stored: PasswordHash): Promise<
   return diff === 0;
 }
 
-function normalEmail(email: string): string {
+export function normalEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
@@ -172,16 +176,37 @@ export class LocalAuthServer {
     return () => this.changeListeners.delete(listener);
   }
 
-  private save(account: Account): void {
+  /**
+   * Stores the account, then shows it. A new address is claimed in the same
+   * storage transaction, so no two accounts (of any tab) share one.
+   */
+  private async save(account: Account): Promise<void> {
+    const email = normalEmail(account.email);
+    const before = this.accounts.get(account.uid);
+    const oldEmail = before && normalEmail(before.email);
+    const ops: PersistOp[] = [{ table: 'accounts', key: account.uid, value: account }];
+    if (oldEmail !== email) {
+      const holder = this.byEmail.get(email);
+      if (holder !== undefined && holder !== account.uid) throw emailInUse();
+      ops.push({ table: 'emails', key: email, value: account.uid, claim: true });
+      if (oldEmail !== undefined) ops.push({ table: 'emails', key: oldEmail });
+    }
+    try {
+      await this.persist.write(ops);
+    } catch (e) {
+      throw e instanceof KeyTakenError ? emailInUse() : e;
+    }
+    if (oldEmail !== undefined && oldEmail !== email) this.byEmail.delete(oldEmail);
     this.accounts.set(account.uid, account);
-    this.byEmail.set(normalEmail(account.email), account.uid);
-    this.persist.put('accounts', account.uid, account);
+    this.byEmail.set(email, account.uid);
     for (const l of this.changeListeners) l(account.uid);
   }
 
   private saveMeta(): void {
-    this.persist.put('meta', 'auth.outbox', this.mails);
-    this.persist.put('meta', 'auth.codes', [...this.codes.values()]);
+    this.persist.writeBehind([
+      { table: 'meta', key: 'auth.outbox', value: [...this.mails] },
+      { table: 'meta', key: 'auth.codes', value: [...this.codes.values()] },
+    ]);
   }
 
   static checkEmail(email: string): void {
@@ -206,7 +231,7 @@ export class LocalAuthServer {
       createdAt: now,
       lastSignInAt: now,
     };
-    this.save(account);
+    await this.save(account);
     return account;
   }
 
@@ -218,20 +243,19 @@ export class LocalAuthServer {
       throw authError('wrong-password', 'The password is invalid or the user does not have a password.');
     }
     const signedIn = { ...account, lastSignInAt: this.clock() };
-    this.save(signedIn);
+    await this.save(signedIn);
     return signedIn;
   }
 
-  update(uid: string, patch: Partial<Pick<Account, 'displayName' | 'photoURL' | 'emailVerified' | 'email'>>): Account {
+  async update(uid: string, patch: Partial<Pick<Account, 'displayName' | 'photoURL' | 'emailVerified' | 'email'>>): Promise<Account> {
     const account = this.accounts.get(uid);
     if (!account) throw authError('user-not-found', 'There is no user record corresponding to this identifier.');
     if (patch.email !== undefined && normalEmail(patch.email) !== normalEmail(account.email)) {
       LocalAuthServer.checkEmail(patch.email);
       if (this.findByEmail(patch.email)) throw authError('email-already-in-use', 'The email address is already in use by another account.');
-      this.byEmail.delete(normalEmail(account.email));
     }
     const updated = { ...account, ...patch };
-    this.save(updated);
+    await this.save(updated);
     return updated;
   }
 
@@ -239,16 +263,19 @@ export class LocalAuthServer {
     const account = this.accounts.get(uid);
     if (!account) throw authError('user-not-found', 'There is no user record corresponding to this identifier.');
     if (password.length < 6) throw authError('weak-password', 'Password should be at least 6 characters.');
-    this.save({ ...account, password: await hashPassword(password, this.iterations) });
+    await this.save({ ...account, password: await hashPassword(password, this.iterations) });
   }
 
-  remove(uid: string): void {
+  async remove(uid: string): Promise<void> {
     const account = this.accounts.get(uid);
     if (!account) return;
+    await this.persist.write([
+      { table: 'accounts', key: uid },
+      { table: 'emails', key: normalEmail(account.email) },
+    ]);
     this.accounts.delete(uid);
     this.byEmail.delete(normalEmail(account.email));
     for (const [code, c] of this.codes) if (c.uid === uid) this.codes.delete(code);
-    this.persist.remove('accounts', uid);
     this.saveMeta();
     for (const l of this.changeListeners) l(uid);
   }
@@ -287,10 +314,10 @@ export class LocalAuthServer {
   }
 
   /** Applies a verification or e-mail-change code. */
-  applyCode(code: string): void {
+  async applyCode(code: string): Promise<void> {
     const c = this.takeCode(code, ['verifyEmail', 'verifyAndChangeEmail']);
-    if (c.kind === 'verifyEmail') this.update(c.uid, { emailVerified: true });
-    else this.update(c.uid, { email: c.newEmail!, emailVerified: true });
+    if (c.kind === 'verifyEmail') await this.update(c.uid, { emailVerified: true });
+    else await this.update(c.uid, { email: c.newEmail!, emailVerified: true });
   }
 
   async resetPassword(code: string, newPassword: string): Promise<void> {
@@ -311,7 +338,7 @@ export class LocalAuthServer {
       if (options.newPassword === undefined) throw new Error('Opening a password-reset link needs the new password');
       await this.resetPassword(code, options.newPassword);
     } else if (mode === 'verifyEmail' || mode === 'verifyAndChangeEmail') {
-      this.applyCode(code);
+      await this.applyCode(code);
     } else {
       throw authError('invalid-action-code', `Unknown action link mode "${mode}"`);
     }
@@ -463,7 +490,7 @@ class LocalAuthDriver implements AuthDriver {
   }
 
   async applyActionCode(code: string): Promise<void> {
-    this.server.applyCode(code);
+    await this.server.applyCode(code);
   }
 
   async confirmPasswordReset(code: string, newPassword: string): Promise<void> {
@@ -475,7 +502,7 @@ class LocalAuthDriver implements AuthDriver {
     const patch: { displayName?: string | null; photoURL?: string | null } = {};
     if (profile.displayName !== undefined) patch.displayName = profile.displayName;
     if (profile.photoURL !== undefined) patch.photoURL = profile.photoURL;
-    u.refresh({ ...this.server.update(u.uid, patch), emailVerified: u.emailVerified });
+    u.refresh({ ...(await this.server.update(u.uid, patch)), emailVerified: u.emailVerified });
     this.emit(['user']);
   }
 
@@ -492,13 +519,13 @@ class LocalAuthDriver implements AuthDriver {
 
   async deleteUser(user: User): Promise<void> {
     const u = this.own(user);
-    this.server.remove(u.uid);
+    await this.server.remove(u.uid);
     if (this.user?.uid === u.uid) this.setUser(null);
   }
 
   async updateEmail(user: User, email: string): Promise<void> {
     const u = this.own(user);
-    u.refresh(this.server.update(u.uid, { email: email.trim(), emailVerified: false }));
+    u.refresh(await this.server.update(u.uid, { email: email.trim(), emailVerified: false }));
     this.emit(['user']);
   }
 

@@ -39,9 +39,8 @@ export class LocalFirestore implements Firestore {
   readonly type = 'firestore' as const;
   readonly _driver: LocalFirestoreDriver;
 
-  /** `durable` resolves once committed changes are persisted. */
-  constructor(store: DocumentStore, caller: () => Caller, durable: () => Promise<void> = () => Promise.resolve()) {
-    this._driver = new LocalFirestoreDriver(this, store, caller, durable);
+  constructor(store: DocumentStore, caller: () => Caller) {
+    this._driver = new LocalFirestoreDriver(this, store, caller);
   }
 }
 
@@ -96,7 +95,6 @@ export class LocalFirestoreDriver implements FirestoreDriver {
     private readonly db: Firestore,
     readonly store: DocumentStore,
     readonly caller: () => Caller,
-    private readonly durable: () => Promise<void>,
   ) {}
 
   private ref = (segments: readonly string[]): DocumentReference => new DocumentReference(this.db, segments);
@@ -140,8 +138,8 @@ export class LocalFirestoreDriver implements FirestoreDriver {
     for (const w of writes) {
       if (w.ref.firestore._driver !== this) throw invalidArgument('A write names a document of another Firestore instance');
     }
-    this.store.commit(writes, this.caller());
-    await this.durable();
+    // Resolves once the writes are stored; a refused write rejects and changes nothing.
+    await this.store.commit(writes, this.caller());
   }
 
   listenDoc(ref: DocumentReference<any>, observer: SnapshotObserver<DocumentSnapshot<any>>): Unsubscribe {
@@ -207,8 +205,7 @@ export class LocalFirestoreDriver implements FirestoreDriver {
       const tx = new LocalTransaction(this);
       try {
         const result = await update(tx);
-        this.store.commit(tx.writes, this.caller(), tx.readVersions);
-        await this.durable();
+        await this.store.commit(tx.writes, this.caller(), tx.readVersions);
         return result;
       } catch (e) {
         if (!(e instanceof BackendError) || e.code !== 'aborted') throw e;

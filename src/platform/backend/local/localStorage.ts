@@ -1,5 +1,5 @@
-// Embedded file storage: the world keeps the bytes of every path (persisted
-// with the world); download URLs are data URLs, so they load anywhere and stay
+// Embedded file storage: the world keeps the bytes of every path (stored with
+// the world, read from storage when first asked for); download URLs are data URLs, so they load anywhere and stay
 // valid across reloads.
 
 import { BackendError } from '../errors';
@@ -18,6 +18,7 @@ export interface StoredFile {
 }
 
 export class LocalFileStore {
+  /** Files written or read this session; a stored world reads the others from storage when asked. */
   private readonly files = new Map<string, StoredFile>();
 
   constructor(
@@ -26,25 +27,29 @@ export class LocalFileStore {
     private readonly clock: () => number = Date.now,
   ) {}
 
-  flush(): Promise<void> {
-    return this.persist.flush();
-  }
-
-  load(entries: Iterable<[string, StoredFile]>): void {
-    for (const [path, file] of entries) this.files.set(path, file);
-  }
-
+  /** A file this session knows (every file of a memory-only world). */
   get(path: string): StoredFile | undefined {
     return this.files.get(path);
   }
 
+  /** The paths of the files this session knows. */
   paths(): string[] {
     return [...this.files.keys()];
   }
 
-  put(path: string, bytes: Uint8Array, metadata?: UploadMetadata): StoredFile {
+  /** The file, read from storage where this session has not seen it. */
+  async read(path: string): Promise<StoredFile | undefined> {
+    const known = this.files.get(path);
+    if (known || !this.persist.durable) return known;
+    const stored = (await this.persist.get('files', path)) as StoredFile | undefined;
+    if (stored) this.files.set(path, stored);
+    return stored;
+  }
+
+  /** Stores the file; resolves once it is stored, and a refused write changes nothing. */
+  async put(path: string, bytes: Uint8Array, metadata?: UploadMetadata): Promise<StoredFile> {
     const now = this.clock();
-    const previous = this.files.get(path);
+    const previous = await this.read(path);
     const file: StoredFile = {
       bytes,
       contentType: metadata?.contentType ?? 'application/octet-stream',
@@ -52,19 +57,20 @@ export class LocalFileStore {
       timeCreated: previous?.timeCreated ?? now,
       updated: now,
     };
+    await this.persist.write([{ table: 'files', key: path, value: file }]);
     this.files.set(path, file);
-    this.persist.put('files', path, file);
     return file;
   }
 
-  remove(path: string): boolean {
-    const had = this.files.delete(path);
-    if (had) this.persist.remove('files', path);
-    return had;
+  async remove(path: string): Promise<boolean> {
+    if (!(await this.read(path))) return false;
+    await this.persist.write([{ table: 'files', key: path }]);
+    this.files.delete(path);
+    return true;
   }
 
-  clear(): void {
-    for (const path of this.files.keys()) this.persist.remove('files', path);
+  async clear(): Promise<void> {
+    await this.persist.clearTable('files');
     this.files.clear();
   }
 
@@ -124,25 +130,24 @@ class LocalStorageDriver implements StorageDriver {
   }
 
   async upload(ref: StorageReference, data: Uint8Array, metadata?: UploadMetadata): Promise<UploadResult> {
-    this.check(this.files.get(ref.fullPath) ? 'update' : 'create', ref);
-    const file = this.files.put(ref.fullPath, data, metadata);
-    await this.files.flush();
+    this.check((await this.files.read(ref.fullPath)) ? 'update' : 'create', ref);
+    const file = await this.files.put(ref.fullPath, data, metadata);
     return { ref, metadata: this.meta(ref, file) };
   }
 
-  private read(ref: StorageReference): StoredFile {
+  private async read(ref: StorageReference): Promise<StoredFile> {
     this.check('get', ref);
-    const file = this.files.get(ref.fullPath);
+    const file = await this.files.read(ref.fullPath);
     if (!file) throw notFound(ref);
     return file;
   }
 
   async downloadURL(ref: StorageReference): Promise<string> {
-    return LocalFileStore.dataUrl(this.read(ref));
+    return LocalFileStore.dataUrl(await this.read(ref));
   }
 
   async getBytes(ref: StorageReference, max?: number): Promise<ArrayBuffer> {
-    const file = this.read(ref);
+    const file = await this.read(ref);
     if (max !== undefined && file.bytes.length > max) {
       throw new BackendError('storage/cannot-slice-blob', `Object '${ref.fullPath}' is larger than ${max} bytes`);
     }
@@ -150,11 +155,11 @@ class LocalStorageDriver implements StorageDriver {
   }
 
   async getMetadata(ref: StorageReference): Promise<FullMetadata> {
-    return this.meta(ref, this.read(ref));
+    return this.meta(ref, await this.read(ref));
   }
 
   async delete(ref: StorageReference): Promise<void> {
     this.check('delete', ref);
-    if (!this.files.remove(ref.fullPath)) throw notFound(ref);
+    if (!(await this.files.remove(ref.fullPath))) throw notFound(ref);
   }
 }

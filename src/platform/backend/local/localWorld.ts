@@ -3,7 +3,7 @@
 // own signed-in user, push token and listeners). The application runs one
 // device on one world; tests may connect several devices to one world.
 
-import { DocumentStore, type StoreOptions } from './documentStore';
+import { DocumentStore, type DocumentSource, type StoreOptions } from './documentStore';
 import { LocalFirestore } from './localFirestore';
 import { ADMIN, type AccessPolicy, type Caller } from './policy';
 import { LocalAuth, LocalAuthServer, type AuthServerOptions, type SessionStore } from './localAuth';
@@ -16,8 +16,10 @@ export interface LocalWorldOptions extends StoreOptions, AuthServerOptions {
   /** A name for persistence and the cross-tab push channel. */
   readonly name?: string;
   readonly bucket?: string;
-  /** Where the world keeps its state; memory only by default. */
+  /** Where the world keeps accounts, files and small values; memory only by default. */
   readonly persist?: PersistSink;
+  /** Where the world's documents are stored; none (memory only) by default. */
+  readonly documents?: DocumentSource;
   /** Deliver pushes to other tabs of the same browser. */
   readonly crossTabPush?: boolean;
 }
@@ -47,12 +49,12 @@ export class LocalWorld {
   constructor(readonly options: LocalWorldOptions = {}) {
     this.name = options.name ?? 'tarvenna-local';
     this.persist = options.persist ?? memoryOnly;
-    this.store = new DocumentStore(options);
+    this.store = new DocumentStore(options, options.documents ?? null);
     this.auth = new LocalAuthServer(this.persist, options);
     this.files = new LocalFileStore(this.persist, options.bucket ?? 'local.appspot.com', options.clock);
     this.functions = new LocalFunctionsRegistry(options.clock);
     this.push = new PushHub(options.crossTabPush ? `${this.name}-push` : null, options.clock);
-    this.adminFirestore = new LocalFirestore(this.store, () => ADMIN, () => this.flush());
+    this.adminFirestore = new LocalFirestore(this.store, () => ADMIN);
   }
 
   /** Every read and write of a device passes its caller and the operation to `policy`. */
@@ -92,10 +94,10 @@ export class LocalWorld {
   setMeta(key: string, value: unknown): void {
     if (value === undefined || value === null) {
       this.meta.delete(key);
-      this.persist.remove('meta', key);
+      this.persist.writeBehind([{ table: 'meta', key }]);
     } else {
       this.meta.set(key, value);
-      this.persist.put('meta', key, value);
+      this.persist.writeBehind([{ table: 'meta', key, value }]);
     }
   }
 
@@ -105,18 +107,18 @@ export class LocalWorld {
   }
 
   /** Removes every document and file (accounts and sessions stay). */
-  clearData(): void {
-    this.store.clear();
-    this.files.clear();
+  async clearData(): Promise<void> {
+    await Promise.all([this.store.clear(), this.files.clear()]);
   }
 
-  /** Resolves when all state so far is persisted. */
+  /** Resolves when every write handed over so far has settled (stored, or refused to its caller). */
   flush(): Promise<void> {
     return this.persist.flush();
   }
 
   close(): void {
     this.push.close();
+    this.persist.close();
   }
 }
 
@@ -140,7 +142,7 @@ export class LocalDevice {
     };
     this.auth = new LocalAuth(world.auth, session);
     const caller = () => this.caller();
-    this.firestore = new LocalFirestore(world.store, caller, () => world.flush());
+    this.firestore = new LocalFirestore(world.store, caller);
     this.storage = new LocalStorage(world.files, world.store, caller);
     this.functions = new LocalFunctions(world.functions, () => this.functionContext());
     const tokenKey = `device.${id}.pushToken`;

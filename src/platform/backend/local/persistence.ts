@@ -1,19 +1,20 @@
-// IndexedDB persistence of the embedded world: documents, accounts, files and
-// small values, written behind every change and loaded whole at start. A write
-// of the engine resolves once its change is stored, so a reload keeps it.
+// IndexedDB persistence of the embedded world (through `idb`): documents,
+// accounts, files and small values. Documents are the truth on disk: a commit
+// reads what it changes and writes the outcome in one transaction, and the
+// document store caches what it read.
 
+import { wrap, type DBSchema, type IDBPDatabase, type IDBPTransaction, type StoreNames } from 'idb';
 import { Timestamp, type DocumentData } from '../types';
 import { DocumentReference, type Firestore } from '../refs';
+import { BackendError } from '../errors';
 import { isPlainObject, sealTree } from '../values';
 import { LocalWorld, type LocalWorldOptions } from './localWorld';
-import type { PersistSink, PersistTable } from './persistSink';
-import type { Account, OutboxMail } from './localAuth';
-import type { StoredFile } from './localStorage';
+import { KeyTakenError, storageRefused, type PersistOp, type PersistSink, type PersistTable } from './persistSink';
+import { normalEmail, type Account, type OutboxMail } from './localAuth';
+import type { CommitClock, CommitPlan, DocumentSource, SourceRead, StoredDoc } from './documentStore';
 
-const TABLES: readonly PersistTable[] = ['docs', 'accounts', 'files', 'meta'];
 const TS = '\u0000ts';
 const REF = '\u0000ref';
-const DELETE = Symbol('delete');
 
 // ---------------------------------------------------------------- value encoding
 
@@ -65,84 +66,304 @@ export function decodeValue(value: unknown, db: Firestore): unknown {
 
 // ---------------------------------------------------------------- IndexedDB
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
+/** One stored document: its collection path, collection id, version and encoded data. */
+interface DocRecord {
+  readonly c: string;
+  readonly g: string;
+  readonly v: number;
+  readonly d: unknown;
 }
 
-export function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
+/** The commit clock of the world: the last commit's sequence and time. */
+interface ClockRecord {
+  readonly seq: number;
+  readonly seconds: number;
+  readonly nanoseconds: number;
+}
+
+interface WorldSchema extends DBSchema {
+  docs: { key: string; value: DocRecord; indexes: { collection: string; group: string } };
+  accounts: { key: string; value: unknown };
+  /** Normalised e-mail address → uid: one account per address, across tabs. */
+  emails: { key: string; value: string };
+  files: { key: string; value: unknown };
+  meta: { key: string; value: unknown };
+}
+
+type WorldDB = IDBPDatabase<WorldSchema>;
+type Tables = StoreNames<WorldSchema>;
+
+const DB_VERSION = 2;
+/** Documents stored before this version are in an older layout: the world is seeded again. */
+const DOCUMENTS_LAYOUT = 2;
+const CLOCK_KEY = 'docs.clock';
+
+/** Meta keys the world does not hand to devices. */
+export const RESERVED_META = /^(auth|docs)\./;
+
+function upgrade(db: WorldDB, oldVersion: number, tx: IDBPTransaction<WorldSchema, Tables[], 'versionchange'>): void {
+  for (const t of ['accounts', 'files', 'meta'] as const) if (!db.objectStoreNames.contains(t)) db.createObjectStore(t);
+  if (oldVersion < DOCUMENTS_LAYOUT) {
+    // Documents (and the files beside them) of an older layout are dropped; accounts and sessions stay.
+    if (db.objectStoreNames.contains('docs')) db.deleteObjectStore('docs');
+    const docs = db.createObjectStore('docs');
+    docs.createIndex('collection', 'c');
+    docs.createIndex('group', 'g');
+    void tx.objectStore('files').clear();
+    void tx.objectStore('meta').delete(CLOCK_KEY);
+  }
+  if (!db.objectStoreNames.contains('emails')) {
+    const emails = db.createObjectStore('emails');
+    const accounts = tx.objectStore('accounts');
+    void Promise.all([accounts.getAllKeys(), accounts.getAll()]).then(([uids, all]) => {
+      all.forEach((a, i) => void emails.put(String(uids[i]), normalEmail((a as Account).email)));
+    });
+  }
+}
+
+/** Opens (and creates or upgrades) the world's database. */
+export function openDatabase(factory: IDBFactory, name: string): Promise<WorldDB> {
   return new Promise((resolve, reject) => {
-    const req = factory.open(name, 1);
-    req.onupgradeneeded = () => {
-      for (const t of TABLES) if (!req.result.objectStoreNames.contains(t)) req.result.createObjectStore(t);
+    let request: IDBOpenDBRequest;
+    try {
+      request = factory.open(name, DB_VERSION);
+    } catch (e) {
+      reject(e instanceof Error ? e : new Error(String(e)));
+      return;
+    }
+    request.onupgradeneeded = (event) => {
+      upgrade(wrap(request.result) as WorldDB, event.oldVersion, wrap(request.transaction!) as never);
     };
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-    req.onblocked = () => reject(new Error(`IndexedDB ${name} is blocked by another connection`));
+    request.onblocked = () => reject(new Error(`IndexedDB ${name} is held at an older version by another tab`));
+    request.onsuccess = () => {
+      const db = wrap(request.result) as WorldDB;
+      // A newer version opened in another tab: let it upgrade rather than block it.
+      request.result.onversionchange = () => db.close();
+      resolve(db);
+    };
+    request.onerror = () => reject(request.error ?? new Error(`IndexedDB ${name} could not be opened`));
   });
 }
 
-export class IdbPersistence implements PersistSink {
-  private pending = new Map<PersistTable, Map<string, unknown>>();
-  private scheduled: Promise<void> | null = null;
-  private running: Promise<void> = Promise.resolve();
+const NO_CLOCK: ClockRecord = { seq: 0, seconds: 0, nanoseconds: 0 };
 
-  constructor(private readonly db: IDBDatabase) {}
+function clockOf(value: unknown): ClockRecord {
+  return (value as ClockRecord | undefined) ?? NO_CLOCK;
+}
 
-  put(table: PersistTable, key: string, value: unknown): void {
-    this.queue(table, key, value);
+/** An error of the commit's own plan, carried out of the transaction as it is. */
+class PlanFailure {
+  constructor(readonly error: unknown) {}
+}
+
+function unreadable(cause: unknown): BackendError {
+  const detail = cause instanceof Error || cause instanceof DOMException ? `${cause.name}: ${cause.message}` : String(cause);
+  const error = new BackendError('unavailable', `The device's storage could not be read (${detail})`);
+  (error as { cause?: unknown }).cause = cause;
+  return error;
+}
+
+export class IdbPersistence implements PersistSink, DocumentSource {
+  readonly durable = true;
+  private readonly pending = new Set<Promise<unknown>>();
+  /** The handle that references read from stored documents belong to (readers rebind them). */
+  references: Firestore | null = null;
+
+  constructor(private readonly db: WorldDB) {}
+
+  // ------------------------------------------------------------ documents
+
+  private toDoc(path: string, record: DocRecord): StoredDoc {
+    if (!this.references) throw new Error('The stored documents are read before the world is set up');
+    let data: DocumentData;
+    try {
+      data = sealTree(decodeValue(record.d, this.references)) as DocumentData;
+    } catch (e) {
+      throw new BackendError('data-loss', `The stored document ${path} could not be decoded: ${(e as Error).message}`);
+    }
+    return { path, segments: path.split('/'), data, version: record.v };
   }
 
-  remove(table: PersistTable, key: string): void {
-    this.queue(table, key, DELETE);
+  private static toRecord(doc: StoredDoc): DocRecord {
+    const c = doc.segments.slice(0, -1).join('/');
+    return { c, g: doc.segments[doc.segments.length - 2], v: doc.version, d: encodeValue(doc.data) };
   }
 
-  private queue(table: PersistTable, key: string, value: unknown): void {
-    let t = this.pending.get(table);
-    if (!t) this.pending.set(table, (t = new Map()));
-    t.set(key, value);
-    if (!this.scheduled) {
-      this.scheduled = new Promise<void>((resolve) => queueMicrotask(resolve)).then(() => {
-        this.scheduled = null;
-        const batch = this.pending;
-        this.pending = new Map();
-        this.running = this.running.then(() => this.write(batch));
-        return this.running;
-      });
+  private async readTx<T>(tables: Tables[], body: (tx: IDBPTransaction<WorldSchema, Tables[], 'readonly'>) => Promise<T>): Promise<T> {
+    let tx: IDBPTransaction<WorldSchema, Tables[], 'readonly'>;
+    try {
+      tx = this.db.transaction(tables, 'readonly');
+    } catch (e) {
+      throw unreadable(e);
+    }
+    try {
+      return await body(tx);
+    } catch (e) {
+      throw e instanceof BackendError ? e : unreadable(e);
     }
   }
 
-  private write(batch: Map<PersistTable, Map<string, unknown>>): Promise<void> {
-    if (batch.size === 0) return Promise.resolve();
-    return new Promise((resolve, reject) => {
-      // Relaxed durability: the transaction still commits all or nothing, but does not wait for the
-      // disk flush, which made the first run's seed wait seconds.
-      const tx = this.db.transaction([...batch.keys()], 'readwrite', { durability: 'relaxed' });
-      for (const [table, entries] of batch) {
-        const store = tx.objectStore(table);
-        for (const [key, value] of entries) {
-          if (value === DELETE) store.delete(key);
-          else store.put(table === 'docs' ? encodeValue(value) : value, key);
-        }
-      }
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+  readDocs(paths: readonly string[]): Promise<SourceRead<(StoredDoc | undefined)[]>> {
+    return this.readTx(['docs', 'meta'], async (tx) => {
+      const docs = tx.objectStore('docs');
+      const [clock, ...records] = await Promise.all([tx.objectStore('meta').get(CLOCK_KEY), ...paths.map((p) => docs.get(p))]);
+      return { asOf: clockOf(clock).seq, docs: records.map((r, i) => (r ? this.toDoc(paths[i], r) : undefined)) };
     });
   }
 
-  async flush(): Promise<void> {
-    if (this.scheduled) await this.scheduled;
-    await this.running;
+  private readIndex(index: 'collection' | 'group', key: string): Promise<SourceRead<StoredDoc[]>> {
+    return this.readTx(['docs', 'meta'], async (tx) => {
+      const byIndex = tx.objectStore('docs').index(index);
+      const [clock, paths, records] = await Promise.all([tx.objectStore('meta').get(CLOCK_KEY), byIndex.getAllKeys(key), byIndex.getAll(key)]);
+      return { asOf: clockOf(clock).seq, docs: records.map((r, i) => this.toDoc(paths[i], r)) };
+    });
   }
 
-  async readAll(table: PersistTable): Promise<[string, unknown][]> {
-    const tx = this.db.transaction(table, 'readonly');
-    const store = tx.objectStore(table);
-    const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
-    return keys.map((k, i) => [String(k), values[i]]);
+  readCollection(collectionPath: string): Promise<SourceRead<StoredDoc[]>> {
+    return this.readIndex('collection', collectionPath);
+  }
+
+  readCollectionGroup(collectionId: string): Promise<SourceRead<StoredDoc[]>> {
+    return this.readIndex('group', collectionId);
+  }
+
+  /** Every stored document, by collection. */
+  async readAllDocs(): Promise<SourceRead<StoredDoc[]>> {
+    return this.readTx(['docs', 'meta'], async (tx) => {
+      const docs = tx.objectStore('docs');
+      const [clock, paths, records] = await Promise.all([tx.objectStore('meta').get(CLOCK_KEY), docs.getAllKeys(), docs.getAll()]);
+      return { asOf: clockOf(clock).seq, docs: records.map((r, i) => this.toDoc(paths[i], r)) };
+    });
+  }
+
+  /**
+   * Runs `body` in a read-write transaction and resolves once the transaction
+   * has committed. Any failure aborts it whole; the storage's own failures
+   * reject with `storageRefused`, the body's own errors as they are.
+   */
+  private transact<T>(tables: Tables[], body: (tx: IDBPTransaction<WorldSchema, Tables[], 'readwrite'>) => Promise<T>): Promise<T> {
+    const run = (async () => {
+      let tx: IDBPTransaction<WorldSchema, Tables[], 'readwrite'>;
+      try {
+        // Relaxed durability: the transaction still commits all or nothing, but does not wait for the
+        // disk flush, which made the first run's seed wait seconds.
+        tx = this.db.transaction(tables, 'readwrite', { durability: 'relaxed' });
+      } catch (e) {
+        throw storageRefused(e);
+      }
+      const done = tx.done;
+      done.catch(() => {});
+      let result: T;
+      try {
+        result = await body(tx);
+      } catch (e) {
+        try {
+          tx.abort();
+        } catch {
+          // Already finished.
+        }
+        if (e instanceof PlanFailure) throw e.error;
+        if (e instanceof KeyTakenError) throw e;
+        throw storageRefused(e);
+      }
+      try {
+        await done;
+      } catch (e) {
+        throw storageRefused(e ?? tx.error);
+      }
+      return result;
+    })();
+    this.pending.add(run);
+    void run.finally(() => this.pending.delete(run)).catch(() => {});
+    return run;
+  }
+
+  commit(paths: readonly string[], plan: (stored: ReadonlyMap<string, StoredDoc | undefined>, clock: CommitClock) => CommitPlan): Promise<number> {
+    return this.transact(['docs', 'meta'], async (tx) => {
+      const docs = tx.objectStore('docs');
+      const meta = tx.objectStore('meta');
+      const [clockValue, ...records] = await Promise.all([meta.get(CLOCK_KEY), ...paths.map((p) => docs.get(p))]);
+      const clock = clockOf(clockValue);
+      const seq = clock.seq + 1;
+      let result: CommitPlan;
+      try {
+        const stored = new Map(paths.map((p, i) => [p, records[i] ? this.toDoc(p, records[i]) : undefined] as const));
+        result = plan(stored, { seq, last: new Timestamp(clock.seconds, clock.nanoseconds) });
+      } catch (e) {
+        throw new PlanFailure(e);
+      }
+      if (result.puts.length === 0 && result.deletes.length === 0) return clock.seq;
+      const writes: Promise<unknown>[] = [];
+      // A request issued before a later one throws (the transaction aborted) still has its failure handled.
+      const issue = (request: Promise<unknown>) => {
+        request.catch(() => {});
+        writes.push(request);
+      };
+      for (const d of result.puts) issue(docs.put(IdbPersistence.toRecord(d), d.path));
+      for (const p of result.deletes) issue(docs.delete(p));
+      issue(meta.put({ seq, seconds: result.time.seconds, nanoseconds: result.time.nanoseconds } satisfies ClockRecord, CLOCK_KEY));
+      await Promise.all(writes);
+      return seq;
+    });
+  }
+
+  clear(): Promise<number> {
+    return this.transact(['docs', 'meta'], async (tx) => {
+      const meta = tx.objectStore('meta');
+      const clock = clockOf(await meta.get(CLOCK_KEY));
+      const seq = clock.seq + 1;
+      await Promise.all([tx.objectStore('docs').clear(), meta.put({ ...clock, seq } satisfies ClockRecord, CLOCK_KEY)]);
+      return seq;
+    });
+  }
+
+  // ------------------------------------------------------------ other tables
+
+  write(ops: readonly PersistOp[]): Promise<void> {
+    if (ops.length === 0) return Promise.resolve();
+    const tables = [...new Set(ops.map((o) => o.table))];
+    return this.transact(tables, async (tx) => {
+      for (const op of ops) {
+        const store = tx.objectStore(op.table);
+        if (op.value === undefined) {
+          await store.delete(op.key);
+          continue;
+        }
+        if (op.claim) {
+          const holder = await store.get(op.key);
+          if (holder !== undefined && holder !== op.value) throw new KeyTakenError(op.table, op.key);
+        }
+        await store.put(op.value, op.key);
+      }
+    });
+  }
+
+  writeBehind(ops: readonly PersistOp[]): void {
+    this.write(ops).catch((error: unknown) => console.error('Storing a change of the embedded world failed: ', error));
+  }
+
+  get(table: PersistTable, key: string): Promise<unknown> {
+    return this.readTx([table], (tx) => tx.objectStore(table).get(key));
+  }
+
+  getAll(table: PersistTable): Promise<[string, unknown][]> {
+    return this.readTx([table], async (tx) => {
+      const store = tx.objectStore(table);
+      const [keys, values] = await Promise.all([store.getAllKeys(), store.getAll()]);
+      return keys.map((k, i) => [String(k), values[i]] as [string, unknown]);
+    });
+  }
+
+  clearTable(table: PersistTable): Promise<void> {
+    return this.transact([table], (tx) => tx.objectStore(table).clear());
+  }
+
+  async flush(): Promise<void> {
+    while (this.pending.size > 0) await Promise.allSettled([...this.pending]);
+  }
+
+  onRemoteChange(): () => void {
+    return () => {};
   }
 
   close(): void {
@@ -160,8 +381,8 @@ function defaultIndexedDB(): IDBFactory | null {
 }
 
 /**
- * Opens the embedded world: with IndexedDB, everything persisted is loaded
- * first and every later change is written behind.
+ * Opens the embedded world: with IndexedDB, the accounts and small values are
+ * loaded at once, and documents and files are read from storage when needed.
  */
 export async function openLocalWorld(options: OpenWorldOptions = {}): Promise<LocalWorld> {
   const factory = options.indexedDB === undefined ? defaultIndexedDB() : options.indexedDB;
@@ -169,21 +390,16 @@ export async function openLocalWorld(options: OpenWorldOptions = {}): Promise<Lo
   if (!factory) return new LocalWorld({ crossTabPush: isBrowser, ...options });
   const name = options.name ?? 'tarvenna-local';
   const persistence = new IdbPersistence(await openDatabase(factory, name));
-  const world = new LocalWorld({ crossTabPush: isBrowser, ...options, name, persist: persistence });
-  const [docs, accounts, files, meta] = await Promise.all(TABLES.map((t) => persistence.readAll(t)));
-  for (const [path, data] of docs) world.store.load(path, sealTree(decodeValue(data, world.adminFirestore)) as DocumentData);
+  const world = new LocalWorld({ crossTabPush: isBrowser, ...options, name, persist: persistence, documents: persistence });
+  persistence.references = world.adminFirestore;
+  const [accounts, meta] = await Promise.all([persistence.getAll('accounts'), persistence.getAll('meta')]);
   const metaMap = new Map(meta);
   world.auth.load(
     accounts.map(([, a]) => a as Account),
     { outbox: metaMap.get('auth.outbox') as OutboxMail[] | undefined, codes: metaMap.get('auth.codes') as never },
   );
-  world.files.load(files as [string, StoredFile][]);
-  world.loadMeta(meta.filter(([k]) => !k.startsWith('auth.')));
-  world.store.onChanges((changes) => {
-    for (const c of changes) {
-      if (c.after) persistence.put('docs', c.path, c.after.data);
-      else persistence.remove('docs', c.path);
-    }
-  });
+  world.loadMeta(meta.filter(([k]) => !RESERVED_META.test(k)));
+  const everything = await persistence.readAllDocs();
+  world.store.preload(everything.docs, everything.asOf);
   return world;
 }
