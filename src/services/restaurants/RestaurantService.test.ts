@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { randomMarkers, seededRandom } from '../../../bench/markerFixtures';
 import { ChainReport } from '../../datamodels/restaurants/ChainReport';
 import { ClientUser } from '../../datamodels/users/ClientUser';
 import { Place } from '../../datamodels/restaurants/Place';
@@ -14,7 +15,7 @@ import { EARTH_RADIUS_METERS } from '../../util/geo';
 import { LatLng } from '../../util/LatLng';
 import type { SignedInUser } from '../user/currentUser';
 import { FirebaseNameService } from '../app/FirebaseNameService';
-import { RestaurantService, type RestaurantConfig, type RestaurantMarkers } from './RestaurantService';
+import { cheapSortDistance, RestaurantService, type RestaurantConfig, type RestaurantMarkers } from './RestaurantService';
 import { restaurantConfig } from './testing/restaurantFakes';
 import type { YelpService } from '../search/YelpService';
 
@@ -104,8 +105,14 @@ describe('the rated records in memory', () => {
       ['b', 1.5],
       ['a', 3.5],
     ]);
-    expect(service.getRatedRestaurantsInMemory().map((r) => r.place.name)).toEqual(['Taco Town Express', 'Corner Grill']);
     expect(preferenceWrites).toEqual([['lastBackgroundRefreshTimeMillis', NOW]]);
+    // A reader that keeps some places gets those, and only their records are built
+    // (the chain member's was built by the rebuild already, to rate it).
+    const built = vi.spyOn(RestaurantInfo, 'fromMarker');
+    expect(service.getRatedRestaurantsInMemory((placeId) => placeId === 'b').map((r) => r.place.name)).toEqual(['Taco Town Express']);
+    expect(built).not.toHaveBeenCalled();
+    built.mockRestore();
+    expect(service.getRatedRestaurantsInMemory().map((r) => r.place.name)).toEqual(['Taco Town Express', 'Corner Grill']);
   });
 
   it('refreshes one record from its document, and tells which places have no reports', async () => {
@@ -175,8 +182,55 @@ describe('unreviewed restaurants around a point', () => {
 
     await service.getNearbyUnreviewedRestaurants(40, -74);
 
-    expect(ids(service.brownAndRatedSorted)).toEqual(['both', 'brown', 'rated-far']);
-    expect(service.brownAndRatedSorted[0].averageRating).toBe(4.5);
+    expect(ids([...service.brownAndRatedSorted])).toEqual(['both', 'brown', 'rated-far']);
+    expect(service.brownAndRatedSorted.at(0)!.averageRating).toBe(4.5);
+  });
+
+  it('orders rated and brown records by the cheap distance, building a rated record only when the list is read', async () => {
+    for (let i = 0; i < 6; i++) await seedRestaurant(`brown${i}`, { averageRating: 0, lat: 40 + i / 50, lng: -74 + (i % 2) / 5000 });
+    const markers = randomMarkers(seededRandom(5), 400, 40, -74, 0.1);
+    // A marker on the spot of another, and one without coordinates.
+    markers.push(new RestaurantMarker({ ...markers[7], placeId: 'twin' }), new RestaurantMarker({ placeId: 'nowhere', rating: 3 }));
+    const { service } = restaurantService({ markers: { reviewedMarkers: () => markers } });
+    service.buildPlaceIdRatingMap();
+    service.currentLocation = new LatLng(40, -74);
+    const built = vi.spyOn(RestaurantInfo, 'fromMarker');
+
+    await service.getNearbyUnreviewedRestaurants(40, -74);
+    const list = service.brownAndRatedSorted;
+    const expected = [...markers.map((m) => [m.placeId, m.lat, m.lng] as const), ...[...service.brownByPlaceId.values()].map((r) => [r.place.placeId, r.place.lat, r.place.lng] as const)]
+      .map(([placeId, lat, lng], i) => ({ placeId, i, key: lat === undefined || lng === undefined ? Infinity : cheapSortDistance(lat, lng, 40, -74) }))
+      .sort((a, b) => a.key - b.key || a.i - b.i)
+      .map(({ placeId }) => placeId);
+
+    expect(Array.from({ length: list.length }, (_, i) => list.placeId(i))).toEqual(expected);
+    expect(list.placeId(-1)).toBe('nowhere');
+    expect(list.averageRating(expected.indexOf('brown0'))).toBe(0);
+    expect(built).not.toHaveBeenCalled();
+    const rated = list.at(expected.findIndex((placeId) => !placeId!.startsWith('brown')))!;
+    expect(built).toHaveBeenCalledTimes(1);
+    expect(service.ratedByPlaceId.get(rated.place.placeId!)).toBe(rated);
+    expect(list.slice(0, 3).map((r) => r.place.placeId)).toEqual(expected.slice(0, 3));
+    built.mockRestore();
+  });
+
+  it('keeps the merged list as it was when a record is refreshed or the rated records are rebuilt afterwards', async () => {
+    await seedRestaurant('brown', { averageRating: 0, lat: 40, lng: -74.0005 });
+    let markers = [new RestaurantMarker({ placeId: 'near', name: 'Near', rating: 4, lat: 40, lng: -74.0001 })];
+    const { service } = restaurantService({ markers: { reviewedMarkers: () => markers } });
+    service.buildPlaceIdRatingMap();
+    service.currentLocation = new LatLng(40, -74);
+    await service.getNearbyUnreviewedRestaurants(40, -74);
+
+    await seedRestaurant('near', { name: 'Near, refreshed', averageRating: 2 });
+    await service.updateRestaurantLocal('near');
+    markers = [new RestaurantMarker({ placeId: 'near', name: 'Near, read again', rating: 1, lat: 40, lng: -74.0001 })];
+    service.buildPlaceIdRatingMap();
+
+    expect([...service.brownAndRatedSorted].map((r) => [r.place.placeId, r.place.name])).toEqual([
+      ['near', 'Near'],
+      ['brown', 'Place brown'],
+    ]);
   });
 
   it('reads nothing while the position is unknown', async () => {

@@ -31,12 +31,14 @@ import { systemClock, type Clock } from '../../util/clock';
 import { boundsAround, haversineMeters, widenBounds, type GeoBox, type LatLngBounds } from '../../util/geo';
 import { LatLng } from '../../util/LatLng';
 import type { VersionedMap } from '../../util/columnMaps';
+import { ascendingOrder } from '../../util/sortOrder';
 import { backendCurrentUser, type CurrentUserSource } from '../user/currentUser';
 import { FirebaseAnalyticsService } from '../analytics/FirebaseAnalyticsService';
 import { FirebaseNameService } from '../app/FirebaseNameService';
 import { buildColorMap, DistanceOrder, rankBestNearby, RankingIndex, type ColorMap, type RankingOptions } from './ranking/markerRanking';
 import { PreferencesService } from '../user/PreferencesService';
 import { RatedRecords } from './ranking/ratedRecords';
+import { RecordList } from './ranking/recordList';
 import { RemoteConfigService } from '../app/RemoteConfigService';
 import { RestaurantMarkerService } from './RestaurantMarkerService';
 import { YelpService } from '../search/YelpService';
@@ -100,18 +102,13 @@ export function cheapSortDistance(lat: number, lng: number, pointLat: number, po
   return Math.abs(lat - pointLat) + Math.abs(lng - pointLng);
 }
 
-/** The records nearest first by `measure`; records without coordinates go last, in their order. */
+/** The records nearest first by `measure`, equal ones in their order; records without coordinates go last. */
 function sortedBy(
   records: readonly RestaurantInfo[],
   measure: (lat: number, lng: number) => number,
 ): RestaurantInfo[] {
-  const keyed = records.map((record) => {
-    const { lat, lng } = record.place;
-    const key = lat === undefined || lng === undefined ? Infinity : measure(lat, lng);
-    return { record, key: Number.isNaN(key) ? Infinity : key };
-  });
-  keyed.sort((a, b) => (a.key === b.key ? 0 : a.key - b.key));
-  return keyed.map(({ record }) => record);
+  const keys = records.map(({ place: { lat, lng } }) => (lat === undefined || lng === undefined ? NaN : measure(lat, lng)));
+  return Array.from(ascendingOrder(keys), (position) => records[position]);
 }
 
 function inDenseArea(lat: number, lng: number): boolean {
@@ -135,8 +132,11 @@ export class RestaurantService {
   readonly ratedByPlaceId: VersionedMap<string, RestaurantInfo>;
   /** Unreviewed records of the last search, in ascending place id order. */
   brownByPlaceId = new Map<string, RestaurantInfo>();
-  /** The rated records plus the brown ones, nearest first by the cheap distance. */
-  brownAndRatedSorted: RestaurantInfo[] = [];
+  /**
+   * The rated records plus the brown ones, nearest first by the cheap distance;
+   * a rated record is built when the list is read at its place.
+   */
+  brownAndRatedSorted: RecordList = RecordList.empty;
   /** The report behind each row of the moderators' lists. */
   readonly modReportsByPlaceId = new Map<string, Report>();
   /** The page fetch of the most recent contact search; finished at start. */
@@ -211,8 +211,15 @@ export class RestaurantService {
     this.safeCallNotifyListeners();
   }
 
-  getRatedRestaurantsInMemory(): RestaurantInfo[] {
-    return [...this.ratedByPlaceId.values()];
+  /**
+   * The rated records, in map order; with `keep`, only those whose place id
+   * it accepts, and only those are built.
+   */
+  getRatedRestaurantsInMemory(keep?: (placeId: string) => boolean): RestaurantInfo[] {
+    if (!keep) return [...this.ratedByPlaceId.values()];
+    const kept: RestaurantInfo[] = [];
+    for (const placeId of this.ratedByPlaceId.keys()) if (keep(placeId)) kept.push(this.ratedByPlaceId.get(placeId)!);
+    return kept;
   }
 
   get brownMarkers(): RestaurantInfo[] {
@@ -303,7 +310,7 @@ export class RestaurantService {
     while (!this.currentLocation) await this.clock.sleep(POLL_MS);
     this.markers.currentLocation = this.currentLocation;
     this.brownByPlaceId = new Map();
-    this.brownAndRatedSorted = [];
+    this.brownAndRatedSorted = RecordList.empty;
     const halfWidth = this.config.brownRadius * (inDenseArea(latitude, longitude) ? DENSE_AREA_FACTOR : 1);
     const strip = (direction: 'asc' | 'desc') =>
       this.readRecords(
@@ -320,9 +327,9 @@ export class RestaurantService {
     const found = new Map<string, RestaurantInfo>();
     for (const record of brown) found.set(record.place.placeId!, record);
     this.brownByPlaceId = found;
-    const merged = new Map(this.ratedByPlaceId);
-    for (const [placeId, record] of found) if (!merged.has(placeId)) merged.set(placeId, record);
-    this.brownAndRatedSorted = sortedBy([...merged.values()], (lat, lng) => cheapSortDistance(lat, lng, latitude, longitude));
+    // The rated records first, then the brown ones that no rated record stands for.
+    const brownOnly = [...found].filter(([placeId]) => !this.ratedByPlaceId.has(placeId)).map(([, record]) => record);
+    this.brownAndRatedSorted = this.rated.nearestFirstWith(brownOnly, (lat, lng) => cheapSortDistance(lat, lng, latitude, longitude));
     this.safeCallNotifyListeners();
     return true;
   }

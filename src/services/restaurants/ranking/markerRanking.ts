@@ -187,6 +187,12 @@ export class RecordColumn implements ValueColumn<RestaurantInfo> {
     return record ? record.place.lng : this.source!.markers[position].lng;
   }
 
+  /** The record's `averageRating`: a marker's rating. */
+  averageRating(position: number): number {
+    const record = this.own[position];
+    return record ? record.averageRating : this.source!.markers[position].rating!;
+  }
+
   /** A record made of a marker is never verified. */
   isVerified(position: number): boolean {
     const record = this.own[position];

@@ -15,7 +15,9 @@ import { getRecordContext, type RecordContext } from '../../../datamodels/restau
 import { RestaurantInfo } from '../../../datamodels/restaurants/RestaurantInfo';
 import type { RestaurantMarker } from '../../../datamodels/restaurants/RestaurantMarker';
 import { ColumnMap, KeyColumn, ListColumn } from '../../../util/columnMaps';
+import { ascendingOrder } from '../../../util/sortOrder';
 import { MarkerRecords, RankingIndex, RecordColumn } from './markerRanking';
+import { RecordList } from './recordList';
 
 /** The index and the versions of the two maps it agrees with. */
 export interface RankingState {
@@ -75,6 +77,25 @@ export class RatedRecords {
       state.ratingVersion = this.ratingByPlaceId.version;
     }
     return state;
+  }
+
+  /**
+   * The rated records as they are now, followed by `others`, in ascending
+   * order of `measure` of their coordinates (records without coordinates
+   * last, equal values in that order). The positions are sorted from the
+   * index's columns; a rated record is built only when the list is read at
+   * its place, and later changes of the maps do not reach the list.
+   */
+  nearestFirstWith(others: readonly RestaurantInfo[], measure: (lat: number, lng: number) => number): RecordList {
+    const { index } = this.rankingState();
+    const keys = new Float64Array(index.size + others.length);
+    const key = (lat: number | undefined, lng: number | undefined) => {
+      const value = lat === undefined || lng === undefined ? NaN : measure(lat, lng);
+      return Number.isNaN(value) ? Infinity : value;
+    };
+    for (let i = 0; i < index.size; i++) keys[i] = key(index.lat[i], index.lng[i]);
+    others.forEach((record, i) => (keys[index.size + i] = key(record.place.lat, record.place.lng)));
+    return new RecordList(index.column.copy(), others, ascendingOrder(keys));
   }
 
   /** Brings the rating of an indexed record taken by a ranking into `ratingByPlaceId`. */
