@@ -83,6 +83,8 @@ export interface DocumentSource {
   commit(paths: readonly string[], plan: (stored: ReadonlyMap<string, StoredDoc | undefined>, clock: CommitClock) => CommitPlan): Promise<number>;
   /** Removes every document; answers the sequence of the removal. */
   clear(): Promise<number>;
+  /** Calls `listener` with the changes other tabs of the browser made. */
+  onRemoteDocs(listener: (change: RemoteChange) => void): () => void;
 }
 
 /** Changes of the stored documents made elsewhere (another tab of the browser). */
@@ -133,6 +135,7 @@ export class DocumentStore {
     private readonly source: DocumentSource | null = null,
   ) {
     this.clock = options.clock ?? Date.now;
+    source?.onRemoteDocs((change) => void this.applyRemote(change).catch((e: unknown) => console.error('Reading a change of another tab failed: ', e)));
   }
 
   // ------------------------------------------------------------ access
@@ -236,6 +239,26 @@ export class DocumentStore {
       this.installAll([[path, docs[0]]], asOf);
     }
     return this.read(path);
+  }
+
+  /** Whether the store holds, or is loading, what a change of this document concerns. */
+  private cares(path: string): boolean {
+    if (this.isKnown(path) || this.loading.has(path)) return true;
+    const collectionPath = collectionOfPath(path);
+    return this.loading.has(`collection:${collectionPath}`) || this.loading.has(`group:${collectionIdOf(collectionPath)}`);
+  }
+
+  /** Another tab committed: what this store caches of it is read again, and listeners fire. */
+  async applyRemote(change: RemoteChange): Promise<void> {
+    if (!this.source) return;
+    if ('cleared' in change) {
+      this.installAll(this.cachedPaths().map((path) => [path, undefined] as const), change.seq);
+      return;
+    }
+    const wanted = change.paths.filter((p) => this.cares(p));
+    if (wanted.length === 0) return;
+    const { asOf, docs } = await this.source.readDocs(wanted);
+    this.installAll(wanted.map((p, i) => [p, docs[i]] as const), asOf);
   }
 
   private track(key: string, load: () => Promise<void>): Promise<void> {

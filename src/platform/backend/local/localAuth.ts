@@ -130,6 +130,23 @@ export class LocalAuthServer {
     this.clock = options.clock ?? Date.now;
     this.linkBase =
       options.linkBase ?? (typeof location !== 'undefined' && location.origin?.startsWith('http') ? location.origin : 'http://localhost');
+    persist.onRemoteChange('accounts', (uids) => void this.reloadAccounts(uids).catch((e: unknown) => console.error('Reading accounts another tab changed failed: ', e)));
+  }
+
+  /** Another tab stored these accounts: this tab takes them from storage. */
+  private async reloadAccounts(uids: readonly string[]): Promise<void> {
+    for (const uid of uids) {
+      const stored = (await this.persist.get('accounts', uid)) as Account | undefined;
+      const cached = this.accounts.get(uid);
+      if (cached) this.byEmail.delete(normalEmail(cached.email));
+      if (stored) {
+        this.accounts.set(uid, stored);
+        this.byEmail.set(normalEmail(stored.email), uid);
+      } else {
+        this.accounts.delete(uid);
+      }
+      for (const l of this.changeListeners) l(uid);
+    }
   }
 
   /** Restores persisted state. */

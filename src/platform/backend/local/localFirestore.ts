@@ -228,7 +228,8 @@ class LocalTransaction implements Transaction {
       throw invalidArgument('Firestore transactions require all reads to be executed before all writes.');
     }
     this.driver.store.check(this.driver.caller(), 'get', ref.path);
-    const stored = this.driver.store.read(ref.path);
+    // What is stored now, not what this tab cached: another tab may have changed it.
+    const stored = await this.driver.store.readStored(ref.path);
     const version = stored?.version ?? 0;
     const seen = this.readVersions.get(ref.path);
     if (seen !== undefined && seen !== version) throw new BackendError('aborted', `Transaction conflict: ${ref.path} changed between two reads`);

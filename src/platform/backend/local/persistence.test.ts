@@ -1,7 +1,28 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { doc, getDoc, onSnapshot, setDoc, updateDoc, writeBatch, ref, uploadBytes, getBytes, type DocumentSnapshot } from '../index';
+import {
+  collection,
+  createUserWithEmailAndPassword,
+  deleteDoc,
+  doc,
+  fetchSignInMethodsForEmail,
+  getBytes,
+  getDoc,
+  onSnapshot,
+  query,
+  ref,
+  runTransaction,
+  setDoc,
+  signInWithEmailAndPassword,
+  signOut,
+  updateDoc,
+  uploadBytes,
+  where,
+  writeBatch,
+  type DocumentSnapshot,
+  type QuerySnapshot,
+} from '../index';
 import { openLocalWorld } from './persistence';
 import type { LocalWorld } from './localWorld';
 
@@ -96,5 +117,74 @@ describe('a refused storage write', () => {
     world.close();
     const reloaded = await open();
     expect(new Uint8Array(await getBytes(ref(reloaded.connectDevice({ id: 'this' }).storage, 'reportPhotos/r1/0.jpg')))).toEqual(new Uint8Array([1, 2, 3]));
+  });
+});
+
+describe('two tabs on one profile', () => {
+  async function twoTabs() {
+    const open = profile();
+    const [a, b] = [await open(), await open()];
+    return { a, b, dbA: a.connectDevice({ id: 'this' }).firestore, dbB: b.connectDevice({ id: 'this' }).firestore };
+  }
+
+  it('apply field updates against what is stored, and each hears the other', async () => {
+    const { dbA, dbB } = await twoTabs();
+    await setDoc(doc(dbA, 'restaurantInfoV2', 'p1'), { name: 'Tallow House', likes: 0 });
+    const seenByB: unknown[] = [];
+    const stop = onSnapshot(doc(dbB, 'restaurantInfoV2', 'p1'), (s: DocumentSnapshot) => seenByB.push(s.data()));
+    await vi.waitFor(() => expect(seenByB.at(-1)).toEqual({ name: 'Tallow House', likes: 0 }));
+
+    // Both tabs change one field each at the same time: neither overwrites the other.
+    await Promise.all([updateDoc(doc(dbA, 'restaurantInfoV2', 'p1'), { name: 'Tallow House II' }), updateDoc(doc(dbB, 'restaurantInfoV2', 'p1'), { likes: 1 })]);
+    const both = { name: 'Tallow House II', likes: 1 };
+    await vi.waitFor(() => expect(seenByB.at(-1)).toEqual(both));
+    await vi.waitFor(async () => expect((await getDoc(doc(dbA, 'restaurantInfoV2', 'p1'))).data()).toEqual(both));
+    stop();
+  });
+
+  it('a transaction in one tab sees the other tab\'s commit and retries', async () => {
+    const { dbA, dbB } = await twoTabs();
+    const counter = doc(dbA, 'counters', 'c');
+    await setDoc(counter, { n: 0 });
+    await getDoc(doc(dbB, 'counters', 'c'));
+    const bump = (db: typeof dbA) =>
+      runTransaction(db, async (tx) => {
+        const snap = await tx.get(doc(db, 'counters', 'c'));
+        tx.update(doc(db, 'counters', 'c'), { n: snap.get('n') + 1 });
+      });
+    await Promise.all([bump(dbA), bump(dbB), bump(dbA), bump(dbB)]);
+    // Each tab hears the other's last commit a moment later.
+    for (const db of [dbA, dbB]) await vi.waitFor(async () => expect((await getDoc(doc(db, 'counters', 'c'))).get('n')).toBe(4));
+  });
+
+  it('a query listener in one tab hears documents the other adds and removes', async () => {
+    const { dbA, dbB } = await twoTabs();
+    const ids: string[][] = [];
+    const stop = onSnapshot(query(collection(dbB, 'post'), where('status', '==', 'live')), (s: QuerySnapshot) => ids.push(s.docs.map((d) => d.id)));
+    await vi.waitFor(() => expect(ids).toEqual([[]]));
+    await setDoc(doc(dbA, 'post', 'one'), { status: 'live' });
+    await vi.waitFor(() => expect(ids.at(-1)).toEqual(['one']));
+    await deleteDoc(doc(dbA, 'post', 'one'));
+    await vi.waitFor(() => expect(ids.at(-1)).toEqual([]));
+    stop();
+  });
+
+  it('register one e-mail address once, and the account works in both', async () => {
+    const { a, b } = await twoTabs();
+    const authA = a.connectDevice({ id: 'this' }).auth;
+    const authB = b.connectDevice({ id: 'this' }).auth;
+    const outcomes = await Promise.allSettled([
+      createUserWithEmailAndPassword(authA, 'scout@example.com', 'secret1'),
+      createUserWithEmailAndPassword(authB, 'Scout@Example.com', 'secret2'),
+    ]);
+    expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(1);
+    expect(outcomes.find((o) => o.status === 'rejected')).toMatchObject({ reason: { code: 'auth/email-already-in-use' } });
+    const [winner, password] = outcomes[0].status === 'fulfilled' ? [authA, 'secret1'] : [authB, 'secret2'];
+    const other = winner === authA ? authB : authA;
+    await signOut(winner);
+    await vi.waitFor(() => expect(fetchSignInMethodsForEmail(other, 'scout@example.com')).resolves.toEqual(['password']));
+    const { user } = await signInWithEmailAndPassword(other, 'scout@example.com', password);
+    expect(user.email?.toLowerCase()).toBe('scout@example.com');
+    expect((winner === authA ? a : b).auth.listAccounts()).toHaveLength(1);
   });
 });

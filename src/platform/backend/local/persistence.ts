@@ -4,17 +4,18 @@
 // document store caches what it read.
 
 import { wrap, type DBSchema, type IDBPDatabase, type IDBPTransaction, type StoreNames } from 'idb';
-import { Timestamp, type DocumentData } from '../types';
+import { GeoPoint, Timestamp, type DocumentData } from '../types';
 import { DocumentReference, type Firestore } from '../refs';
 import { BackendError } from '../errors';
 import { isPlainObject, sealTree } from '../values';
 import { LocalWorld, type LocalWorldOptions } from './localWorld';
 import { KeyTakenError, storageRefused, type PersistOp, type PersistSink, type PersistTable } from './persistSink';
 import { normalEmail, type Account, type OutboxMail } from './localAuth';
-import type { CommitClock, CommitPlan, DocumentSource, SourceRead, StoredDoc } from './documentStore';
+import type { CommitClock, CommitPlan, DocumentSource, RemoteChange, SourceRead, StoredDoc } from './documentStore';
 
 const TS = '\u0000ts';
 const REF = '\u0000ref';
+const GEO = '\u0000geo';
 
 // ---------------------------------------------------------------- value encoding
 
@@ -23,7 +24,7 @@ const plainTrees = new WeakMap<object, boolean>();
 
 function isPlainTree(value: unknown): boolean {
   if (typeof value !== 'object' || value === null) return true;
-  if (value instanceof Timestamp || value instanceof DocumentReference) return false;
+  if (value instanceof Timestamp || value instanceof DocumentReference || value instanceof GeoPoint) return false;
   const known = plainTrees.get(value);
   if (known !== undefined) return known;
   let plain = true;
@@ -41,6 +42,7 @@ export function encodeValue(value: unknown): unknown {
   if (isPlainTree(value)) return value;
   if (value instanceof Timestamp) return { [TS]: [value.seconds, value.nanoseconds] };
   if (value instanceof DocumentReference) return { [REF]: value.path };
+  if (value instanceof GeoPoint) return { [GEO]: [value.latitude, value.longitude] };
   if (Array.isArray(value)) return value.map(encodeValue);
   const out: Record<string, unknown> = {};
   for (const k in value as Record<string, unknown>) out[k] = encodeValue((value as Record<string, unknown>)[k]);
@@ -60,6 +62,10 @@ export function decodeValue(value: unknown, db: Firestore): unknown {
     return new Timestamp(s, ns);
   }
   if (REF in obj) return new DocumentReference(db, (obj[REF] as string).split('/'));
+  if (GEO in obj) {
+    const [latitude, longitude] = obj[GEO] as [number, number];
+    return new GeoPoint(latitude, longitude);
+  }
   for (const k in obj) obj[k] = decodeValue(obj[k], db);
   return obj;
 }
@@ -163,13 +169,63 @@ function unreadable(cause: unknown): BackendError {
   return error;
 }
 
+/** What one tab tells the others of the same world after a write. */
+type ChangeNote =
+  | { readonly kind: 'docs'; readonly seq: number; readonly paths: readonly string[] }
+  | { readonly kind: 'cleared'; readonly seq: number }
+  | { readonly kind: 'table'; readonly table: PersistTable; readonly keys: readonly string[] };
+
 export class IdbPersistence implements PersistSink, DocumentSource {
   readonly durable = true;
   private readonly pending = new Set<Promise<unknown>>();
   /** The handle that references read from stored documents belong to (readers rebind them). */
   references: Firestore | null = null;
+  /** Tells the other tabs of this browser what was written, and hears theirs. */
+  private readonly channel: BroadcastChannel | null;
+  private readonly docListeners = new Set<(change: RemoteChange) => void>();
+  private readonly tableListeners = new Set<{ table: PersistTable; listener: (keys: readonly string[]) => void }>();
 
-  constructor(private readonly db: WorldDB) {}
+  constructor(
+    private readonly db: WorldDB,
+    channelName: string | null = null,
+  ) {
+    this.channel = channelName && typeof BroadcastChannel !== 'undefined' ? new BroadcastChannel(channelName) : null;
+    if (this.channel) {
+      // Under Node the channel must not keep the process alive.
+      (this.channel as { unref?: () => void }).unref?.();
+      this.channel.onmessage = (event: MessageEvent) => this.hear(event.data as ChangeNote);
+    }
+  }
+
+  private tell(note: ChangeNote): void {
+    try {
+      this.channel?.postMessage(note);
+    } catch {
+      // Closed: this tab is going away.
+    }
+  }
+
+  private hear(note: ChangeNote | null | undefined): void {
+    if (!note || typeof note !== 'object') return;
+    if (note.kind === 'docs' && Array.isArray(note.paths)) {
+      for (const l of this.docListeners) l({ seq: note.seq, paths: note.paths });
+    } else if (note.kind === 'cleared') {
+      for (const l of this.docListeners) l({ seq: note.seq, cleared: true });
+    } else if (note.kind === 'table' && Array.isArray(note.keys)) {
+      for (const { table, listener } of this.tableListeners) if (table === note.table) listener(note.keys);
+    }
+  }
+
+  onRemoteDocs(listener: (change: RemoteChange) => void): () => void {
+    this.docListeners.add(listener);
+    return () => this.docListeners.delete(listener);
+  }
+
+  onRemoteChange(table: PersistTable, listener: (keys: readonly string[]) => void): () => void {
+    const entry = { table, listener };
+    this.tableListeners.add(entry);
+    return () => this.tableListeners.delete(entry);
+  }
 
   // ------------------------------------------------------------ documents
 
@@ -278,8 +334,9 @@ export class IdbPersistence implements PersistSink, DocumentSource {
     return run;
   }
 
-  commit(paths: readonly string[], plan: (stored: ReadonlyMap<string, StoredDoc | undefined>, clock: CommitClock) => CommitPlan): Promise<number> {
-    return this.transact(['docs', 'meta'], async (tx) => {
+  async commit(paths: readonly string[], plan: (stored: ReadonlyMap<string, StoredDoc | undefined>, clock: CommitClock) => CommitPlan): Promise<number> {
+    let changed: string[] = [];
+    const seq = await this.transact(['docs', 'meta'], async (tx) => {
       const docs = tx.objectStore('docs');
       const meta = tx.objectStore('meta');
       const [clockValue, ...records] = await Promise.all([meta.get(CLOCK_KEY), ...paths.map((p) => docs.get(p))]);
@@ -293,6 +350,7 @@ export class IdbPersistence implements PersistSink, DocumentSource {
         throw new PlanFailure(e);
       }
       if (result.puts.length === 0 && result.deletes.length === 0) return clock.seq;
+      changed = [...result.puts.map((d) => d.path), ...result.deletes];
       const writes: Promise<unknown>[] = [];
       // A request issued before a later one throws (the transaction aborted) still has its failure handled.
       const issue = (request: Promise<unknown>) => {
@@ -305,24 +363,28 @@ export class IdbPersistence implements PersistSink, DocumentSource {
       await Promise.all(writes);
       return seq;
     });
+    if (changed.length) this.tell({ kind: 'docs', seq, paths: changed });
+    return seq;
   }
 
-  clear(): Promise<number> {
-    return this.transact(['docs', 'meta'], async (tx) => {
+  async clear(): Promise<number> {
+    const seq = await this.transact(['docs', 'meta'], async (tx) => {
       const meta = tx.objectStore('meta');
       const clock = clockOf(await meta.get(CLOCK_KEY));
-      const seq = clock.seq + 1;
-      await Promise.all([tx.objectStore('docs').clear(), meta.put({ ...clock, seq } satisfies ClockRecord, CLOCK_KEY)]);
-      return seq;
+      const next = clock.seq + 1;
+      await Promise.all([tx.objectStore('docs').clear(), meta.put({ ...clock, seq: next } satisfies ClockRecord, CLOCK_KEY)]);
+      return next;
     });
+    this.tell({ kind: 'cleared', seq });
+    return seq;
   }
 
   // ------------------------------------------------------------ other tables
 
-  write(ops: readonly PersistOp[]): Promise<void> {
-    if (ops.length === 0) return Promise.resolve();
+  async write(ops: readonly PersistOp[]): Promise<void> {
+    if (ops.length === 0) return;
     const tables = [...new Set(ops.map((o) => o.table))];
-    return this.transact(tables, async (tx) => {
+    await this.transact(tables, async (tx) => {
       for (const op of ops) {
         const store = tx.objectStore(op.table);
         if (op.value === undefined) {
@@ -336,6 +398,7 @@ export class IdbPersistence implements PersistSink, DocumentSource {
         await store.put(op.value, op.key);
       }
     });
+    for (const table of tables) this.tell({ kind: 'table', table, keys: ops.filter((o) => o.table === table).map((o) => o.key) });
   }
 
   writeBehind(ops: readonly PersistOp[]): void {
@@ -354,19 +417,16 @@ export class IdbPersistence implements PersistSink, DocumentSource {
     });
   }
 
-  clearTable(table: PersistTable): Promise<void> {
-    return this.transact([table], (tx) => tx.objectStore(table).clear());
+  async clearTable(table: PersistTable): Promise<void> {
+    await this.transact([table], (tx) => tx.objectStore(table).clear());
   }
 
   async flush(): Promise<void> {
     while (this.pending.size > 0) await Promise.allSettled([...this.pending]);
   }
 
-  onRemoteChange(): () => void {
-    return () => {};
-  }
-
   close(): void {
+    this.channel?.close();
     this.db.close();
   }
 }
@@ -389,7 +449,7 @@ export async function openLocalWorld(options: OpenWorldOptions = {}): Promise<Lo
   const isBrowser = typeof window !== 'undefined';
   if (!factory) return new LocalWorld({ crossTabPush: isBrowser, ...options });
   const name = options.name ?? 'tarvenna-local';
-  const persistence = new IdbPersistence(await openDatabase(factory, name));
+  const persistence = new IdbPersistence(await openDatabase(factory, name), `${name}-changes`);
   const world = new LocalWorld({ crossTabPush: isBrowser, ...options, name, persist: persistence, documents: persistence });
   persistence.references = world.adminFirestore;
   const [accounts, meta] = await Promise.all([persistence.getAll('accounts'), persistence.getAll('meta')]);
