@@ -9,7 +9,7 @@ import { collection, getDocs, type DocumentData, type LocalWorld } from '../../p
 import { useLocalBackendForTests } from '../../platform/backend/testing';
 import { chooseSubShard, markerBand } from '../../util/shardHash';
 import { seedLocalWorld } from '../seedWorld';
-import { BAND_COUNT, generateWorld, SUB_SHARD_COUNT, WorldCollections as C } from './generateWorld';
+import { BAND_COUNT, generateWorld, SUB_SHARD_COUNT, VERIFIED_RATING, WorldCollections as C } from './generateWorld';
 
 let world: LocalWorld;
 const records = new Map<string, RestaurantInfo>();
@@ -81,7 +81,9 @@ describe('demo world generator', () => {
         continue;
       }
       rated++;
-      expect(record.averageRating).toBe(behind.reduce((sum, r) => sum + (r.rating ?? 0), 0) / behind.length);
+      // A moderator's rating (the verified level) stands in for the mean.
+      const mean = behind.reduce((sum, r) => sum + (r.rating ?? 0), 0) / behind.length;
+      expect(record.averageRating).toBe(record.isModOverride ? VERIFIED_RATING : mean);
       const counts = new Map<string, number>();
       for (const report of behind) for (const tag of report.tags) counts.set(tag.foodTag, (counts.get(tag.foodTag) ?? 0) + 1);
       expect(Object.fromEntries(record.tagMap)).toEqual(Object.fromEntries(counts));

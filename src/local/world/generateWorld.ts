@@ -86,17 +86,62 @@ const LATER_REPORT_BOUNTY = 25;
 const POINTS_PER_LIKE = 50;
 const COUNTRY = 'United States';
 
-type Quality = 'excellent' | 'good' | 'mixed' | 'poor';
+/**
+ * The colour band a rated restaurant's community rating falls in, by the
+ * rating scale: red below 2.5, orange to 4, light green to 4.98, dark green
+ * above; verified restaurants are those moderators marked, at 5.5.
+ */
+export type Band = 'red' | 'orange' | 'lightGreen' | 'darkGreen' | 'verified';
 
-/** Report ratings of each quality; multiples of 0.5, so their sums are exact in any order. */
-const RATINGS: Readonly<Record<Quality, readonly number[]>> = {
-  excellent: [5],
-  good: [4, 4.5, 5, 5],
-  mixed: [2.5, 3, 3.5, 4],
-  poor: [0.5, 1, 1.5, 2, 2.5],
+/**
+ * Shares of the independent restaurants: most restaurants cook with seed
+ * oils, so most markers are red or orange or have no rating yet; fewer are
+ * light green, few dark green, a few verified.
+ */
+const BAND_SHARES: readonly (readonly [Band | 'unrated', number])[] = [
+  ['unrated', 0.2],
+  ['red', 0.33],
+  ['orange', 0.25],
+  ['lightGreen', 0.12],
+  ['darkGreen', 0.06],
+  ['verified', 0.04],
+];
+
+/** The mean of a band's reports lies in [low, high). */
+const BAND_RANGE: Readonly<Record<Band, readonly [number, number]>> = {
+  red: [0.5, 2.5],
+  orange: [2.5, 4],
+  lightGreen: [4, 4.98],
+  darkGreen: [4.98, 5.01],
+  verified: [4.5, 5.01],
 };
 
-const TONE: Readonly<Record<Quality, 'good' | 'mixed' | 'bad'>> = { excellent: 'good', good: 'good', mixed: 'mixed', poor: 'bad' };
+/** Report ratings drawn for a band; multiples of 0.5, so their sums are exact in any order. */
+const BAND_RATINGS: Readonly<Record<Band, readonly number[]>> = {
+  red: [0.5, 1, 1, 1.5, 1.5, 2, 2, 2.5, 3],
+  orange: [2, 2.5, 3, 3, 3.5, 3.5, 4, 4.5],
+  lightGreen: [3.5, 4, 4.5, 4.5, 5],
+  darkGreen: [5],
+  verified: [4.5, 5, 5, 5],
+};
+
+/** The rating moderators give a verified restaurant: the verified level of the scale. */
+export const VERIFIED_RATING = 5.5;
+
+/** How many reports a rated restaurant has: mostly one or two, some up to six. */
+const REPORT_COUNTS: readonly number[] = [1, 1, 1, 1, 1, 1, 1, 2, 2, 2, 2, 2, 3, 3, 3, 4, 4, 5, 6];
+
+type Tone = 'good' | 'mixed' | 'bad';
+
+/** The tone of a report's text follows its own rating. */
+function toneOf(rating: number): Tone {
+  return rating >= 4 ? 'good' : rating >= 2.5 ? 'mixed' : 'bad';
+}
+
+/** The band of a national chain's rating. */
+function bandOfRating(rating: number): Band {
+  return rating >= 4.98 ? 'darkGreen' : rating >= 4 ? 'lightGreen' : rating >= 2.5 ? 'orange' : 'red';
+}
 
 interface Scout {
   readonly uid: string;
@@ -272,14 +317,18 @@ class WorldBuilder {
     const kind = rng.pick(RESTAURANT_KINDS);
     const name = `${rng.pick(NAME_FIRST)} ${rng.pick(NAME_SECOND)} ${kind.word}`;
     const site = this.site(city, name, kind);
-    const roll = rng.next();
-    if (roll < 0.1) {
-      this.addUnrated(site);
-      return;
+    const band = this.band();
+    if (band === 'unrated') this.addUnrated(site);
+    else this.addRated(site, band, rng.pick(REPORT_COUNTS), { verified: band === 'verified' });
+  }
+
+  private band(): Band | 'unrated' {
+    let roll = this.rng.next();
+    for (const [band, share] of BAND_SHARES) {
+      roll -= share;
+      if (roll < 0) return band;
     }
-    const quality: Quality = roll < 0.3 ? 'excellent' : roll < 0.62 ? 'good' : roll < 0.86 ? 'mixed' : 'poor';
-    const verified = (quality === 'excellent' || quality === 'good') && rng.chance(0.08);
-    this.addRated(site, quality, rng.int(1, 5), { verified });
+    return 'unrated';
   }
 
   private addChain(chain: DemoChain): void {
@@ -297,12 +346,11 @@ class WorldBuilder {
       // The first location is the chain's master: it holds the reviews; the
       // other locations carry copies of its rating, counts and verification.
       const [master, ...members] = sites;
-      const masterDoc = this.addRated(master, 'excellent', 3, { verified: true, regionalChainId: chain.name, isMaster: true });
+      const masterDoc = this.addRated(master, 'darkGreen', 3, { verified: true, regionalChainId: chain.name, isMaster: true });
       rating = masterDoc.averageRating as number;
       for (const member of members) this.addRegionalMember(member, chain.name, masterDoc);
     } else {
-      const quality: Quality = (rating ?? 0) >= 4 ? 'good' : (rating ?? 0) >= 2.5 ? 'mixed' : 'poor';
-      for (const site of sites) this.addRated(site, quality, this.rng.int(1, 2), { multipleLocations: true });
+      for (const site of sites) this.addRated(site, bandOfRating(rating ?? 0), this.rng.int(1, 2), { multipleLocations: true });
     }
     this.world.chainConfig.set(chain.name, { name: chain.name, emoji: chain.emoji });
     this.world.chainReports.set(chain.name, {
@@ -330,12 +378,12 @@ class WorldBuilder {
 
   private addRated(
     site: Site,
-    quality: Quality,
+    band: Band,
     reportCount: number,
     options: { verified?: boolean; regionalChainId?: string; isMaster?: boolean; multipleLocations?: boolean } = {},
   ): DocumentData {
     const rng = this.rng;
-    const profile = this.tagProfile(quality);
+    const ratings = this.reportRatings(band, reportCount);
     const authors = rng.sample(this.scouts, reportCount);
     let time = site.creationTime;
     let ratingSum = 0;
@@ -343,7 +391,8 @@ class WorldBuilder {
     const reportIds: string[] = [];
     authors.forEach((author, index) => {
       time += rng.int(1, 40) * DAY + rng.int(0, 23) * HOUR;
-      const rating = rng.pick(RATINGS[quality]);
+      const rating = ratings[index];
+      const profile = this.tagProfile(rating);
       const tags = rng.sample(profile, rng.int(1, Math.min(3, profile.length)));
       ratingSum += rating;
       for (const tag of tags) tagCounts.set(tag, (tagCounts.get(tag) ?? 0) + 1);
@@ -351,7 +400,6 @@ class WorldBuilder {
         this.addReport(site, author, {
           rating,
           tags,
-          quality,
           time,
           status: ReportStatus.submitted,
           bounty: index === 0 ? FIRST_REPORT_BOUNTY : LATER_REPORT_BOUNTY,
@@ -360,8 +408,11 @@ class WorldBuilder {
       );
     });
     const verified = options.verified ?? false;
+    // A verified restaurant's rating is the moderators' verified level, not the reports' mean.
+    const override = band === 'verified';
     const info = this.record(site, {
-      averageRating: ratingSum / reportCount,
+      averageRating: override ? VERIFIED_RATING : ratingSum / reportCount,
+      isModOverride: override ? true : undefined,
       reportCount,
       tagMap: tagCounts,
       isVerified: verified,
@@ -441,6 +492,7 @@ class WorldBuilder {
     };
     if (lastUpdateTime !== undefined) stored.lastUpdateTime = Timestamp.fromMillis(lastUpdateTime);
     if (info.isVerified) stored.isVerified = true;
+    if (info.isModOverride) stored.isModOverride = true;
     if (info.hasVerifiedMarker) stored.hasVerifiedMarker = true;
     if (info.regionalChainId !== undefined) {
       stored.regionalChainId = info.regionalChainId;
@@ -454,12 +506,25 @@ class WorldBuilder {
     return stored;
   }
 
-  private tagProfile(quality: Quality): string[] {
+  /** `count` report ratings of `band` whose mean lies in the band. */
+  private reportRatings(band: Band, count: number): number[] {
+    const [low, high] = BAND_RANGE[band];
+    for (;;) {
+      const ratings = Array.from({ length: count }, () => this.rng.pick(BAND_RATINGS[band]));
+      const mean = ratings.reduce((sum, r) => sum + r, 0) / count;
+      if (mean >= low && mean < high) return ratings;
+    }
+  }
+
+  /** The tags a report of `rating` draws from. */
+  private tagProfile(rating: number): string[] {
     const rng = this.rng;
-    if (quality === 'poor') return rng.sample(BAD_TAGS, rng.int(2, 4));
-    if (quality === 'mixed') return [...new Set([...rng.sample(MIXED_TAGS, rng.int(2, 3)), ...rng.sample(GOOD_TAGS, 1)])];
+    const tone = toneOf(rating);
+    if (tone === 'bad') return rng.sample(BAD_TAGS, rng.int(2, 4));
+    if (tone === 'mixed') return [...new Set([...rng.sample(MIXED_TAGS, rng.int(2, 3)), ...rng.sample(GOOD_TAGS, 1)])];
     return rng.sample(GOOD_TAGS, rng.int(3, 5));
   }
+
 
   private addReport(
     site: Site,
@@ -467,7 +532,6 @@ class WorldBuilder {
     spec: {
       rating: number;
       tags: readonly string[];
-      quality: Quality;
       time: number;
       status: ReportStatus;
       bounty?: number;
@@ -477,7 +541,7 @@ class WorldBuilder {
     const rng = this.rng;
     const docId = this.reportId();
     const now = Timestamp.fromMillis(spec.time);
-    const tone = TONE[spec.quality];
+    const tone = toneOf(spec.rating);
     const report = new Report({
       placeId: site.placeId,
       restaurantName: site.place.name,
@@ -521,11 +585,10 @@ class WorldBuilder {
   /** A draft by a scout who has not reported the place; it counts in nobody's averages. */
   private addDraft(site: Site, reporters: readonly Scout[] = []): void {
     const author = this.rng.pick(this.scouts.filter((scout) => !reporters.includes(scout)));
-    const quality = this.rng.pick<Quality>(['good', 'mixed', 'poor']);
+    const rating = this.rng.pick([1, 2, 3, 3.5, 4.5, 5]);
     this.addReport(site, author, {
-      rating: this.rng.pick(RATINGS[quality]),
-      tags: this.rng.sample(this.tagProfile(quality), 1),
-      quality,
+      rating,
+      tags: this.rng.sample(this.tagProfile(rating), 1),
       time: site.creationTime + this.rng.int(1, 60) * DAY,
       status: ReportStatus.draft,
       multipleLocations: false,
