@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   collection,
   createUserWithEmailAndPassword,
+  DocumentReference,
   deleteDoc,
   doc,
   fetchSignInMethodsForEmail,
@@ -16,6 +17,7 @@ import {
   setDoc,
   signInWithEmailAndPassword,
   signOut,
+  Timestamp,
   updateDoc,
   uploadBytes,
   where,
@@ -186,5 +188,60 @@ describe('two tabs on one profile', () => {
     const { user } = await signInWithEmailAndPassword(other, 'scout@example.com', password);
     expect(user.email?.toLowerCase()).toBe('scout@example.com');
     expect((winner === authA ? a : b).auth.listAccounts()).toHaveLength(1);
+  });
+});
+
+describe('stored values', () => {
+  it('keep user maps whatever their keys, beside timestamps, references and bytes, across reloads', async () => {
+    const open = profile();
+    const world = await open();
+    const db = world.connectDevice({ id: 'this' }).firestore;
+    const lookalikes = {
+      timestamp: { '\u0000ts': [1, 2] },
+      reference: { '\u0000ref': 'city/austin' },
+      broken: [{ '\u0000ref': 5 }, { '\u0000ts': 'soon' }],
+      both: { '\u0000ts': null, '\u0000ref': null, name: 'x' },
+    };
+    await setDoc(doc(db, 'userLists', 'u1'), {
+      lookalikes,
+      real: { at: new Timestamp(5, 6000), city: doc(db, 'city', 'austin'), bytes: new Uint8Array([1, 2]) },
+    });
+    world.close();
+
+    for (let start = 0; start < 2; start++) {
+      const reloaded = await open();
+      const snap = await getDoc(doc(reloaded.connectDevice({ id: 'this' }).firestore, 'userLists', 'u1'));
+      expect(snap.get('lookalikes')).toEqual(lookalikes);
+      expect(snap.get('real.at')).toEqual(new Timestamp(5, 6000));
+      expect(snap.get('real.city')).toBeInstanceOf(DocumentReference);
+      expect(snap.get('real.city').path).toBe('city/austin');
+      expect(snap.get('real.bytes')).toEqual(new Uint8Array([1, 2]));
+      reloaded.close();
+    }
+  });
+
+  it('a world stored in the earlier layout is dropped for a new seed; its accounts stay', async () => {
+    const indexedDB = new IDBFactory();
+    const name = 'earlier-layout';
+    await new Promise<void>((resolve, reject) => {
+      const request = indexedDB.open(name, 1);
+      request.onupgradeneeded = () => {
+        for (const t of ['docs', 'accounts', 'files', 'meta']) request.result.createObjectStore(t);
+        const tx = request.transaction!;
+        tx.objectStore('docs').put({ list: { '\u0000ref': 5 } }, 'userLists/u1');
+        tx.objectStore('accounts').put({ uid: 'u1', email: 'Scout@Example.com' }, 'u1');
+      };
+      request.onsuccess = () => {
+        request.result.close();
+        resolve();
+      };
+      request.onerror = () => reject(request.error);
+    });
+    const world = await openLocalWorld({ indexedDB, name, passwordIterations: 1000 });
+    opened.push(world);
+    const device = world.connectDevice({ id: 'this' });
+    expect((await getDoc(doc(device.firestore, 'userLists', 'u1'))).exists()).toBe(false);
+    expect(world.auth.listAccounts().map((a) => a.email)).toEqual(['Scout@Example.com']);
+    await expect(createUserWithEmailAndPassword(device.auth, 'scout@example.com', 'secret1')).rejects.toMatchObject({ code: 'auth/email-already-in-use' });
   });
 });

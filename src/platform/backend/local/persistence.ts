@@ -4,7 +4,7 @@
 // document store caches what it read.
 
 import { wrap, type DBSchema, type IDBPDatabase, type IDBPTransaction, type StoreNames } from 'idb';
-import { GeoPoint, Timestamp, type DocumentData } from '../types';
+import { Timestamp, type DocumentData } from '../types';
 import { DocumentReference, type Firestore } from '../refs';
 import { BackendError } from '../errors';
 import { isPlainObject, sealTree } from '../values';
@@ -13,59 +13,61 @@ import { KeyTakenError, storageRefused, type PersistOp, type PersistSink, type P
 import { normalEmail, type Account, type OutboxMail } from './localAuth';
 import type { CommitClock, CommitPlan, DocumentSource, RemoteChange, SourceRead, StoredDoc } from './documentStore';
 
-const TS = '\u0000ts';
-const REF = '\u0000ref';
-const GEO = '\u0000geo';
-
 // ---------------------------------------------------------------- value encoding
+//
+// IndexedDB keeps maps, lists, bytes and primitive values as they are. The
+// classes a document holds besides (timestamps and references)
+// are stored as one-entry Map objects: the engine refuses a Map in any document
+// (it is no plain map), so no user data can ever read back as one of them.
 
-// Stored trees are immutable, so whether a subtree holds timestamps or references is remembered.
+const TIMESTAMP = 'timestamp';
+const REFERENCE = 'reference';
+
+// Stored trees are immutable, so whether a subtree needs encoding is remembered.
 const plainTrees = new WeakMap<object, boolean>();
 
 function isPlainTree(value: unknown): boolean {
-  if (typeof value !== 'object' || value === null) return true;
-  if (value instanceof Timestamp || value instanceof DocumentReference || value instanceof GeoPoint) return false;
+  if (typeof value !== 'object' || value === null || value instanceof Uint8Array) return true;
   const known = plainTrees.get(value);
   if (known !== undefined) return known;
-  let plain = true;
+  let plain = Array.isArray(value) || isPlainObject(value);
   if (Array.isArray(value)) {
     for (const v of value) if (!isPlainTree(v)) plain = false;
-  } else if (isPlainObject(value)) {
-    for (const k in value) if (!isPlainTree(value[k])) plain = false;
+  } else if (plain) {
+    for (const k in value as Record<string, unknown>) if (!isPlainTree((value as Record<string, unknown>)[k])) plain = false;
   }
   if (Object.isFrozen(value)) plainTrees.set(value, plain);
   return plain;
 }
 
-/** A structured-cloneable form of a stored value (plain subtrees are shared as they are). */
+/** The structured-cloneable form of a stored value (plain subtrees are shared as they are). */
 export function encodeValue(value: unknown): unknown {
   if (isPlainTree(value)) return value;
-  if (value instanceof Timestamp) return { [TS]: [value.seconds, value.nanoseconds] };
-  if (value instanceof DocumentReference) return { [REF]: value.path };
-  if (value instanceof GeoPoint) return { [GEO]: [value.latitude, value.longitude] };
+  if (value instanceof Timestamp) return new Map([[TIMESTAMP, [value.seconds, value.nanoseconds]]]);
+  if (value instanceof DocumentReference) return new Map([[REFERENCE, value.path]]);
   if (Array.isArray(value)) return value.map(encodeValue);
+  if (!isPlainObject(value)) throw new Error(`A document value of kind ${(value as object).constructor?.name ?? typeof value} cannot be stored`);
   const out: Record<string, unknown> = {};
-  for (const k in value as Record<string, unknown>) out[k] = encodeValue((value as Record<string, unknown>)[k]);
+  for (const k in value) out[k] = encodeValue(value[k]);
   return out;
 }
 
+function decodeTagged(tagged: Map<unknown, unknown>, db: Firestore): unknown {
+  const [kind, payload] = tagged.entries().next().value ?? [];
+  if (kind === TIMESTAMP && Array.isArray(payload)) return new Timestamp(payload[0] as number, payload[1] as number);
+  if (kind === REFERENCE && typeof payload === 'string') return new DocumentReference(db, payload.split('/'));
+  throw new Error(`unknown stored value kind "${String(kind)}"`);
+}
+
+/** The stored value read back (decoded in place: the read copy is this reader's own). */
 export function decodeValue(value: unknown, db: Firestore): unknown {
-  if (typeof value !== 'object' || value === null) return value;
+  if (typeof value !== 'object' || value === null || value instanceof Uint8Array) return value;
+  if (value instanceof Map) return decodeTagged(value, db);
   if (Array.isArray(value)) {
     for (let i = 0; i < value.length; i++) value[i] = decodeValue(value[i], db);
     return value;
   }
-  if (value instanceof Uint8Array) return value;
   const obj = value as Record<string, unknown>;
-  if (TS in obj) {
-    const [s, ns] = obj[TS] as [number, number];
-    return new Timestamp(s, ns);
-  }
-  if (REF in obj) return new DocumentReference(db, (obj[REF] as string).split('/'));
-  if (GEO in obj) {
-    const [latitude, longitude] = obj[GEO] as [number, number];
-    return new GeoPoint(latitude, longitude);
-  }
   for (const k in obj) obj[k] = decodeValue(obj[k], db);
   return obj;
 }
@@ -99,9 +101,9 @@ interface WorldSchema extends DBSchema {
 type WorldDB = IDBPDatabase<WorldSchema>;
 type Tables = StoreNames<WorldSchema>;
 
-const DB_VERSION = 2;
-/** Documents stored before this version are in an older layout: the world is seeded again. */
-const DOCUMENTS_LAYOUT = 2;
+const DB_VERSION = 3;
+/** Documents stored before this version are in an older layout or encoding: the world is seeded again. */
+const DOCUMENTS_LAYOUT = 3;
 const CLOCK_KEY = 'docs.clock';
 
 /** Meta keys the world does not hand to devices. */
