@@ -29,6 +29,8 @@ import { setTestPermission, setTestPosition } from '../platform/location';
 import { installAppLifecycle, mergedLifecycle, platformLifecycle, testLifecycle } from '../platform/lifecycle';
 import { NotificationService } from '../services/push/NotificationService';
 import { extendTestHook } from './testHook';
+import { toastPresenter } from '../framework/toast';
+import { NotKeptToast, NOT_KEPT_TOAST_MS } from '../ui/widgets/NotKeptToast';
 
 export interface Composition {
   platform: StartupPlatform;
@@ -58,6 +60,7 @@ export function composeApplication(container: HTMLElement): Composition {
   let frameworkErrorHook: ((error: unknown, context: string | null) => void) | null = null;
   let root: Root | null = null;
   let initLoadTrace: Trace | null = null;
+  let storageRefused = false;
   const startup: string[] = [];
 
   const steps: StartupSteps = {
@@ -68,6 +71,7 @@ export function composeApplication(container: HTMLElement): Composition {
       await initializeApp(options);
       if (settings.backend === 'local') {
         const embedded = await startEmbeddedWorld();
+        storageRefused = embedded.storageRefused;
         extendTestHook({ threatReports: () => embedded.webServices.threatReports });
       }
       startup.push(`backend:${settings.backend}`);
@@ -104,6 +108,7 @@ export function composeApplication(container: HTMLElement): Composition {
       });
       root.render(<MyApp themeMode={locator.get(ThemeService).themeMode} />);
       startup.push('attached');
+      if (storageRefused) toastPresenter.showToast({ child: <NotKeptToast />, position: 'top', durationMs: NOT_KEPT_TOAST_MS });
     },
     setImageCacheVerbose: () => startup.push('imageCacheVerbose'),
   };

@@ -13,6 +13,8 @@ export interface EmbeddedWorld {
   readonly webServices: LocalWebServices;
   /** True when this start wrote the seed (a first run or a new seed version). */
   readonly seeded: boolean;
+  /** True when the browser refused its storage: the world is memory-only and nothing is kept. */
+  readonly storageRefused: boolean;
 }
 
 /** Seeds the running embedded backend and installs its web services and functions. */
@@ -27,5 +29,5 @@ export async function startEmbeddedWorld(): Promise<EmbeddedWorld> {
   registerAddYelpInfoFunction(world, { hosts: settings, collections });
   registerPushFunctions(world, { restaurantCollection: () => names.restaurantInfo });
   installHttpTransport(transport);
-  return { webServices, seeded };
+  return { webServices, seeded, storageRefused: world.storageRefusal !== null };
 }

@@ -22,6 +22,8 @@ export interface LocalWorldOptions extends StoreOptions, AuthServerOptions {
   readonly documents?: DocumentSource;
   /** Deliver pushes to other tabs of the same browser. */
   readonly crossTabPush?: boolean;
+  /** Why the browser's storage could not be used, when it was wanted; the world then keeps nothing. */
+  readonly storageRefusal?: Error | null;
 }
 
 export interface DeviceOptions {
@@ -42,6 +44,8 @@ export class LocalWorld {
   /** A handle with server rights (no policy checks), for seeding and local functions. */
   readonly adminFirestore: LocalFirestore;
   readonly persist: PersistSink;
+  /** Set when the browser refused its storage: this world is memory-only and lost on close. */
+  readonly storageRefusal: Error | null;
   private readonly devices = new Map<string, LocalDevice>();
   private readonly meta = new Map<string, unknown>();
   private nextDevice = 1;
@@ -49,6 +53,7 @@ export class LocalWorld {
   constructor(readonly options: LocalWorldOptions = {}) {
     this.name = options.name ?? 'tarvenna-local';
     this.persist = options.persist ?? memoryOnly;
+    this.storageRefusal = options.storageRefusal ?? null;
     this.store = new DocumentStore(options, options.documents ?? null);
     this.auth = new LocalAuthServer(this.persist, options);
     this.files = new LocalFileStore(this.persist, options.bucket ?? 'local.appspot.com', options.clock);

@@ -245,3 +245,35 @@ describe('stored values', () => {
     await expect(createUserWithEmailAndPassword(device.auth, 'scout@example.com', 'secret1')).rejects.toMatchObject({ code: 'auth/email-already-in-use' });
   });
 });
+
+describe('a browser that refuses IndexedDB', () => {
+  const refusing: [string, () => IDBFactory][] = [
+    ['open throws', () => ({ open: () => { throw new DOMException('Access to storage is denied', 'SecurityError'); } }) as unknown as IDBFactory],
+    [
+      'open fails',
+      () =>
+        ({
+          open: () => {
+            const request = { error: new DOMException('A mutation operation was attempted on a database that did not allow mutations.', 'InvalidStateError') } as { error: DOMException; onerror?: () => void };
+            setTimeout(() => request.onerror?.(), 0);
+            return request;
+          },
+        }) as unknown as IDBFactory,
+    ],
+  ];
+
+  it.each(refusing)('(%s) runs a memory-only world that says why', async (_case, factory) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const world = await openLocalWorld({ indexedDB: factory(), passwordIterations: 1000 });
+    opened.push(world);
+    expect(world.storageRefusal).toBeInstanceOf(Error);
+    expect(world.persist.durable).toBe(false);
+    const db = world.connectDevice({ id: 'this' }).firestore;
+    await setDoc(doc(db, 'restaurantInfoV2', 'p1'), { name: 'Tallow House' });
+    expect((await getDoc(doc(db, 'restaurantInfoV2', 'p1'))).get('name')).toBe('Tallow House');
+  });
+
+  it('a world with working storage has no refusal', async () => {
+    expect((await profile()()).storageRefusal).toBeNull();
+  });
+});

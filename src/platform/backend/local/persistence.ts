@@ -445,13 +445,24 @@ function defaultIndexedDB(): IDBFactory | null {
 /**
  * Opens the embedded world: with IndexedDB, the accounts and small values are
  * loaded at once, and documents and files are read from storage when needed.
+ * Where a browser refuses IndexedDB (a private window, blocked storage), the
+ * world runs memory-only and says why in `storageRefusal`.
  */
 export async function openLocalWorld(options: OpenWorldOptions = {}): Promise<LocalWorld> {
-  const factory = options.indexedDB === undefined ? defaultIndexedDB() : options.indexedDB;
   const isBrowser = typeof window !== 'undefined';
-  if (!factory) return new LocalWorld({ crossTabPush: isBrowser, ...options });
+  const factory = options.indexedDB === undefined ? defaultIndexedDB() : options.indexedDB;
+  const memoryOnly = (storageRefusal: Error | null) => new LocalWorld({ crossTabPush: isBrowser, ...options, storageRefusal });
+  if (!factory) return memoryOnly(isBrowser && options.indexedDB === undefined ? new Error('This browser has no IndexedDB') : null);
   const name = options.name ?? 'tarvenna-local';
-  const persistence = new IdbPersistence(await openDatabase(factory, name), `${name}-changes`);
+  let db: WorldDB;
+  try {
+    db = await openDatabase(factory, name);
+  } catch (e) {
+    const error = e instanceof Error || e instanceof DOMException ? e : new Error(String(e));
+    console.warn('IndexedDB cannot be opened; the embedded world keeps nothing: ', error);
+    return memoryOnly(error);
+  }
+  const persistence = new IdbPersistence(db, `${name}-changes`);
   const world = new LocalWorld({ crossTabPush: isBrowser, ...options, name, persist: persistence, documents: persistence });
   persistence.references = world.adminFirestore;
   const [accounts, meta] = await Promise.all([persistence.getAll('accounts'), persistence.getAll('meta')]);
