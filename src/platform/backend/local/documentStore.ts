@@ -175,17 +175,18 @@ export class DocumentStore {
     return n;
   }
 
-  /** Set once every stored document is cached. */
-  private everything = false;
-
   private isKnown(path: string): boolean {
-    return this.everything || this.known.has(path) || this.complete.has(collectionOfPath(path));
+    return this.known.has(path) || this.complete.has(collectionOfPath(path));
   }
 
-  /** Caches every stored document at once. */
-  preload(docs: readonly StoredDoc[], asOf: number): void {
-    this.installAll(docs.map((d) => [d.path, d] as const), asOf);
-    this.everything = true;
+  /** Whether the document's state is at hand without reading storage. */
+  isCached(path: string): boolean {
+    return !this.source || this.isKnown(path);
+  }
+
+  /** Whether every document of the collection is at hand without reading storage. */
+  isCollectionCached(collectionPath: string): boolean {
+    return !this.source || this.complete.has(collectionPath);
   }
 
   /** Makes sure the document's stored state is cached. */
@@ -201,7 +202,7 @@ export class DocumentStore {
 
   /** Makes sure every stored document of the collection is cached (queries need the whole collection). */
   loadCollection(collectionPath: string): Promise<void> {
-    if (!this.source || this.everything || this.complete.has(collectionPath)) return Promise.resolve();
+    if (!this.source || this.complete.has(collectionPath)) return Promise.resolve();
     const key = `collection:${collectionPath}`;
     return (
       this.loading.get(key) ??

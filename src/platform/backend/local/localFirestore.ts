@@ -125,12 +125,14 @@ export class LocalFirestoreDriver implements FirestoreDriver {
 
   async getDoc(ref: DocumentReference<any>): Promise<DocumentSnapshot<any>> {
     this.store.check(this.caller(), 'get', ref.path);
+    await this.store.loadDoc(ref.path);
     return this.docSnapshot(ref, this.store.read(ref.path));
   }
 
   async getDocs(query: Query<any>): Promise<QuerySnapshot<any>> {
     const matcher = this.matcher(query);
     this.store.check(this.caller(), 'list', query._spec.collectionPath, { query: query._spec });
+    await this.store.loadCollection(query._spec.collectionPath);
     return this.querySnapshot(query, matcher, null, this.store.runQuery(matcher));
   }
 
@@ -153,18 +155,25 @@ export class LocalFirestoreDriver implements FirestoreDriver {
         active = false;
       };
     }
-    const initial = this.docSnapshot(ref, this.store.read(ref.path));
-    deliver(() => active && observer.next(initial));
-    const stop = this.store.watchDoc({
-      path: ref.path,
-      onChange: (after) => {
-        const snap = this.docSnapshot(ref, after);
-        deliver(() => active && observer.next(snap));
-      },
-    });
+    let stop: (() => void) | null = null;
+    // The first snapshot and the watch start together, once the document is loaded.
+    const start = () => {
+      if (!active) return;
+      const initial = this.docSnapshot(ref, this.store.read(ref.path));
+      deliver(() => active && observer.next(initial));
+      stop = this.store.watchDoc({
+        path: ref.path,
+        onChange: (after) => {
+          const snap = this.docSnapshot(ref, after);
+          deliver(() => active && observer.next(snap));
+        },
+      });
+    };
+    if (this.store.isCached(ref.path)) start();
+    else this.store.loadDoc(ref.path).then(start, fail);
     return () => {
       active = false;
-      stop();
+      stop?.();
     };
   }
 
@@ -180,21 +189,29 @@ export class LocalFirestoreDriver implements FirestoreDriver {
         active = false;
       };
     }
-    const results = this.store.runQuery(matcher);
-    const initial = this.querySnapshot(query, matcher, null, results);
-    deliver(() => active && observer.next(initial));
-    const stop = this.store.watchQuery({
-      matcher,
-      results,
-      paths: new Set(results.map((d) => d.path)),
-      onChange: (before, after) => {
-        const snap = this.querySnapshot(query, matcher, before, after);
-        deliver(() => active && observer.next(snap));
-      },
-    });
+    let stop: (() => void) | null = null;
+    // The first answer and the watch start together, once the whole collection is loaded.
+    const start = () => {
+      if (!active) return;
+      const results = this.store.runQuery(matcher);
+      const initial = this.querySnapshot(query, matcher, null, results);
+      deliver(() => active && observer.next(initial));
+      stop = this.store.watchQuery({
+        matcher,
+        results,
+        paths: new Set(results.map((d) => d.path)),
+        onChange: (before, after) => {
+          const snap = this.querySnapshot(query, matcher, before, after);
+          deliver(() => active && observer.next(snap));
+        },
+      });
+    };
+    const collectionPath = query._spec.collectionPath;
+    if (this.store.isCollectionCached(collectionPath)) start();
+    else this.store.loadCollection(collectionPath).then(start, (e: unknown) => deliver(() => active && observer.error?.(e as Error)));
     return () => {
       active = false;
-      stop();
+      stop?.();
     };
   }
 

@@ -10,6 +10,7 @@ import {
   fetchSignInMethodsForEmail,
   getBytes,
   getDoc,
+  getDocs,
   onSnapshot,
   query,
   ref,
@@ -275,5 +276,58 @@ describe('a browser that refuses IndexedDB', () => {
 
   it('a world with working storage has no refusal', async () => {
     expect((await profile()()).storageRefusal).toBeNull();
+  });
+});
+
+describe('loading a stored world', () => {
+  async function storedWorld() {
+    const open = profile();
+    const first = await open();
+    const batch = writeBatch(first.adminFirestore);
+    batch.set(doc(first.adminFirestore, 'appConfig', 'prod'), { markerCount: 40 });
+    for (const id of ['austin', 'miami', 'chicago']) batch.set(doc(first.adminFirestore, 'city', id), { name: id, live: id !== 'chicago' });
+    for (const band of [16, 17]) {
+      for (let i = 0; i < 2; i++) batch.set(doc(first.adminFirestore, 'restaurantMarkersV6', `reviewedMarkers${band}`, 'subShard', `subShard${i}`), { markerMap: { [`p${band}${i}`]: { rating: i } } });
+    }
+    batch.set(doc(first.adminFirestore, 'report', 'r1'), { rating: 4 });
+    await batch.commit();
+    first.close();
+    const world = await open();
+    return { world, db: world.connectDevice({ id: 'this' }).firestore };
+  }
+
+  it('reads no document at open, and each read loads only what it needs', async () => {
+    const { world, db } = await storedWorld();
+    expect(world.store.size).toBe(0);
+    expect((await getDoc(doc(db, 'appConfig', 'prod'))).get('markerCount')).toBe(40);
+    expect(world.store.size).toBe(1);
+    const shard = await getDoc(doc(db, 'restaurantMarkersV6', 'reviewedMarkers17', 'subShard', 'subShard1'));
+    expect(shard.get('markerMap')).toEqual({ p171: { rating: 1 } });
+    expect(world.store.collectionPaths().sort()).toEqual(['appConfig', 'restaurantMarkersV6/reviewedMarkers17/subShard']);
+    expect((await getDoc(doc(db, 'city', 'nowhere'))).exists()).toBe(false);
+  });
+
+  it('a query loads its whole collection on first use, and a listener hears what comes after', async () => {
+    const { world, db } = await storedWorld();
+    await getDoc(doc(db, 'city', 'austin'));
+    const live = query(collection(db, 'city'), where('live', '==', true));
+    expect((await getDocs(live)).docs.map((d) => d.id)).toEqual(['austin', 'miami']);
+    expect(world.store.size).toBe(3);
+
+    const seen: string[][] = [];
+    const stop = onSnapshot(query(collection(db, 'report'), where('rating', '>=', 3)), (s: QuerySnapshot) => seen.push(s.docs.map((d) => d.id)));
+    await setDoc(doc(db, 'report', 'r2'), { rating: 5 });
+    await vi.waitFor(() => expect(seen.at(-1)).toEqual(['r1', 'r2']));
+    expect(seen[0]).toEqual(['r1']);
+    stop();
+  });
+
+  it('a collection group loads every collection of that id', async () => {
+    const { world } = await storedWorld();
+    expect((await world.store.loadCollectionGroup('subShard')).sort()).toEqual([
+      'restaurantMarkersV6/reviewedMarkers16/subShard',
+      'restaurantMarkersV6/reviewedMarkers17/subShard',
+    ]);
+    expect(world.store.size).toBe(4);
   });
 });

@@ -285,15 +285,6 @@ export class IdbPersistence implements PersistSink, DocumentSource {
     return this.readIndex('group', collectionId);
   }
 
-  /** Every stored document, by collection. */
-  async readAllDocs(): Promise<SourceRead<StoredDoc[]>> {
-    return this.readTx(['docs', 'meta'], async (tx) => {
-      const docs = tx.objectStore('docs');
-      const [clock, paths, records] = await Promise.all([tx.objectStore('meta').get(CLOCK_KEY), docs.getAllKeys(), docs.getAll()]);
-      return { asOf: clockOf(clock).seq, docs: records.map((r, i) => this.toDoc(paths[i], r)) };
-    });
-  }
-
   /**
    * Runs `body` in a read-write transaction and resolves once the transaction
    * has committed. Any failure aborts it whole; the storage's own failures
@@ -472,7 +463,5 @@ export async function openLocalWorld(options: OpenWorldOptions = {}): Promise<Lo
     { outbox: metaMap.get('auth.outbox') as OutboxMail[] | undefined, codes: metaMap.get('auth.codes') as never },
   );
   world.loadMeta(meta.filter(([k]) => !RESERVED_META.test(k)));
-  const everything = await persistence.readAllDocs();
-  world.store.preload(everything.docs, everything.asOf);
   return world;
 }
