@@ -9,13 +9,13 @@ import {
   onSnapshot,
   orderBy,
   query,
-  setDoc,
   updateDoc,
   where,
   writeBatch,
   type DocumentReference,
   type QuerySnapshot,
 } from '../src/platform/backend';
+import { sealTree } from '../src/platform/backend/values';
 import { createLocalWorld } from '../src/platform/backend/testing';
 
 const world = createLocalWorld({ passwordIterations: 1000 });
@@ -45,7 +45,8 @@ function writeShards(): Promise<void> {
     for (let s = 0; s < shards.length; s++) {
       const markerMap: Record<string, unknown> = {};
       for (let i = 0; i < 25_000; i++) markerMap[`place-${s}-${i}`] = marker(i);
-      await setDoc(shards[s], { markerMap });
+      // Installed as stored: a 25,000-entry document is past the 1 MiB a write may leave, and this measures reads.
+      world.store.load(shards[s].path, sealTree({ markerMap }));
     }
   })();
   return shardsReady;

@@ -4,7 +4,8 @@ import { bench, describe } from 'vitest';
 import { Place } from '../src/datamodels/restaurants/Place';
 import { RestaurantInfo } from '../src/datamodels/restaurants/RestaurantInfo';
 import { RestaurantMarker } from '../src/datamodels/restaurants/RestaurantMarker';
-import { doc, setDoc } from '../src/platform/backend';
+import { doc } from '../src/platform/backend';
+import { sealTree } from '../src/platform/backend/values';
 import { useLocalBackendForTests as installLocalBackend } from '../src/platform/backend/testing';
 import { FirebaseNameService } from '../src/services/app/FirebaseNameService';
 import { FakeMapController } from '../src/services/restaurants/MapController';
@@ -137,8 +138,9 @@ const shards: Record<string, object>[] = [{}, {}, {}, {}];
 for (const marker of randomMarkers(seededRandom(11), BAND_MARKERS, 34.05, -117, 1)) {
   shards[chooseSubShard(marker.placeId!)][marker.placeId!] = marker.toJson();
 }
+// Installed as stored: 5,000 markers make a document past the 1 MiB a write may leave, and this measures the read.
 for (const [index, markerMap] of shards.entries()) {
-  await setDoc(doc(world.adminFirestore, 'restaurantMarkersV6', 'reviewedMarkers10', 'subShard', `subShard${index}`), { markerMap });
+  world.store.load(doc(world.adminFirestore, 'restaurantMarkersV6', 'reviewedMarkers10', 'subShard', `subShard${index}`).path, sealTree({ markerMap }));
 }
 const store = new RestaurantMarkerService({
   names: new FirebaseNameService(),

@@ -5,6 +5,7 @@
 
 import {
   FieldPath,
+  GeoPoint,
   Timestamp,
   addDoc,
   and,
@@ -61,6 +62,9 @@ export interface ConformanceCase {
 }
 
 const ids = (s: QuerySnapshot) => s.docs.map((d) => d.id);
+/** The whole numbers from `from` to `to`. */
+const numbers = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+const codeOf = (e: { code?: string }) => e.code;
 const data = async (ref: DocumentReference) => (await getDoc(ref)).data();
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** Runs a change that frozen values refuse with a TypeError. */
@@ -105,6 +109,7 @@ const MIXED = {
   'vals/f-ts': { v: new Timestamp(1_000, 0) },
   'vals/g-str-B': { v: 'B' },
   'vals/h-str-a': { v: 'a' },
+  'vals/hz-geo': { v: new GeoPoint(1, 2) },
   'vals/i-arr': { v: [1, 2] },
   'vals/j-map': { v: { k: 1 } },
   'vals/k-none': { other: 1 },
@@ -130,6 +135,28 @@ const REFUSED_QUERIES: readonly [string, (c: CollectionReference) => Query, stri
   ['or() beside another top-level filter', (c) => query(c, where('a', '==', 1), or(where('b', '==', 1), where('c', '==', 2))), 'invalid-argument'],
   ['more cursor values than orderBy clauses', (c) => query(c, orderBy('a'), startAt(1, 'id')), 'invalid-argument'],
   ['limitToLast without orderBy', (c) => query(c, limitToLast(2)), 'unimplemented'],
+  ['"in" of 31 values', (c) => query(c, where('a', 'in', numbers(1, 31))), 'invalid-argument'],
+  ['"array-contains-any" of 31 values', (c) => query(c, where('a', 'array-contains-any', numbers(1, 31))), 'invalid-argument'],
+  ['"not-in" of 11 values', (c) => query(c, where('a', 'not-in', numbers(1, 11))), 'invalid-argument'],
+  ['two "in" filters making 36 disjunctions', (c) => query(c, where('a', 'in', numbers(1, 6)), where('b', 'in', numbers(1, 6))), 'invalid-argument'],
+];
+
+/** Writes the SDK refuses at the call: field names it keeps for itself or cannot name. */
+const REFUSED_WRITES: readonly [string, (doc: DocumentReference) => Promise<unknown>][] = [
+  ['an empty field name', (d) => setDoc(d, { m: { '': 1 } })],
+  ['a field name of the form __.*__', (d) => setDoc(d, { __kept__: 1 })],
+  ['a nested field name of the form __.*__ in a merge', (d) => setDoc(d, { m: { __kept__: 1 } }, { merge: true })],
+  ['a field path segment of the form __.*__ in an update', (d) => updateDoc(d, 'm.__kept__', 1)],
+];
+
+/** Ids the hosted database refuses, each rejected when the reference is made. */
+const REFUSED_IDS: readonly [string, string][] = [
+  ['a lone surrogate', 'a\uD800b'],
+  ['"."', '.'],
+  ['".."', '..'],
+  ['the form __.*__', '__id__'],
+  ['1501 bytes', 'i'.repeat(1501)],
+  ['1503 bytes of three-byte characters', '牛'.repeat(501)],
 ];
 
 export const conformanceCases: readonly ConformanceCase[] = [
@@ -139,6 +166,18 @@ export const conformanceCases: readonly ConformanceCase[] = [
   { name: 'a document path of odd length is rejected', run: ({ db }) => doc(db, 'posts'), error: 'invalid-argument' },
   { name: 'a collection path of even length is rejected', run: ({ db }) => collection(db, 'posts/p1'), error: 'invalid-argument' },
   { name: 'a collection reference rejects an id with "/"', run: ({ col }) => doc(col('posts'), 'x/y/z'), error: 'invalid-argument' },
+  ...REFUSED_IDS.flatMap(([what, id]): ConformanceCase[] => [
+    { name: `a document id of ${what} is refused at the call`, run: ({ db }) => doc(db, 'posts', id), error: 'invalid-argument' },
+    { name: `a collection id of ${what} is refused at the call`, run: ({ db }) => collection(db, id), error: 'invalid-argument' },
+  ]),
+  {
+    name: 'ids of up to 1500 bytes, in any script, are valid',
+    run: async ({ col }) => {
+      for (const id of ['i'.repeat(1500), '牛'.repeat(500), '🧈'.repeat(375)]) await setDoc(doc(col('r'), id), { ok: true });
+      return (await getDocs(col('r'))).size;
+    },
+    expect: 3,
+  },
 
   // ---------------------------------------------------------------- writes
   {
@@ -270,7 +309,7 @@ export const conformanceCases: readonly ConformanceCase[] = [
     expect: [true, true, true],
   },
   {
-    name: 'a timestamp keeps seconds and nanoseconds; milliseconds follow',
+    name: 'a timestamp is kept to the microsecond; milliseconds follow',
     run: async ({ ref }) => {
       await setDoc(ref('r/a'), { t: new Timestamp(1_700_000_000, 123_456_789), d: new Date(1_500) });
       const snap = await getDoc(ref('r/a'));
@@ -278,8 +317,61 @@ export const conformanceCases: readonly ConformanceCase[] = [
       const d = snap.get('d') as Timestamp;
       return [t.seconds, t.nanoseconds, t.toMillis(), d.seconds, d.nanoseconds, d.toMillis()];
     },
-    expect: [1_700_000_000, 123_456_789, 1_700_000_000_123, 1, 500_000_000, 1_500],
+    expect: [1_700_000_000, 123_456_000, 1_700_000_000_123, 1, 500_000_000, 1_500],
   },
+  {
+    name: 'geopoints read back as geopoints, order by latitude then longitude, and compare by value',
+    start: { 'g/a': { v: new GeoPoint(10, 5) }, 'g/b': { v: new GeoPoint(-5, 100) }, 'g/c': { v: new GeoPoint(10, -5) } },
+    run: async ({ col, ref }) => [
+      (await getDoc(ref('g/a'))).get('v') instanceof GeoPoint,
+      ids(await getDocs(query(col('g'), orderBy('v')))),
+      ids(await getDocs(query(col('g'), where('v', '==', new GeoPoint(10, -5))))),
+    ],
+    expect: [true, ['b', 'c', 'a'], ['c']],
+  },
+  {
+    name: 'a document of up to 1 MiB is written, a larger one is refused by a set or an update and leaves the stored one',
+    run: async ({ ref }) => {
+      await setDoc(ref('r/a'), { big: 'x'.repeat(1_048_000) });
+      const outcomes = [
+        await setDoc(ref('r/b'), { big: 'x'.repeat(1_048_576) }).then(() => 'written', codeOf),
+        await updateDoc(ref('r/a'), { more: 'y'.repeat(600) }).then(() => 'written', codeOf),
+      ];
+      return [outcomes, ((await getDoc(ref('r/a'))).get('big') as string).length, (await getDoc(ref('r/b'))).exists()];
+    },
+    expect: [['invalid-argument', 'invalid-argument'], 1_048_000, false],
+  },
+  {
+    name: 'maps and arrays nest up to 20 levels',
+    run: async ({ ref }) => {
+      const nest = (levels: number): unknown => (levels === 0 ? 1 : { m: nest(levels - 1) });
+      return [
+        await setDoc(ref('r/a'), { v: nest(20) }).then(() => 'written', codeOf),
+        await setDoc(ref('r/b'), { v: [nest(19)] }).then(() => 'written', codeOf),
+        await setDoc(ref('r/c'), { v: nest(21) }).then(() => 'written', codeOf),
+        await setDoc(ref('r/d'), { v: [nest(20)] }).then(() => 'written', codeOf),
+      ];
+    },
+    expect: ['written', 'written', 'invalid-argument', 'invalid-argument'],
+  },
+  {
+    name: 'field names of up to 1500 bytes are written, longer names and paths are refused',
+    run: async ({ ref }) => [
+      await setDoc(ref('r/a'), { ['n'.repeat(1500)]: 1, ['牛'.repeat(500)]: 2 }).then(() => 'written', codeOf),
+      await setDoc(ref('r/b'), { ['n'.repeat(1501)]: 1 }).then(() => 'written', codeOf),
+      await setDoc(ref('r/c'), { ['牛'.repeat(501)]: 1 }).then(() => 'written', codeOf),
+      await setDoc(ref('r/d'), { ['a'.repeat(800)]: { ['b'.repeat(800)]: 1 } }).then(() => 'written', codeOf),
+    ],
+    expect: ['written', 'invalid-argument', 'invalid-argument', 'invalid-argument'],
+  },
+  ...REFUSED_WRITES.map(
+    ([what, write]): ConformanceCase => ({
+      name: `a write with ${what} is refused at the call`,
+      start: { 'r/a': { x: 1 } },
+      run: ({ ref }) => write(ref('r/a')),
+      error: 'invalid-argument',
+    }),
+  ),
   {
     name: "neither the writer's values after a write nor a reader's changes reach the stored document",
     run: async ({ ref }) => {
@@ -388,15 +480,18 @@ export const conformanceCases: readonly ConformanceCase[] = [
     expect: ['a', 'b'],
   },
   {
-    name: 'membership filter with up to 10 values',
-    start: POSTS,
-    run: async ({ col }) => ids(await getDocs(query(col('posts'), where('n', 'in', [1, 3, 9, 10, 11, 12, 13, 14, 15, 16])))),
-    expect: ['p1', 'p3'],
-  },
-  {
-    name: 'membership filter with 11 values is rejected at the call',
-    run: ({ col }) => query(col('posts'), where('n', 'in', [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11])),
-    error: 'invalid-argument',
+    name: 'membership filters of up to 30 values, not-in of up to 10',
+    start: { 'r/a': { n: 1, tags: [1, 40] }, 'r/b': { n: 3, tags: [2] }, 'r/c': { n: 50, tags: [50] } },
+    run: async ({ col }) => [
+      ids(await getDocs(query(col('r'), where('n', 'in', numbers(1, 30))))),
+      ids(await getDocs(query(col('r'), where('tags', 'array-contains-any', numbers(31, 60))))),
+      ids(await getDocs(query(col('r'), where('n', 'not-in', numbers(1, 10))))),
+    ],
+    expect: [
+      ['a', 'b'],
+      ['a', 'c'],
+      ['c'],
+    ],
   },
   {
     name: 'not-in excludes listed values, null and missing fields',
@@ -420,10 +515,10 @@ export const conformanceCases: readonly ConformanceCase[] = [
     expect: ['a'],
   },
   {
-    name: 'values order across types: null, booleans, numbers, timestamps, strings, arrays, maps',
+    name: 'values order across types: null, booleans, numbers, timestamps, strings, geopoints, arrays, maps',
     start: MIXED,
     run: async ({ col }) => ids(await getDocs(query(col('vals'), orderBy('v')))),
-    expect: ['a-null', 'b-false', 'c-true', 'd-neg', 'e-num', 'f-ts', 'g-str-B', 'h-str-a', 'i-arr', 'j-map'],
+    expect: ['a-null', 'b-false', 'c-true', 'd-neg', 'e-num', 'f-ts', 'g-str-B', 'h-str-a', 'hz-geo', 'i-arr', 'j-map'],
   },
   {
     name: 'documents without ordering come in id order',

@@ -21,6 +21,7 @@ import { copyBytesOut, copyElements, copyIn, getField, holdsBytes, parseFieldPat
 import { parseSet, parseUpdate, type ParsedWrite, type SetOptions } from './writes';
 import type { SnapshotObserver, Unsubscribe } from './driver';
 import { validateSegment } from './paths';
+import { MAX_MEMBERSHIP_VALUES, MAX_NOT_IN_VALUES } from './limits';
 
 export type { SetOptions, Unsubscribe };
 
@@ -129,7 +130,6 @@ export abstract class QueryConstraint {
   abstract _apply(spec: QuerySpec, query: Query<any>): QuerySpec;
 }
 
-const MEMBERSHIP_MAX = 10;
 const OPS: readonly WhereFilterOp[] = ['<', '<=', '==', '!=', '>=', '>', 'array-contains', 'in', 'not-in', 'array-contains-any'];
 
 function filterValue(value: unknown, method: string): unknown {
@@ -197,7 +197,7 @@ function withFilter(spec: QuerySpec, filter: FilterSpec): QuerySpec {
   return { ...spec, filters: [...spec.filters, filter] };
 }
 
-/** `where(field, op, value)`; "in", "not-in" and "array-contains-any" take 1 to 10 values. */
+/** `where(field, op, value)`; "in" and "array-contains-any" take 1 to 30 values, "not-in" 1 to 10. */
 export function where(field: string | FieldPath, op: WhereFilterOp, value: unknown): QueryConstraint {
   const segments = parseFieldPath(field);
   if (!OPS.includes(op)) throw invalidArgument(`Invalid query operator "${op}"`);
@@ -205,9 +205,8 @@ export function where(field: string | FieldPath, op: WhereFilterOp, value: unkno
   if (op === 'in' || op === 'not-in' || op === 'array-contains-any') {
     if (!Array.isArray(value)) throw invalidArgument(`Invalid query: a "${op}" filter needs an array of values`);
     if (value.length === 0) throw invalidArgument(`Invalid query: a "${op}" filter needs a non-empty array`);
-    if (value.length > MEMBERSHIP_MAX) {
-      throw invalidArgument(`Invalid query: a "${op}" filter takes at most ${MEMBERSHIP_MAX} values, it was given ${value.length}`);
-    }
+    const max = op === 'not-in' ? MAX_NOT_IN_VALUES : MAX_MEMBERSHIP_VALUES;
+    if (value.length > max) throw invalidArgument(`Invalid query: a "${op}" filter takes at most ${max} values, it was given ${value.length}`);
     v = value.map((e) => filterValue(e, 'where'));
   } else {
     if (value === undefined) throw invalidArgument('Invalid query: the filter value is undefined');

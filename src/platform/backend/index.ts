@@ -27,11 +27,14 @@
 //
 // Differences from the SDK worth knowing: `data()` returns a fresh top-level
 // object but nested maps and lists are shared and frozen (copy before you
-// change them); ids passed as separate segments (`doc(db, 'col', id)`,
-// `doc(collectionRef, id)`) must not contain "/"; "in", "not-in" and
-// "array-contains-any" take at most 10 values; `onUserChanged` is the
-// user-change stream (it also fires after `reload` and profile changes);
-// embedded download URLs are data: URLs, valid anywhere and across reloads.
+// change them); bytes are `Uint8Array`s, a fresh copy on every read; ids
+// passed as separate segments (`doc(db, 'col', id)`, `doc(collectionRef, id)`)
+// must not contain "/"; ids and the sizes of membership filters ("in" and
+// "array-contains-any" up to 30 values, "not-in" up to 10) are checked at the
+// call, where the hosted database refuses them only when the request runs;
+// `onUserChanged` is the user-change stream (it also fires after `reload` and
+// profile changes); embedded download URLs are data: URLs, valid anywhere and
+// across reloads.
 
 import { assertKind, currentBackend, installBackend, LocalBackend, type FirebaseOptions } from './backend';
 import type { Firestore } from './refs';
@@ -41,7 +44,7 @@ import type { Functions } from './functions';
 import type { Messaging } from './messaging';
 import { settings } from '../../settings';
 
-export { Timestamp, FieldValue, FieldPath, documentId } from './types';
+export { Timestamp, GeoPoint, FieldValue, FieldPath, documentId } from './types';
 export type { DocumentData } from './types';
 export { BackendError, hasErrorCode } from './errors';
 export { doc, collection, refEqual, Query, CollectionReference, DocumentReference } from './refs';

@@ -2,9 +2,9 @@
 // call, so a bad id is an error and never addresses some other document.
 
 import { invalidArgument } from './errors';
+import { hasLoneSurrogate, utf8Length } from '../../util/utf8';
 
 const MAX_ID_BYTES = 1500;
-const encoder = new TextEncoder();
 
 /** Throws unless `id` can be one document or collection id. */
 export function validateSegment(id: unknown, what = 'document id'): string {
@@ -13,7 +13,8 @@ export function validateSegment(id: unknown, what = 'document id'): string {
   if (id.includes('/')) throw invalidArgument(`Invalid ${what} "${id}": it must not contain "/"`);
   if (id === '.' || id === '..') throw invalidArgument(`Invalid ${what} "${id}"`);
   if (/^__.*__$/.test(id)) throw invalidArgument(`Invalid ${what} "${id}": ids of the form __.*__ are reserved`);
-  if (encoder.encode(id).length > MAX_ID_BYTES) throw invalidArgument(`Invalid ${what}: longer than ${MAX_ID_BYTES} bytes`);
+  if (hasLoneSurrogate(id)) throw invalidArgument(`Invalid ${what}: it is not valid UTF-8 (a lone surrogate)`);
+  if (utf8Length(id) > MAX_ID_BYTES) throw invalidArgument(`Invalid ${what}: longer than ${MAX_ID_BYTES} bytes`);
   return id;
 }
 

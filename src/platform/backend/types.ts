@@ -1,9 +1,14 @@
 // Shapes shared by every backend implementation. They follow the hosted
 // backend's modular web SDK so service code reads like ordinary SDK code.
 
+import { invalidArgument } from './errors';
+
 export type DocumentData = { [field: string]: any };
 
 const NANOS_PER_MILLI = 1_000_000;
+// 0001-01-01T00:00:00Z and 10000-01-01T00:00:00Z: the range the document database stores.
+const MIN_SECONDS = -62_135_596_800;
+const END_SECONDS = 253_402_300_800;
 
 /** A point in time with nanosecond precision, as the document database stores it. */
 export class Timestamp {
@@ -12,11 +17,10 @@ export class Timestamp {
     readonly nanoseconds: number,
   ) {
     if (!Number.isInteger(seconds) || !Number.isInteger(nanoseconds)) {
-      throw new RangeError('Timestamp seconds and nanoseconds must be integers');
+      throw invalidArgument('Timestamp seconds and nanoseconds must be integers');
     }
-    if (nanoseconds < 0 || nanoseconds >= 1e9) {
-      throw new RangeError(`Timestamp nanoseconds out of range: ${nanoseconds}`);
-    }
+    if (nanoseconds < 0 || nanoseconds >= 1e9) throw invalidArgument(`Timestamp nanoseconds out of range: ${nanoseconds}`);
+    if (seconds < MIN_SECONDS || seconds >= END_SECONDS) throw invalidArgument(`Timestamp seconds out of range: ${seconds}`);
     // Stored documents share their timestamps with every reader: none may change one.
     Object.freeze(this);
   }
@@ -59,6 +63,34 @@ export class Timestamp {
 
   toJSON(): { seconds: number; nanoseconds: number } {
     return { seconds: this.seconds, nanoseconds: this.nanoseconds };
+  }
+}
+
+/** A point on the earth, as the document database stores it; ordered by latitude, then longitude. */
+export class GeoPoint {
+  constructor(
+    readonly latitude: number,
+    readonly longitude: number,
+  ) {
+    if (typeof latitude !== 'number' || !Number.isFinite(latitude) || latitude < -90 || latitude > 90) {
+      throw invalidArgument(`Latitude must be a number between -90 and 90, but was: ${latitude}`);
+    }
+    if (typeof longitude !== 'number' || !Number.isFinite(longitude) || longitude < -180 || longitude > 180) {
+      throw invalidArgument(`Longitude must be a number between -180 and 180, but was: ${longitude}`);
+    }
+    Object.freeze(this);
+  }
+
+  isEqual(other: GeoPoint): boolean {
+    return other instanceof GeoPoint && other.latitude === this.latitude && other.longitude === this.longitude;
+  }
+
+  toString(): string {
+    return `GeoPoint(latitude=${this.latitude}, longitude=${this.longitude})`;
+  }
+
+  toJSON(): { latitude: number; longitude: number } {
+    return { latitude: this.latitude, longitude: this.longitude };
   }
 }
 

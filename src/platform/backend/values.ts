@@ -5,9 +5,10 @@
 // a write copies only the spine of maps along the paths it changes, so a
 // 25,000-entry map is shared, not copied, by reads and by writes elsewhere.
 
-import { FieldPath, FieldValue, Timestamp, DOCUMENT_ID_FIELD, type DocumentData } from './types';
+import { FieldPath, FieldValue, GeoPoint, Timestamp, DOCUMENT_ID_FIELD, type DocumentData } from './types';
 import { DocumentReference } from './refs';
 import { invalidArgument } from './errors';
+import { checkWrittenFieldName } from './limits';
 
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null) return false;
@@ -15,7 +16,7 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
   return proto === Object.prototype || proto === null;
 }
 
-/** Type order of the hosted database: null < boolean < number < timestamp < string < bytes < reference < array < map. */
+/** Type order of the hosted database: null < boolean < number < timestamp < string < bytes < reference < geopoint < array < map. */
 export function typeOrder(value: unknown): number {
   if (value === null || value === undefined) return 0;
   switch (typeof value) {
@@ -29,6 +30,7 @@ export function typeOrder(value: unknown): number {
   if (value instanceof Timestamp) return 3;
   if (value instanceof Uint8Array) return 6;
   if (value instanceof DocumentReference) return 7;
+  if (value instanceof GeoPoint) return 8;
   if (Array.isArray(value)) return 9;
   return 11;
 }
@@ -99,6 +101,11 @@ export function compareValues(a: unknown, b: unknown): number {
     }
     case 7:
       return compareSegments((a as DocumentReference)._segments, (b as DocumentReference)._segments);
+    case 8: {
+      const x = a as GeoPoint;
+      const y = b as GeoPoint;
+      return compareNumbers(x.latitude, y.latitude) || compareNumbers(x.longitude, y.longitude);
+    }
     case 9: {
       const x = a as unknown[];
       const y = b as unknown[];
@@ -138,6 +145,7 @@ export function valuesEqual(a: unknown, b: unknown): boolean {
       return (a as Timestamp).isEqual(b as Timestamp);
     case 6:
     case 7:
+    case 8:
       return compareValues(a, b) === 0;
     case 9: {
       const x = a as unknown[];
@@ -215,6 +223,8 @@ export interface ParseContext {
   allowDelete: (path: readonly string[]) => boolean;
   /** Sentinels met, with their full path; they are removed from the copied value. */
   readonly sentinels: SentinelAt[];
+  /** Whether the value is written (its map keys become field names) rather than compared in a query. */
+  readonly write?: boolean;
 }
 
 function describe(path: readonly string[]): string {
@@ -255,11 +265,12 @@ export function copyIn(value: unknown, path: string[], ctx: ParseContext, inArra
     ctx.sentinels.push({ path: [...path], sentinel: value });
     return NO_VALUE;
   }
-  if (value instanceof Timestamp) return value;
+  if (value instanceof Timestamp) return toMicroseconds(value);
+  if (value instanceof GeoPoint) return value;
   if (value instanceof DocumentReference) return frozenReference(value);
   if (value instanceof Date) {
     if (Number.isNaN(value.getTime())) throw invalidArgument(`Function ${ctx.method}() called with an invalid Date${describe(path)}`);
-    return Timestamp.fromDate(value);
+    return toMicroseconds(Timestamp.fromDate(value));
   }
   if (value instanceof Uint8Array) return new Uint8Array(value);
   if (Array.isArray(value)) {
@@ -276,6 +287,7 @@ export function copyIn(value: unknown, path: string[], ctx: ParseContext, inArra
     if (isStoredFrozen(value)) return value;
     const out: Record<string, unknown> = {};
     for (const k in value) {
+      if (ctx.write) checkWrittenFieldName(k, ctx.method, path);
       path.push(k);
       const v = copyIn(value[k], path, ctx, inArray);
       path.pop();
@@ -319,6 +331,12 @@ export function copyElements(elements: unknown[], method: string): readonly unkn
 
 export type { DocumentData };
 
+/** The document database keeps timestamps to the microsecond. */
+function toMicroseconds(t: Timestamp): Timestamp {
+  const extra = t.nanoseconds % 1000;
+  return extra === 0 ? t : new Timestamp(t.seconds, t.nanoseconds - extra);
+}
+
 /** A stored reference: one nobody can re-point by changing the caller's object. */
 function frozenReference(ref: DocumentReference): DocumentReference {
   if (Object.isFrozen(ref) && Object.isFrozen(ref._segments)) return ref;
@@ -336,12 +354,13 @@ function contentsOf(value: unknown): number {
   if (typeof value !== 'object' || value === null) return 0;
   if (value instanceof DocumentReference) return HOLDS_REFERENCES;
   if (value instanceof Uint8Array) return HOLDS_BYTES;
+  if (!Array.isArray(value) && !isPlainObject(value)) return 0;
   const known = treeContents.get(value);
   if (known !== undefined) return known;
   let found = 0;
   if (Array.isArray(value)) {
     for (const v of value) found |= contentsOf(v);
-  } else if (isPlainObject(value)) {
+  } else {
     for (const k in value) found |= contentsOf(value[k]);
   }
   if (Object.isFrozen(value)) treeContents.set(value, found);

@@ -6,6 +6,7 @@ import { FieldPath, FieldValue, Timestamp, type DocumentData } from './types';
 import type { DocumentReference } from './refs';
 import { BackendError, invalidArgument } from './errors';
 import { NO_VALUE, copyIn, getField, isPlainObject, parseFieldPath, seal, valuesEqual, type ParseContext, type SentinelAt } from './values';
+import { checkDocumentLimits, checkWrittenFieldName } from './limits';
 
 export interface SetOptions {
   readonly merge?: boolean;
@@ -45,12 +46,18 @@ function startsWith(path: readonly string[], prefix: readonly string[]): boolean
   return true;
 }
 
+function checkFieldPath(path: readonly string[], method: string): void {
+  for (let i = 0; i < path.length; i++) checkWrittenFieldName(path[i], method, path.slice(0, i));
+}
+
 export function parseSet(ref: DocumentReference<any>, data: unknown, options: SetOptions | undefined, method = 'setDoc'): ParsedWrite {
   if (!isPlainObject(data)) throw invalidArgument(`Function ${method}() called with invalid data. Data must be an object`);
   const merge = options?.merge === true;
   const mergeFields = options?.mergeFields?.map(parseFieldPath);
   if (merge && mergeFields) throw invalidArgument(`Function ${method}(): give merge or mergeFields, not both`);
+  for (const m of mergeFields ?? []) checkFieldPath(m, method);
   const ctx: ParseContext = {
+    write: true,
     method,
     allowDelete: (path) => merge || (mergeFields !== undefined && mergeFields.some((m) => startsWith(path, m))),
     sentinels: [],
@@ -123,7 +130,8 @@ export function parseUpdate(ref: DocumentReference<any>, args: unknown[], method
   const ops: FieldOp[] = [];
   const transforms: SentinelAt[] = [];
   for (const [path, raw] of pairs) {
-    const ctx: ParseContext = { method, allowDelete: (p) => p.length === path.length, sentinels: [] };
+    checkFieldPath(path, method);
+    const ctx: ParseContext = { write: true, method, allowDelete: (p) => p.length === path.length, sentinels: [] };
     const value = copyIn(raw, [...path], ctx);
     if (value !== NO_VALUE) ops.push({ path, value });
     for (const s of ctx.sentinels) {
@@ -220,10 +228,17 @@ function applyTransform(previous: unknown, sentinel: FieldValue, commitTime: Tim
 
 /**
  * The document after `write`, given the one before (undefined = missing).
- * Returns undefined for a delete. Throws not-found for an update of a missing document.
+ * Returns undefined for a delete. Throws not-found for an update of a missing
+ * document, invalid-argument for a document past the hosted database's bounds.
  */
 export function applyWrite(existing: DocumentData | undefined, write: ParsedWrite, commitTime: Timestamp): DocumentData | undefined {
   if (write.kind === 'delete') return undefined;
+  const after = written(existing, write, commitTime);
+  checkDocumentLimits(write.ref._segments, after);
+  return after;
+}
+
+function written(existing: DocumentData | undefined, write: Exclude<ParsedWrite, { kind: 'delete' }>, commitTime: Timestamp): DocumentData {
   if (write.kind === 'update' && existing === undefined) {
     throw new BackendError('not-found', `No document to update: ${write.ref.path}`);
   }

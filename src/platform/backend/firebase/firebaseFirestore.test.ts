@@ -5,6 +5,7 @@ import { initializeApp } from 'firebase/app';
 import * as sdk from 'firebase/firestore';
 import { FirebaseFirestore } from './firebaseFirestore';
 import {
+  GeoPoint,
   Timestamp,
   arrayUnion,
   collection,
@@ -28,8 +29,9 @@ const driver = db._driver;
 describe('hosted mapping', () => {
   it('converts values both ways', () => {
     const ref = doc(db, 'post', 'p1');
-    const sdkValue = driver.toSdk({ t: new Timestamp(5, 6), r: ref, bytes: new Uint8Array([1]), list: [new Timestamp(1, 0)] }) as Record<string, any>;
+    const sdkValue = driver.toSdk({ t: new Timestamp(5, 6), r: ref, bytes: new Uint8Array([1]), list: [new Timestamp(1, 0)], at: new GeoPoint(40.7, -74) }) as Record<string, any>;
     expect(sdkValue.t).toBeInstanceOf(sdk.Timestamp);
+    expect(sdkValue.at).toEqual(new sdk.GeoPoint(40.7, -74));
     expect(sdkValue.r).toBeInstanceOf(sdk.DocumentReference);
     expect(sdkValue.r.path).toBe('post/p1');
     expect(sdkValue.bytes).toBeInstanceOf(sdk.Bytes);
@@ -39,6 +41,8 @@ describe('hosted mapping', () => {
     expect(back.r.firestore).toBe(db);
     expect(back.bytes).toEqual(new Uint8Array([1]));
     expect(back.list[0]).toBeInstanceOf(Timestamp);
+    expect(back.at).toEqual(new GeoPoint(40.7, -74));
+    expect(back.at).toBeInstanceOf(GeoPoint);
   });
 
   it('maps sentinels onto the SDK sentinels', () => {

@@ -1,7 +1,7 @@
 // The hosted document database: a mapping of this interface onto the SDK.
 
 import * as sdk from 'firebase/firestore';
-import { FieldValue, Timestamp, type DocumentData } from '../types';
+import { FieldValue, GeoPoint, Timestamp, type DocumentData } from '../types';
 import { DocumentReference, Query, type BoundSpec, type FilterSpec, type Firestore, type QuerySpec } from '../refs';
 import { DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot, parseSet, parseUpdate, type SetOptions, type Transaction, type TransactionOptions } from '../firestore';
 import type { FirestoreDriver, SnapshotObserver, Unsubscribe } from '../driver';
@@ -33,6 +33,7 @@ export class FirebaseFirestoreDriver implements FirestoreDriver {
   toSdk(value: unknown): unknown {
     if (value === null || typeof value !== 'object') return value;
     if (value instanceof Timestamp) return new sdk.Timestamp(value.seconds, value.nanoseconds);
+    if (value instanceof GeoPoint) return new sdk.GeoPoint(value.latitude, value.longitude);
     if (value instanceof DocumentReference) return this.sdkRef(value);
     if (value instanceof Uint8Array) return sdk.Bytes.fromUint8Array(value);
     if (value instanceof FieldValue) return this.sentinel(value);
@@ -64,6 +65,7 @@ export class FirebaseFirestoreDriver implements FirestoreDriver {
   fromSdk(value: unknown): unknown {
     if (value === null || typeof value !== 'object') return value;
     if (value instanceof sdk.Timestamp) return new Timestamp(value.seconds, value.nanoseconds);
+    if (value instanceof sdk.GeoPoint) return new GeoPoint(value.latitude, value.longitude);
     if (value instanceof sdk.DocumentReference) return new DocumentReference(this.db, value.path.split('/'));
     if (value instanceof sdk.Bytes) return value.toUint8Array();
     if (Array.isArray(value)) return value.map((v) => this.fromSdk(v));

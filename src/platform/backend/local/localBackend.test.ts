@@ -32,6 +32,7 @@ import {
   updateProfile,
   uploadBytes,
   Timestamp,
+  GeoPoint,
   type AccessRequest,
   type RemoteMessage,
   type User,
@@ -128,7 +129,7 @@ describe('embedded persistence', () => {
     const first = await openLocalWorld({ indexedDB, name: 'reload-test', passwordIterations: 1000 });
     const device = first.connectDevice({ id: 'this' });
     await createUserWithEmailAndPassword(device.auth, 'scout@example.com', 'secret1');
-    await setDoc(doc(device.firestore, 'restaurantInfoV2', 'p1'), { name: 'A', when: new Timestamp(5, 6), tags: ['butter'] });
+    await setDoc(doc(device.firestore, 'restaurantInfoV2', 'p1'), { name: 'A', when: new Timestamp(5, 6000), at: new GeoPoint(40.7, -74), tags: ['butter'] });
     await updateDoc(doc(device.firestore, 'restaurantInfoV2', 'p1'), { 'm.k': 1 });
     const photo = ref(device.storage, 'reportPhotos/r1/0.jpg');
     await uploadBytes(photo, new Uint8Array([0xff, 0xd8, 1, 2, 3]), { contentType: 'image/jpeg' });
@@ -140,8 +141,9 @@ describe('embedded persistence', () => {
     const again = second.connectDevice({ id: 'this' });
     expect(again.auth.currentUser?.email).toBe('scout@example.com');
     const snap = await getDoc(doc(again.firestore, 'restaurantInfoV2', 'p1'));
-    expect(snap.data()).toEqual({ name: 'A', when: new Timestamp(5, 6), tags: ['butter'], m: { k: 1 } });
+    expect(snap.data()).toEqual({ name: 'A', when: new Timestamp(5, 6000), at: new GeoPoint(40.7, -74), tags: ['butter'], m: { k: 1 } });
     expect(snap.get('when')).toBeInstanceOf(Timestamp);
+    expect(snap.get('at')).toBeInstanceOf(GeoPoint);
     expect(new Uint8Array(await getBytes(ref(again.storage, 'reportPhotos/r1/0.jpg')))).toEqual(new Uint8Array([0xff, 0xd8, 1, 2, 3]));
     // The URL handed out before the reload still loads the same bytes.
     const res = await fetch(url);

@@ -4,7 +4,7 @@
 // document store caches what it read.
 
 import { wrap, type DBSchema, type IDBPDatabase, type IDBPTransaction, type StoreNames } from 'idb';
-import { Timestamp, type DocumentData } from '../types';
+import { GeoPoint, Timestamp, type DocumentData } from '../types';
 import { DocumentReference, type Firestore } from '../refs';
 import { BackendError } from '../errors';
 import { isPlainObject, sealTree } from '../values';
@@ -16,12 +16,13 @@ import type { CommitClock, CommitPlan, DocumentSource, RemoteChange, SourceRead,
 // ---------------------------------------------------------------- value encoding
 //
 // IndexedDB keeps maps, lists, bytes and primitive values as they are. The
-// classes a document holds besides (timestamps and references)
+// classes a document holds besides (timestamps, references, geographic points)
 // are stored as one-entry Map objects: the engine refuses a Map in any document
 // (it is no plain map), so no user data can ever read back as one of them.
 
 const TIMESTAMP = 'timestamp';
 const REFERENCE = 'reference';
+const GEOPOINT = 'geopoint';
 
 // Stored trees are immutable, so whether a subtree needs encoding is remembered.
 const plainTrees = new WeakMap<object, boolean>();
@@ -45,6 +46,7 @@ export function encodeValue(value: unknown): unknown {
   if (isPlainTree(value)) return value;
   if (value instanceof Timestamp) return new Map([[TIMESTAMP, [value.seconds, value.nanoseconds]]]);
   if (value instanceof DocumentReference) return new Map([[REFERENCE, value.path]]);
+  if (value instanceof GeoPoint) return new Map([[GEOPOINT, [value.latitude, value.longitude]]]);
   if (Array.isArray(value)) return value.map(encodeValue);
   if (!isPlainObject(value)) throw new Error(`A document value of kind ${(value as object).constructor?.name ?? typeof value} cannot be stored`);
   const out: Record<string, unknown> = {};
@@ -56,6 +58,7 @@ function decodeTagged(tagged: Map<unknown, unknown>, db: Firestore): unknown {
   const [kind, payload] = tagged.entries().next().value ?? [];
   if (kind === TIMESTAMP && Array.isArray(payload)) return new Timestamp(payload[0] as number, payload[1] as number);
   if (kind === REFERENCE && typeof payload === 'string') return new DocumentReference(db, payload.split('/'));
+  if (kind === GEOPOINT && Array.isArray(payload)) return new GeoPoint(payload[0] as number, payload[1] as number);
   throw new Error(`unknown stored value kind "${String(kind)}"`);
 }
 
