@@ -9,6 +9,7 @@ import { collection, getDocs, type DocumentData, type LocalWorld } from '../../p
 import { useLocalBackendForTests } from '../../platform/backend/testing';
 import { chooseSubShard, markerBand } from '../../util/shardHash';
 import { seedLocalWorld } from '../seedWorld';
+import { textContradictions } from './reportTexts';
 import { BAND_COUNT, generateWorld, SUB_SHARD_COUNT, VERIFIED_RATING, WorldCollections as C } from './generateWorld';
 
 let world: LocalWorld;
@@ -68,6 +69,25 @@ describe('demo world generator', () => {
       );
       expect(near, record.place.name).toBe(true);
     }
+  });
+
+  it('names no two restaurants of a city alike', () => {
+    const seen = new Set<string>();
+    for (const record of records.values()) {
+      const key = `${record.locality}/${record.place.name}`;
+      expect(seen.has(key), key).toBe(false);
+      seen.add(key);
+    }
+  });
+
+  it('writes report texts that agree with their tags, rating and source, hundreds of them different', () => {
+    for (const report of reports) {
+      const checked = { headline: report.headline, body: report.body, rating: report.rating ?? 0, tags: [...report.tags].map((t) => t.foodTag), source: report.source };
+      expect(textContradictions(checked), `${report.headline} / ${report.body}`).toEqual([]);
+      expect(report.tags.size, report.body).toBeGreaterThan(0);
+    }
+    expect(new Set(reports.map((r) => r.headline)).size).toBeGreaterThan(300);
+    expect(new Set(reports.map((r) => r.body)).size).toBeGreaterThan(reports.length / 2);
   });
 
   it('gives every record the average, count and tag counts of its submitted reports', () => {

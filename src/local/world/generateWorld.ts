@@ -9,27 +9,24 @@
 
 import { Place } from '../../datamodels/restaurants/Place';
 import { Report } from '../../datamodels/reports/Report';
-import { ReportSource } from '../../datamodels/reports/ReportSource';
 import { ReportStatus } from '../../datamodels/reports/ReportStatus';
 import { ReportType } from '../../datamodels/reports/ReportType';
 import { emptyRecordContext } from '../../datamodels/restaurants/RecordContext';
 import { RestaurantInfo } from '../../datamodels/restaurants/RestaurantInfo';
+import type { FoodTag } from '../../datamodels/restaurants/FoodTag';
 import { Tag } from '../../datamodels/restaurants/Tag';
 import { tagMapToDocArray } from '../../datamodels/restaurants/tagMaps';
 import { doc, Timestamp, writeBatch, type DocumentData, type Firestore, type WriteBatch } from '../../platform/backend';
 import { BAND_COUNT, bandDocumentId, FixedCollections, MARKER_MAP, PrefixedNames, SUB_SHARD_COUNT, subShardDocumentId } from '../../datamodels/storedNames';
 import { chooseSubShard, markerBand } from '../../util/shardHash';
 import { SeededRandom } from './prng';
+import { SEED_OIL_TAGS, writeReport } from './reportTexts';
 import {
-  BAD_TAGS,
-  BODIES,
   DEMO_CHAINS,
   DEMO_CITIES,
   FLAIRS,
-  GOOD_TAGS,
-  HEADLINES,
-  MIXED_TAGS,
   NAME_FIRST,
+  NAME_PEOPLE,
   NAME_SECOND,
   RESTAURANT_KINDS,
   SCOUT_FIRST,
@@ -131,13 +128,6 @@ export const VERIFIED_RATING = 5.5;
 /** How many reports a rated restaurant has: mostly one or two, some up to six. */
 const REPORT_COUNTS: readonly number[] = [1, 1, 1, 1, 1, 1, 1, 2, 2, 2, 2, 2, 3, 3, 3, 4, 4, 5, 6];
 
-type Tone = 'good' | 'mixed' | 'bad';
-
-/** The tone of a report's text follows its own rating. */
-function toneOf(rating: number): Tone {
-  return rating >= 4 ? 'good' : rating >= 2.5 ? 'mixed' : 'bad';
-}
-
 /** The band of a national chain's rating. */
 function bandOfRating(rating: number): Band {
   return rating >= 4.98 ? 'darkGreen' : rating >= 4 ? 'lightGreen' : rating >= 2.5 ? 'orange' : 'red';
@@ -161,6 +151,15 @@ interface Site {
   readonly creationTime: number;
   readonly creator: Scout;
   readonly chain?: DemoChain;
+  /** What its kitchen cooks with, which its reports tell. */
+  readonly profile: KitchenProfile;
+}
+
+/** The fats, seed oils and foods a restaurant's reports name. */
+interface KitchenProfile {
+  readonly fats: readonly FoodTag[];
+  readonly oils: readonly FoodTag[];
+  readonly foods: readonly FoodTag[];
 }
 
 /** Opening hours: the Places periods (0 = Sunday) and the weekday lines (Monday first). */
@@ -214,6 +213,7 @@ class WorldBuilder {
   };
   private readonly scouts: Scout[] = [];
   private readonly usedIds = new Set<string>();
+  private readonly namesByCity = new Map<string, Set<string>>();
 
   constructor(private readonly rng: SeededRandom) {
     for (let band = 0; band < BAND_COUNT; band++) {
@@ -309,14 +309,14 @@ class WorldBuilder {
       creationTime: BASE_TIME + rng.int(0, 300) * DAY + rng.int(0, 23) * HOUR,
       creator: rng.pick(this.scouts),
       chain,
+      profile: chain?.profile ?? this.kitchenProfile(kind),
     };
   }
 
   private addIndependent(city: DemoCity): void {
     const rng = this.rng;
     const kind = rng.pick(RESTAURANT_KINDS);
-    const name = `${rng.pick(NAME_FIRST)} ${rng.pick(NAME_SECOND)} ${kind.word}`;
-    const site = this.site(city, name, kind);
+    const site = this.site(city, this.uniqueName(city, () => this.restaurantName(kind)), kind);
     const band = this.band();
     if (band === 'unrated') this.addUnrated(site);
     else this.addRated(site, band, rng.pick(REPORT_COUNTS), { verified: band === 'verified' });
@@ -337,8 +337,8 @@ class WorldBuilder {
     const sites: Site[] = [];
     for (const city of cities) {
       for (let i = 0; i < chain.locations; i++) {
-        const street = `${this.rng.pick(STREETS)} ${this.rng.pick(STREET_SUFFIXES)}`;
-        sites.push(this.site(city, `${chain.name} - ${street}`, kind, chain));
+        const name = this.uniqueName(city, () => `${chain.name} - ${this.rng.pick(STREETS)} ${this.rng.pick(STREET_SUFFIXES)}`);
+        sites.push(this.site(city, name, kind, chain));
       }
     }
     let rating = chain.rating;
@@ -392,8 +392,7 @@ class WorldBuilder {
     authors.forEach((author, index) => {
       time += rng.int(1, 40) * DAY + rng.int(0, 23) * HOUR;
       const rating = ratings[index];
-      const profile = this.tagProfile(rating);
-      const tags = rng.sample(profile, rng.int(1, Math.min(3, profile.length)));
+      const tags = this.reportTags(site.profile, rating);
       ratingSum += rating;
       for (const tag of tags) tagCounts.set(tag, (tagCounts.get(tag) ?? 0) + 1);
       reportIds.push(
@@ -516,14 +515,65 @@ class WorldBuilder {
     }
   }
 
-  /** The tags a report of `rating` draws from. */
-  private tagProfile(rating: number): string[] {
+  /** A kitchen of `kind`: one or two of its fats, one or two of its oils, two to four of its foods. */
+  private kitchenProfile(kind: RestaurantKind): KitchenProfile {
     const rng = this.rng;
-    const tone = toneOf(rating);
-    if (tone === 'bad') return rng.sample(BAD_TAGS, rng.int(2, 4));
-    if (tone === 'mixed') return [...new Set([...rng.sample(MIXED_TAGS, rng.int(2, 3)), ...rng.sample(GOOD_TAGS, 1)])];
-    return rng.sample(GOOD_TAGS, rng.int(3, 5));
+    const fats = rng.sample(kind.fats, rng.int(1, 2));
+    // A few kitchens fry in cultured oil.
+    if (rng.chance(0.04)) fats.push('culturedOil');
+    // Every kitchen that slips uses at least one seed oil; some add a second, or the rest of the red list.
+    const [seedOil] = rng.sample(
+      kind.oils.filter((tag) => SEED_OIL_TAGS.has(tag)),
+      1,
+    );
+    const oils = [seedOil, ...(rng.chance(0.4) ? rng.sample(kind.oils, 1).filter((tag) => tag !== seedOil) : [])];
+    return { fats, oils, foods: rng.sample(kind.foods, rng.int(2, Math.min(4, kind.foods.length))) };
   }
+
+  /**
+   * The tags of a report of `rating` on a kitchen: a high rating names its
+   * fats and foods only, a middling one a fat or food and a seed oil, a low
+   * one its seed oils; fries are never safe beside a seed oil.
+   */
+  private reportTags(profile: KitchenProfile, rating: number): FoodTag[] {
+    const rng = this.rng;
+    const good = (count: number) => rng.sample([...profile.fats, ...profile.foods], count);
+    let tags: FoodTag[];
+    if (rating >= 4.5) tags = [...rng.sample(profile.fats, 1), ...rng.sample(profile.foods, rng.int(0, 2))];
+    else if (rating >= 4) tags = [...rng.sample(profile.fats, 1), ...rng.sample(profile.foods, rng.int(0, 1)), ...(rng.chance(0.25) ? rng.sample(profile.oils, 1) : [])];
+    else if (rating >= 2.5) tags = [...good(1), profile.oils[0], ...(rng.chance(0.3) ? rng.sample(profile.foods, 1) : [])];
+    else tags = [...profile.oils.slice(0, rng.int(1, 2)), ...(rng.chance(0.3) ? rng.sample(profile.foods, 1) : [])];
+    const unique = [...new Set(tags)];
+    return unique.some((tag) => SEED_OIL_TAGS.has(tag)) ? unique.filter((tag) => tag !== 'safeFries') : unique;
+  }
+
+  /** A restaurant name: "Copper Fig Bistro", "The Amber Ox", "Rosa's Trattoria", "Oak & Rye" or "Ember Grill". */
+  private restaurantName(kind: RestaurantKind): string {
+    const rng = this.rng;
+    const pattern = rng.int(0, 9);
+    if (pattern < 4) return `${rng.pick(NAME_FIRST)} ${rng.pick(NAME_SECOND)} ${kind.word}`;
+    if (pattern < 6) return `The ${rng.pick(NAME_FIRST)} ${rng.pick(NAME_SECOND)}`;
+    if (pattern < 8) return `${rng.pick(NAME_PEOPLE)}'s ${kind.word}`;
+    if (pattern < 9) {
+      const [a, b] = rng.sample(NAME_SECOND, 2);
+      return `${a} & ${b}`;
+    }
+    return `${rng.pick(NAME_FIRST)} ${kind.word}`;
+  }
+
+  /** A name no other restaurant of the city has. */
+  private uniqueName(city: DemoCity, make: () => string): string {
+    let used = this.namesByCity.get(city.id);
+    if (!used) this.namesByCity.set(city.id, (used = new Set()));
+    for (;;) {
+      const name = make();
+      if (!used.has(name)) {
+        used.add(name);
+        return name;
+      }
+    }
+  }
+
 
 
   private addReport(
@@ -531,7 +581,7 @@ class WorldBuilder {
     author: Scout,
     spec: {
       rating: number;
-      tags: readonly string[];
+      tags: readonly FoodTag[];
       time: number;
       status: ReportStatus;
       bounty?: number;
@@ -541,14 +591,15 @@ class WorldBuilder {
     const rng = this.rng;
     const docId = this.reportId();
     const now = Timestamp.fromMillis(spec.time);
-    const tone = toneOf(spec.rating);
+    const source = rng.pick(SOURCES);
+    const { headline, body } = writeReport(rng, { rating: spec.rating, tags: spec.tags, source, dishes: site.kind.dishes });
     const report = new Report({
       placeId: site.placeId,
       restaurantName: site.place.name,
-      headline: rng.pick(HEADLINES[tone]),
-      body: rng.pick(BODIES[tone]),
+      headline,
+      body,
       rating: spec.rating,
-      source: ReportSource.fromName(rng.pick(SOURCES)),
+      source,
       tags: new Set(spec.tags.map((name) => Tag.fromNameString(name))),
       status: spec.status,
       reportType: ReportType.report,
@@ -588,7 +639,7 @@ class WorldBuilder {
     const rating = this.rng.pick([1, 2, 3, 3.5, 4.5, 5]);
     this.addReport(site, author, {
       rating,
-      tags: this.rng.sample(this.tagProfile(rating), 1),
+      tags: this.reportTags(site.profile, rating).slice(0, 1),
       time: site.creationTime + this.rng.int(1, 60) * DAY,
       status: ReportStatus.draft,
       multipleLocations: false,

@@ -3,7 +3,10 @@
 // streets, the chains, the scouts and the report texts. Every name here is
 // made up for the demo.
 
+import type { FoodTag } from '../../datamodels/restaurants/FoodTag';
+import type { ReportSource } from '../../datamodels/reports/ReportSource';
 import { DEFAULT_CITY_ID } from '../../datamodels/storedNames';
+import type { Dish } from '../pictures/foodPictures';
 
 export interface DemoCity {
   readonly id: string;
@@ -37,25 +40,184 @@ export interface RestaurantKind {
   readonly word: string;
   readonly summary: readonly string[];
   readonly categories: readonly string[];
+  /** Cooked dishes the report texts name, each one dish; no dish names a fat or an oil. */
+  readonly dishes: readonly string[];
+  /** The drawn dish of its photos. */
+  readonly picture: Dish;
+  /** Fats a kitchen of this kind cooks with when it avoids seed oils. */
+  readonly fats: readonly FoodTag[];
+  /** Seed oils (and the rest of the red list) a kitchen of this kind tends to use. */
+  readonly oils: readonly FoodTag[];
+  /** Foods and practices its reports praise. */
+  readonly foods: readonly FoodTag[];
 }
 
 export const RESTAURANT_KINDS: readonly RestaurantKind[] = [
-  { word: 'Steakhouse', summary: ['Dry-aged steaks seared in beef tallow', 'Classic chophouse with a wood-fired grill'], categories: ['Steakhouses', 'American (New)'] },
-  { word: 'Trattoria', summary: ['Handmade pasta and wood-oven plates', 'Family-run Italian kitchen'], categories: ['Italian', 'Wine Bars'] },
-  { word: 'Taqueria', summary: ['Tacos on fresh masa, carnitas cooked in lard', 'Street-style Mexican counter'], categories: ['Mexican', 'Tacos'] },
-  { word: 'Bistro', summary: ['Cozy French bistro with butter-rich sauces', 'Neighbourhood bistro and wine list'], categories: ['French', 'Wine Bars'] },
-  { word: 'Kitchen', summary: ['Seasonal plates from local farms', 'All-day kitchen with a short menu'], categories: ['American (New)', 'Breakfast & Brunch'] },
-  { word: 'Grill', summary: ['Burgers and grilled meats', 'Charcoal grill and a busy bar'], categories: ['Burgers', 'American (Traditional)'] },
-  { word: 'Cafe', summary: ['Coffee, pastries and light lunches', 'Bright corner cafe'], categories: ['Cafes', 'Coffee & Tea'] },
-  { word: 'Bakery', summary: ['Naturally leavened sourdough and pastries', 'Early-morning bakery'], categories: ['Bakeries', 'Cafes'] },
-  { word: 'Noodle Bar', summary: ['Bone-broth ramen and small plates', 'Hand-pulled noodles'], categories: ['Ramen', 'Japanese'] },
-  { word: 'Sushi Bar', summary: ['Omakase counter with wild fish', 'Casual sushi and hand rolls'], categories: ['Sushi Bars', 'Japanese'] },
-  { word: 'Pizzeria', summary: ['Wood-fired pizza on a long-fermented crust', 'Neighbourhood pizza by the slice'], categories: ['Pizza', 'Italian'] },
-  { word: 'Smokehouse', summary: ['Slow-smoked brisket and ribs', 'Texas-style barbecue'], categories: ['Barbeque', 'Southern'] },
-  { word: 'Taverna', summary: ['Grilled lamb and olive-oil dishes', 'Greek taverna with a patio'], categories: ['Greek', 'Mediterranean'] },
-  { word: 'Diner', summary: ['Breakfast all day', 'Counter diner with griddle classics'], categories: ['Diners', 'Breakfast & Brunch'] },
-  { word: 'Curry House', summary: ['Curries cooked in ghee', 'Northern Indian dishes and breads'], categories: ['Indian', 'Vegetarian'] },
-  { word: 'Oyster Bar', summary: ['Raw bar and grilled fish', 'Seafood counter'], categories: ['Seafood', 'Bars'] },
+  {
+    word: 'Steakhouse',
+    summary: ['Dry-aged steaks and a long wine list', 'Classic chophouse with a wood-fired grill'],
+    categories: ['Steakhouses', 'American (New)'],
+    dishes: ['ribeye', 'strip steak', 'filet', 'hanger steak', 'pork chop'],
+    picture: 'steak',
+    fats: ['beefTallow', 'butter', 'grassfedButter'],
+    oils: ['canolaOil', 'vegetableOil', 'blendedOil'],
+    foods: ['grassfedBeef', 'grassfinishedBeef', 'boneMarrow', 'carnivoreSafe', 'safeFries', 'safeCookware'],
+  },
+  {
+    word: 'Trattoria',
+    summary: ['Handmade pasta and wood-oven plates', 'Family-run Italian kitchen'],
+    categories: ['Italian', 'Wine Bars'],
+    dishes: ['rigatoni', 'cacio e pepe', 'lasagna', 'veal milanese', 'focaccia'],
+    picture: 'pasta',
+    fats: ['evoo', 'butter', 'oliveOil'],
+    oils: ['blendedOil', 'vegetableOil', 'olivePomaceOil', 'sunflowerOil'],
+    foods: ['sourdoughBread', 'organicProduce', 'localProduce', 'glutenFree', 'safeSaladDressings'],
+  },
+  {
+    word: 'Taqueria',
+    summary: ['Tacos on fresh masa', 'Street-style Mexican counter'],
+    categories: ['Mexican', 'Tacos'],
+    dishes: ['carnitas', 'al pastor', 'carne asada', 'tamale', 'quesadilla'],
+    picture: 'tacos',
+    fats: ['lard', 'beefTallow', 'avocadoOil'],
+    oils: ['soybeanOil', 'vegetableOil', 'canolaOil', 'cornOil'],
+    foods: ['grassfedBeef', 'localProduce', 'glutenFree', 'organMeats'],
+  },
+  {
+    word: 'Bistro',
+    summary: ['Cozy French bistro', 'Neighbourhood bistro and wine list'],
+    categories: ['French', 'Wine Bars'],
+    dishes: ['steak frites', 'roast chicken', 'omelette', 'trout amandine', 'duck confit'],
+    picture: 'steakFrites',
+    fats: ['butter', 'duckFat', 'grassfedButter'],
+    oils: ['canolaOil', 'sunflowerOil', 'blendedOil'],
+    foods: ['sourdoughBread', 'organMeats', 'boneMarrow', 'pasturedEggs', 'safeFries'],
+  },
+  {
+    word: 'Kitchen',
+    summary: ['Seasonal plates', 'All-day kitchen with a short menu'],
+    categories: ['American (New)', 'Breakfast & Brunch'],
+    dishes: ['roast chicken', 'pork chop', 'frittata', 'crispy potatoes', 'skirt steak'],
+    picture: 'salad',
+    fats: ['butter', 'evoo', 'avocadoOil'],
+    oils: ['canolaOil', 'grapeSeedOil', 'sunflowerOil'],
+    foods: ['localProduce', 'organicProduce', 'pasturedEggs', 'pasturedPork', 'glutenFree', 'safeSaladDressings', 'vegan'],
+  },
+  {
+    word: 'Grill',
+    summary: ['Burgers and grilled meats', 'Charcoal grill and a busy bar'],
+    categories: ['Burgers', 'American (Traditional)'],
+    dishes: ['smash burger', 'chicken sandwich', 'onion ring tower', 'patty melt', 'double cheeseburger'],
+    picture: 'burger',
+    fats: ['beefTallow', 'butter'],
+    oils: ['canolaOil', 'soybeanOil', 'vegetableOil', 'margarine'],
+    foods: ['grassfedBeef', 'safeFries', 'carnivoreSafe', 'localLivestock'],
+  },
+  {
+    word: 'Cafe',
+    summary: ['Coffee, pastries and light lunches', 'Bright corner cafe'],
+    categories: ['Cafes', 'Coffee & Tea'],
+    dishes: ['breakfast sandwich', 'blueberry muffin', 'quiche', 'grilled cheese', 'banana bread'],
+    picture: 'coffee',
+    fats: ['butter', 'coconutOil', 'evoo'],
+    oils: ['canolaOil', 'sunflowerOil', 'margarine'],
+    foods: ['pasturedEggs', 'sourdoughBread', 'rawMilk', 'glutenFree', 'vegan'],
+  },
+  {
+    word: 'Bakery',
+    summary: ['Naturally leavened loaves and pastries', 'Early-morning bakery'],
+    categories: ['Bakeries', 'Cafes'],
+    dishes: ['croissant', 'country loaf', 'morning bun', 'cinnamon roll', 'scone'],
+    picture: 'bread',
+    fats: ['butter', 'grassfedButter', 'lard'],
+    oils: ['margarine', 'canolaOil', 'sunflowerOil'],
+    foods: ['sourdoughBread', 'pasturedEggs', 'rawMilk'],
+  },
+  {
+    word: 'Noodle Bar',
+    summary: ['Ramen and small plates', 'Hand-pulled noodles'],
+    categories: ['Ramen', 'Japanese'],
+    dishes: ['tonkotsu ramen', 'gyoza', 'chashu', 'spicy miso ramen', 'karaage'],
+    picture: 'ramen',
+    fats: ['lard', 'coconutOil', 'beefTallow'],
+    oils: ['soybeanOil', 'sesameOil', 'canolaOil', 'peanutOil', 'msg'],
+    foods: ['boneBroth', 'pasturedPork', 'pasturedEggs'],
+  },
+  {
+    word: 'Sushi Bar',
+    summary: ['Omakase counter', 'Casual sushi and hand rolls'],
+    categories: ['Sushi Bars', 'Japanese'],
+    dishes: ['tempura', 'hand roll', 'black cod', 'salmon teriyaki', 'shrimp tempura'],
+    picture: 'sushi',
+    fats: ['evoo', 'avocadoOil'],
+    oils: ['riceBranOil', 'soybeanOil', 'sesameOil', 'canolaOil', 'msg'],
+    foods: ['wildFish', 'glutenFree'],
+  },
+  {
+    word: 'Pizzeria',
+    summary: ['Wood-fired pizza on a long-fermented crust', 'Neighbourhood pizza by the slice'],
+    categories: ['Pizza', 'Italian'],
+    dishes: ['margherita', 'garlic bread', 'white pie', 'meatball sub', 'calzone'],
+    picture: 'pizza',
+    fats: ['evoo', 'oliveOil', 'butter'],
+    oils: ['olivePomaceOil', 'blendedOil', 'soybeanOil'],
+    foods: ['sourdoughBread', 'localProduce', 'glutenFree', 'safeSaladDressings'],
+  },
+  {
+    word: 'Smokehouse',
+    summary: ['Slow-smoked brisket and ribs', 'Texas-style barbecue'],
+    categories: ['Barbeque', 'Southern'],
+    dishes: ['brisket', 'rack of ribs', 'pulled pork', 'cornbread', 'smoked sausage'],
+    picture: 'ribs',
+    fats: ['beefTallow', 'lard', 'butter'],
+    oils: ['vegetableOil', 'canolaOil', 'peanutOil'],
+    foods: ['grassfedBeef', 'pasturedPork', 'carnivoreSafe', 'localLivestock', 'safeCookware'],
+  },
+  {
+    word: 'Taverna',
+    summary: ['Grilled lamb and meze', 'Greek taverna with a patio'],
+    categories: ['Greek', 'Mediterranean'],
+    dishes: ['lamb chop', 'spanakopita', 'grilled octopus', 'souvlaki', 'moussaka'],
+    picture: 'greekSalad',
+    fats: ['evoo', 'oliveOil', 'butter'],
+    oils: ['sunflowerOil', 'olivePomaceOil', 'blendedOil'],
+    foods: ['wildFish', 'localProduce', 'safeSaladDressings', 'organMeats'],
+  },
+  {
+    word: 'Diner',
+    summary: ['Breakfast all day', 'Counter diner with griddle classics'],
+    categories: ['Diners', 'Breakfast & Brunch'],
+    dishes: ['pancake stack', 'hash brown', 'western omelette', 'club sandwich', 'patty melt'],
+    picture: 'breakfast',
+    fats: ['butter', 'lard', 'beefTallow'],
+    oils: ['margarine', 'soybeanOil', 'vegetableOil', 'canolaOil', 'nonstickCookware'],
+    foods: ['pasturedEggs', 'safeFries', 'sourdoughBread'],
+  },
+  {
+    word: 'Curry House',
+    summary: ['Curries and tandoor breads', 'Northern Indian dishes'],
+    categories: ['Indian', 'Vegetarian'],
+    dishes: ['chicken tikka', 'saag paneer', 'dal', 'biryani', 'samosa'],
+    picture: 'curry',
+    fats: ['ghee', 'coconutOil', 'butter'],
+    oils: ['sunflowerOil', 'vegetableOil', 'canolaOil', 'cornOil'],
+    foods: ['vegan', 'glutenFree', 'organicProduce'],
+  },
+  {
+    word: 'Oyster Bar',
+    summary: ['Raw bar and grilled fish', 'Seafood counter'],
+    categories: ['Seafood', 'Bars'],
+    dishes: ['lobster roll', 'fish and chips', 'seared scallop', 'crab cake', 'grilled branzino'],
+    picture: 'oysters',
+    fats: ['butter', 'evoo', 'beefTallow'],
+    oils: ['canolaOil', 'soybeanOil', 'peanutOil'],
+    foods: ['wildFish', 'safeFries', 'boneBroth', 'safeSaladDressings'],
+  },
+];
+
+/** People whose names stand on restaurant signs ("Rosa's Trattoria"). */
+export const NAME_PEOPLE: readonly string[] = [
+  'Rosa', 'Marco', 'Lupe', 'Hank', 'Mei', 'Dimitri', 'Priya', 'Jack', 'Nonna', 'Luis', 'Ada', 'Kenji', 'Ruthie', 'Sal', 'Odile', 'Tomas',
 ];
 
 export const NAME_FIRST: readonly string[] = [
@@ -87,24 +249,18 @@ export interface DemoChain {
   readonly regionalCity?: string;
   readonly locations: number;
   readonly kind: string;
+  /** What every location cooks with, as its reports tell. */
+  readonly profile: { readonly fats: readonly FoodTag[]; readonly oils: readonly FoodTag[]; readonly foods: readonly FoodTag[] };
 }
 
 export const DEMO_CHAINS: readonly DemoChain[] = [
-  { name: 'Patty Shack', emoji: '🍔', rating: 1.5, body: 'Fries and buns in soybean oil.', carnivoreSafeOptions: 'Lettuce-wrapped patties without sauce', locations: 3, kind: 'Grill' },
-  { name: 'Golden Ladle Noodles', emoji: '🍜', rating: 2, body: 'Broth is fine, the wok oil is a blend.', locations: 2, kind: 'Noodle Bar' },
-  { name: 'Sunrise Griddle', emoji: '🥞', rating: 3, body: 'Butter on request; the griddle runs on margarine.', locations: 2, kind: 'Diner' },
-  { name: 'Prairie Chophouse', emoji: '🥩', rating: 4.5, body: 'Steaks finished in tallow at every location.', carnivoreSafeOptions: 'Any steak with butter', locations: 2, kind: 'Steakhouse' },
-  { name: 'Bayou Smokehouse', emoji: '🍖', body: 'Brisket smoked over oak, sides in lard.', regionalCity: 'Austin', locations: 5, kind: 'Smokehouse' },
-  { name: 'Harbor & Hearth', emoji: '🦪', body: 'Wild fish, butter and cast iron.', regionalCity: 'Seattle', locations: 4, kind: 'Oyster Bar' },
+  { name: 'Patty Shack', emoji: '🍔', rating: 1.5, body: 'Fries and buns in soybean oil.', carnivoreSafeOptions: 'Lettuce-wrapped patties without sauce', locations: 3, kind: 'Grill', profile: { fats: ['butter'], oils: ['soybeanOil'], foods: ['grassfedBeef'] } },
+  { name: 'Golden Ladle Noodles', emoji: '🍜', rating: 2, body: 'Broth is fine, the wok oil is a blend.', locations: 2, kind: 'Noodle Bar', profile: { fats: ['lard'], oils: ['blendedOil', 'msg'], foods: ['boneBroth'] } },
+  { name: 'Sunrise Griddle', emoji: '🥞', rating: 3, body: 'Butter on request; the griddle runs on margarine.', locations: 2, kind: 'Diner', profile: { fats: ['butter'], oils: ['margarine'], foods: ['pasturedEggs'] } },
+  { name: 'Prairie Chophouse', emoji: '🥩', rating: 4.5, body: 'Steaks finished in tallow at every location.', carnivoreSafeOptions: 'Any steak with butter', locations: 2, kind: 'Steakhouse', profile: { fats: ['beefTallow', 'butter'], oils: ['canolaOil'], foods: ['grassfedBeef', 'carnivoreSafe'] } },
+  { name: 'Bayou Smokehouse', emoji: '🍖', body: 'Brisket smoked over oak, sides in lard.', regionalCity: 'Austin', locations: 5, kind: 'Smokehouse', profile: { fats: ['lard', 'beefTallow'], oils: ['vegetableOil'], foods: ['grassfedBeef', 'pasturedPork'] } },
+  { name: 'Harbor & Hearth', emoji: '🦪', body: 'Wild fish, butter and cast iron.', regionalCity: 'Seattle', locations: 4, kind: 'Oyster Bar', profile: { fats: ['butter'], oils: ['canolaOil'], foods: ['wildFish', 'safeCookware'] } },
 ];
-
-/** Tags the reports of each quality of restaurant draw from. */
-export const GOOD_TAGS: readonly string[] = [
-  'beefTallow', 'butter', 'grassfedButter', 'ghee', 'lard', 'evoo', 'duckFat', 'grassfedBeef', 'sourdoughBread', 'safeFries',
-  'pasturedEggs', 'boneBroth', 'safeCookware', 'organicProduce', 'avocadoOil', 'coconutOil', 'wildFish', 'localProduce', 'rawMilk', 'glutenFree',
-];
-export const MIXED_TAGS: readonly string[] = ['oliveOil', 'butter', 'blendedOil', 'vegetableOil', 'evoo', 'canolaOil', 'safeCookware', 'culturedOil', 'vegan'];
-export const BAD_TAGS: readonly string[] = ['canolaOil', 'vegetableOil', 'soybeanOil', 'sunflowerOil', 'cornOil', 'margarine', 'nonstickCookware', 'peanutOil', 'msg'];
 
 export const SCOUT_FIRST: readonly string[] = [
   'Tallow', 'Butter', 'Ghee', 'Lard', 'Marrow', 'Brisket', 'Sourdough', 'Broth', 'Ribeye', 'Suet',
@@ -112,28 +268,7 @@ export const SCOUT_FIRST: readonly string[] = [
 export const SCOUT_SECOND: readonly string[] = ['Tom', 'Gail', 'Rhea', 'Otto', 'Mina', 'Jules', 'Pia', 'Cyrus', 'Nell', 'Ravi'];
 export const FLAIRS: readonly string[] = ['', 'Seed-oil sleuth', 'Tallow tracker', 'Broth baron', 'Butter bandit', 'Cast-iron crew'];
 
-export const SOURCES: readonly string[] = ['vibes', 'kitchenVisible', 'staff', 'kitchenConfirmed', 'inWriting', 'publicStatement'];
-
-export const HEADLINES: Readonly<Record<'good' | 'mixed' | 'bad', readonly string[]>> = {
-  good: ['Cooks in real fats', 'Safe pick', 'Tallow fries!', 'Butter everywhere', 'Kitchen knows its oils'],
-  mixed: ['Ask before you order', 'Some dishes are fine', 'Olive oil, mostly', 'Depends on the dish'],
-  bad: ['Seed oils in everything', 'Fryer runs on canola', 'Avoid the fried items', 'Blend oil only'],
-};
-
-export const BODIES: Readonly<Record<'good' | 'mixed' | 'bad', readonly string[]>> = {
-  good: [
-    'The staff confirmed everything is cooked in animal fats.',
-    'Watched the line cook use butter and cast iron.',
-    'Manager walked me through the pantry: no seed oils.',
-  ],
-  mixed: [
-    'Grill items are done in butter, the fryer uses a blend.',
-    'Dressings are olive oil, sauces vary.',
-    'They will swap to butter if you ask.',
-  ],
-  bad: [
-    'Everything goes through the same canola fryer.',
-    'Staff said the kitchen uses a vegetable oil blend for all cooking.',
-    'Sauces and dressings are soybean oil based.',
-  ],
-};
+/** How reporters know, weighted: most ask the staff or watch the kitchen. */
+export const SOURCES: readonly ReportSource[] = [
+  'staff', 'staff', 'staff', 'kitchenVisible', 'kitchenVisible', 'vibes', 'vibes', 'kitchenConfirmed', 'kitchenConfirmed', 'inWriting', 'publicStatement',
+];
