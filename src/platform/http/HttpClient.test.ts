@@ -35,6 +35,20 @@ describe('HttpClient', () => {
     expect(seen).toEqual([false, true]);
   });
 
+  it("never serves one user's cached answer to a request an interceptor signs for another", async () => {
+    const transport = new RecordingTransport((req) => ({ body: `for ${req.header('authorization')}`, headers: { 'Cache-Control': 'private, max-age=60' } }));
+    const client = new HttpClient({ transport });
+    let token = 'A';
+    client.addRequestInterceptor((r) => ({ ...r, headers: { ...r.headers, Authorization: `Bearer ${token}` } }));
+    const answers: string[] = [];
+    for (const next of ['A', 'B', 'A']) {
+      token = next;
+      answers.push((await client.get('https://h.example/me')).text());
+    }
+    expect(answers).toEqual(['for Bearer A', 'for Bearer B', 'for Bearer A']);
+    expect(transport.requests).toHaveLength(2);
+  });
+
   it('gives a non-2xx status back as an answer, not an error', async () => {
     const client = new HttpClient({ transport: new RecordingTransport(() => ({ status: 503, body: 'busy' })) });
     const response = await client.get('https://h.example/a');

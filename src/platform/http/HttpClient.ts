@@ -1,6 +1,7 @@
 // The application's HTTP client. A request passes the request interceptors in
 // the order they were added, then the in-memory response cache (GET only,
-// following the answers' cache headers), then the transport, under a time
+// following the answers' cache headers, kept apart by the credentials the
+// interceptors put on a request), then the transport, under a time
 // limit; the answer passes the response interceptors in their order. A
 // non-2xx status is an answer, not an error: callers decide what it means.
 

@@ -53,6 +53,39 @@ describe('ResponseCache', () => {
     expect(cache.lookup(get())).toBeUndefined();
   });
 
+  it.each([
+    ['the same authorization', { Authorization: 'Bearer A' }, { authorization: 'Bearer A' }, true],
+    ['another authorization', { Authorization: 'Bearer A' }, { Authorization: 'Bearer B' }, false],
+    ['no authorization', { Authorization: 'Bearer A' }, {}, false],
+    ['an authorization where none was sent', {}, { Authorization: 'Bearer A' }, false],
+    ['another API key header', { 'X-Algolia-API-Key': 'k1' }, { 'X-Algolia-API-Key': 'k2' }, false],
+    ['other cookies', { Cookie: 's=1' }, { Cookie: 's=2' }, false],
+    ['the same credentials and another plain header', { Authorization: 'Bearer A' }, { Authorization: 'Bearer A', Accept: 'text/html' }, true],
+  ])('an answer kept for one request, asked for with %s', (_name, stored, asked, hit) => {
+    const cache = cacheAt({ now: T0 });
+    cache.store(get('https://h.example/a', stored), HttpResponse.of(200, 'mine', { 'cache-control': 'private, max-age=60' }));
+    expect(cache.lookup(get('https://h.example/a', asked))?.text()).toBe(hit ? 'mine' : undefined);
+  });
+
+  it('keeps no answer to a POST, and a successful changing request drops what is kept for its address', () => {
+    const cache = cacheAt({ now: T0 });
+    const post = (status: number, method: 'POST' | 'DELETE' = 'POST'): void =>
+      cache.store({ method, url: 'https://h.example/a', headers: {} }, HttpResponse.of(status, 'posted', { 'cache-control': 'max-age=60' }));
+    const keep = () => {
+      cache.store(get(), HttpResponse.of(200, 'anyone', { 'cache-control': 'max-age=60' }));
+      cache.store(get('https://h.example/a', { Authorization: 'Bearer A' }), HttpResponse.of(200, 'mine', { 'cache-control': 'max-age=60' }));
+    };
+    keep();
+    post(500);
+    expect(cache.size).toBe(2);
+    expect(cache.lookup({ method: 'POST', url: 'https://h.example/a', headers: {} })).toBeUndefined();
+    post(201);
+    expect(cache.size).toBe(0);
+    keep();
+    post(204, 'DELETE');
+    expect(cache.lookup(get())).toBeUndefined();
+  });
+
   it('drops the least recently used entries beyond its bounds', () => {
     const cache = new ResponseCache({ now: () => T0, maxEntries: 2 });
     const keep = { 'cache-control': 'max-age=60' };

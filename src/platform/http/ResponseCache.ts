@@ -3,11 +3,16 @@
 // subtracted) and, without max-age, "Expires" against the answer's "Date".
 // An answer without an explicit lifetime is not kept. Requests may skip the
 // cache with their own "Cache-Control: no-cache" or "no-store"; answers that
-// vary on request headers are matched on those headers' values.
+// vary on request headers are matched on those headers' values. An answer is
+// kept under its address and the request's credentials (a digest of them, not
+// the secrets), so it never answers a request made with other credentials; a
+// successful POST, PUT, PATCH or DELETE drops what is kept for its address.
 
+import { sha256Hex } from '../../util/sha256';
 import type { HttpRequest, HttpResponse } from './types';
 
 interface Entry {
+  readonly url: string;
   readonly response: HttpResponse;
   readonly expiresAt: number;
   /** The request's values of the headers the answer varies on. */
@@ -24,6 +29,22 @@ export interface ResponseCacheOptions {
 }
 
 const CACHEABLE_STATUS = new Set([200, 203, 204, 300, 301, 404, 410]);
+const UNSAFE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
+/** Request headers that carry who is asking: an answer to one holder is not another's. */
+function isCredentialHeader(name: string): boolean {
+  return name === 'authorization' || name === 'proxy-authorization' || name === 'cookie' || name.endsWith('api-key');
+}
+
+/** The cache key: the address, and a digest of the request's credentials when it carries any. */
+function cacheKey(request: HttpRequest): string {
+  const credentials = Object.entries(request.headers)
+    .map(([name, value]) => [name.toLowerCase(), value] as const)
+    .filter(([name]) => isCredentialHeader(name))
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  if (credentials.length === 0) return request.url;
+  return `${request.url} ${sha256Hex(JSON.stringify(credentials))}`;
+}
 
 /** The directives of a "Cache-Control" value, names in lower case. */
 export function parseCacheControl(value: string | undefined): Map<string, string | true> {
@@ -99,35 +120,41 @@ export class ResponseCache {
     if (request.method !== 'GET') return undefined;
     const control = parseCacheControl(headerOf(request, 'cache-control'));
     if (control.has('no-cache') || control.has('no-store')) return undefined;
-    const entry = this.entries.get(request.url);
+    const key = cacheKey(request);
+    const entry = this.entries.get(key);
     if (!entry) return undefined;
     if (entry.expiresAt <= this.now()) {
-      this.remove(request.url);
+      this.remove(key);
       return undefined;
     }
     for (const [name, value] of entry.vary) if (headerOf(request, name) !== value) return undefined;
     // Most recently used last.
-    this.entries.delete(request.url);
-    this.entries.set(request.url, entry);
+    this.entries.delete(key);
+    this.entries.set(key, entry);
     return entry.response.withCacheFlag();
   }
 
-  /** Keeps `response` when its headers give it a lifetime. */
+  /** Keeps `response` to a GET when its headers give it a lifetime; a changing request that succeeded drops its address's answers. */
   store(request: HttpRequest, response: HttpResponse): void {
+    if (UNSAFE_METHODS.has(request.method)) {
+      if (response.status < 400) this.dropAddress(request.url);
+      return;
+    }
     if (request.method !== 'GET' || !CACHEABLE_STATUS.has(response.status)) return;
     if (parseCacheControl(headerOf(request, 'cache-control')).has('no-store')) return;
+    const key = cacheKey(request);
     const now = this.now();
     const lifetime = freshnessLifetime(response, now);
     const names = varyNames(response);
     if (lifetime === undefined || lifetime <= 0 || names === null) {
-      this.remove(request.url);
+      this.remove(key);
       return;
     }
     const size = response.bytes.byteLength;
     if (size > this.maxBytes) return;
-    this.remove(request.url);
+    this.remove(key);
     const vary = new Map(names.map((name) => [name, headerOf(request, name)] as const));
-    this.entries.set(request.url, { response, expiresAt: now + lifetime, vary, size });
+    this.entries.set(key, { url: request.url, response, expiresAt: now + lifetime, vary, size });
     this.bytes += size;
     this.evict();
   }
@@ -137,17 +164,22 @@ export class ResponseCache {
     this.bytes = 0;
   }
 
-  private remove(url: string): void {
-    const entry = this.entries.get(url);
+  private remove(key: string): void {
+    const entry = this.entries.get(key);
     if (!entry) return;
-    this.entries.delete(url);
+    this.entries.delete(key);
     this.bytes -= entry.size;
   }
 
+  /** Drops the answers kept for `url`, whoever asked. */
+  private dropAddress(url: string): void {
+    for (const [key, entry] of [...this.entries]) if (entry.url === url) this.remove(key);
+  }
+
   private evict(): void {
-    for (const url of this.entries.keys()) {
+    for (const key of this.entries.keys()) {
       if (this.entries.size <= this.maxEntries && this.bytes <= this.maxBytes) break;
-      this.remove(url);
+      this.remove(key);
     }
   }
 }
