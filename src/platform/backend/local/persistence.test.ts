@@ -26,6 +26,7 @@ import {
   type DocumentSnapshot,
   type QuerySnapshot,
 } from '../index';
+import { GeoPoint } from '../types';
 import { openLocalWorld } from './persistence';
 import type { LocalWorld } from './localWorld';
 
@@ -193,7 +194,7 @@ describe('two tabs on one profile', () => {
 });
 
 describe('stored values', () => {
-  it('keep user maps whatever their keys, beside timestamps, references and bytes, across reloads', async () => {
+  it('keep user maps whatever their keys, beside timestamps, references, points and bytes, across reloads', async () => {
     const open = profile();
     const world = await open();
     const db = world.connectDevice({ id: 'this' }).firestore;
@@ -205,7 +206,7 @@ describe('stored values', () => {
     };
     await setDoc(doc(db, 'userLists', 'u1'), {
       lookalikes,
-      real: { at: new Timestamp(5, 6000), city: doc(db, 'city', 'austin'), bytes: new Uint8Array([1, 2]) },
+      real: { at: new Timestamp(5, 6000), city: doc(db, 'city', 'austin'), where: new GeoPoint(30.25, -97.75), bytes: new Uint8Array([1, 2]) },
     });
     world.close();
 
@@ -216,6 +217,7 @@ describe('stored values', () => {
       expect(snap.get('real.at')).toEqual(new Timestamp(5, 6000));
       expect(snap.get('real.city')).toBeInstanceOf(DocumentReference);
       expect(snap.get('real.city').path).toBe('city/austin');
+      expect(snap.get('real.where')).toEqual(new GeoPoint(30.25, -97.75));
       expect(snap.get('real.bytes')).toEqual(new Uint8Array([1, 2]));
       reloaded.close();
     }
