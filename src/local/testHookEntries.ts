@@ -1,7 +1,7 @@
 // Entries of the development and test hook that drive the embedded backend:
 // documents by path, the world's reset and persistence, the outbox, pushes.
 
-import { doc, getDoc, getLocalWorld, setDoc, type DocumentData, type LocalWorld, type RemoteMessage } from '../platform/backend';
+import { createUserWithEmailAndPassword, doc, getDoc, getLocalWorld, setDoc, type DocumentData, type LocalWorld, type RemoteMessage } from '../platform/backend';
 import { resetLocalWorld } from './seedWorld';
 
 function world(): LocalWorld {
@@ -31,6 +31,14 @@ export function localBackendHookEntries(): Record<string, (...args: any[]) => un
     backendReset: async () => {
       await resetLocalWorld(world());
       await world().flush();
+    },
+    /** Creates an account through this device's authentication: its uid, or the error's code. */
+    backendCreateAccount: async (email: string, password: string) => {
+      try {
+        return { uid: (await createUserWithEmailAndPassword(thisDevice().auth, email, password)).user.uid };
+      } catch (e) {
+        return { code: (e as { code?: string }).code ?? String(e) };
+      }
     },
     /** The e-mails the embedded accounts sent. */
     backendOutbox: () => world().auth.outbox.map((m) => ({ ...m })),
