@@ -1,6 +1,9 @@
 // Embedded authentication. The world keeps the accounts (salted PBKDF2
 // password hashes, never the password), the outbox of verification and reset
 // e-mails, and their one-time codes; each device keeps its own session.
+// Sign-in answers a wrong password and an unknown address alike, and locks an
+// address for a while after repeated failures; a password change ends the
+// account's sessions on every other device.
 
 import { BackendError } from '../errors';
 import type { ActionCodeSettings, Auth, AuthDriver, User, UserCredential, UserInfo, UserMetadata, UserObserver } from '../auth';
@@ -26,6 +29,10 @@ export interface Account {
   readonly password: PasswordHash;
   readonly createdAt: number;
   readonly lastSignInAt: number | null;
+  /** Raised by every password change: sessions begun before it end. Absent in accounts stored before it. */
+  readonly sessionEpoch?: number;
+  /** The device whose password change raised `sessionEpoch`: its session goes on. */
+  readonly sessionEpochKeptBy?: string | null;
 }
 
 export type MailKind = 'verifyEmail' | 'resetPassword' | 'verifyAndChangeEmail';
@@ -53,10 +60,28 @@ interface ActionCode {
 }
 
 const CODE_LIFETIME_MS = 3 * 24 * 3600 * 1000;
+/** PBKDF2-HMAC-SHA256 iterations of a new hash: the count current guidance (OWASP) asks for. */
+export const DEFAULT_PASSWORD_ITERATIONS = 600_000;
+/** Failed sign-ins in a row after which an address is locked. */
+const FAILURES_BEFORE_LOCK = 5;
+const FIRST_LOCK_MS = 60_000;
+const LONGEST_LOCK_MS = 3600_000;
+const TRACKED_ADDRESSES = 1000;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 function authError(code: string, message: string): BackendError {
   return new BackendError(`auth/${code}`, message);
+}
+
+function invalidCredential(): BackendError {
+  return authError('invalid-credential', 'The supplied auth credential is incorrect, malformed or has expired.');
+}
+
+function tooManyRequests(): BackendError {
+  return authError(
+    'too-many-requests',
+    'Access to this account has been temporarily disabled due to many failed login attempts. You can immediately restore it by resetting your password or you can try again later.',
+  );
 }
 
 function emailInUse(): BackendError {
@@ -104,7 +129,35 @@ export function normalEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
+/** Failed sign-ins by address: after a run of them the address is locked, longer with each further failure. */
+class SignInThrottle {
+  private readonly failures = new Map<string, { count: number; lockedUntil: number }>();
+
+  constructor(private readonly clock: () => number) {}
+
+  check(address: string): void {
+    const entry = this.failures.get(address);
+    if (entry && entry.lockedUntil > this.clock()) throw tooManyRequests();
+  }
+
+  fail(address: string): void {
+    const entry = this.failures.get(address) ?? { count: 0, lockedUntil: 0 };
+    entry.count++;
+    if (entry.count >= FAILURES_BEFORE_LOCK) {
+      entry.lockedUntil = this.clock() + Math.min(FIRST_LOCK_MS * 2 ** (entry.count - FAILURES_BEFORE_LOCK), LONGEST_LOCK_MS);
+    }
+    this.failures.delete(address);
+    this.failures.set(address, entry);
+    if (this.failures.size > TRACKED_ADDRESSES) this.failures.delete(this.failures.keys().next().value!);
+  }
+
+  clear(address: string): void {
+    this.failures.delete(address);
+  }
+}
+
 export interface AuthServerOptions {
+  /** PBKDF2 iterations of new hashes; `DEFAULT_PASSWORD_ITERATIONS` unless a test asks for fewer. */
   readonly passwordIterations?: number;
   readonly clock?: () => number;
   /** Base of action links; the page's origin in a browser. */
@@ -121,13 +174,15 @@ export class LocalAuthServer {
   readonly iterations: number;
   private readonly clock: () => number;
   private readonly linkBase: string;
+  private readonly throttle: SignInThrottle;
 
   constructor(
     private readonly persist: PersistSink,
     options: AuthServerOptions = {},
   ) {
-    this.iterations = options.passwordIterations ?? 100_000;
+    this.iterations = options.passwordIterations ?? DEFAULT_PASSWORD_ITERATIONS;
     this.clock = options.clock ?? Date.now;
+    this.throttle = new SignInThrottle(this.clock);
     this.linkBase =
       options.linkBase ?? (typeof location !== 'undefined' && location.origin?.startsWith('http') ? location.origin : 'http://localhost');
     persist.onRemoteChange('accounts', (uids) => void this.reloadAccounts(uids).catch((e: unknown) => console.error('Reading accounts another tab changed failed: ', e)));
@@ -252,16 +307,32 @@ export class LocalAuthServer {
     return account;
   }
 
+  /**
+   * Checks a sign-in. A wrong password and an unknown address fail alike, and
+   * take a hash's time alike; a hash of fewer iterations than new ones get is
+   * replaced by one of the current count.
+   */
   async verify(email: string, password: string): Promise<Account> {
     LocalAuthServer.checkEmail(email);
+    const address = normalEmail(email);
+    this.throttle.check(address);
     const account = this.findByEmail(email);
-    if (!account) throw authError('user-not-found', 'There is no user record corresponding to this identifier.');
-    if (!(await passwordMatches(password, account.password))) {
-      throw authError('wrong-password', 'The password is invalid or the user does not have a password.');
+    const matches = account ? await passwordMatches(password, account.password) : (await hashPassword(password, this.iterations), false);
+    const current = account && this.accounts.get(account.uid);
+    if (!account || !matches || !current) {
+      this.throttle.fail(address);
+      throw invalidCredential();
     }
-    const signedIn = { ...account, lastSignInAt: this.clock() };
+    this.throttle.clear(address);
+    // Only the hash just checked is replaced, not one a password change stored meanwhile.
+    const upgrade = current.password === account.password && this.isOutdated(current.password);
+    const signedIn = { ...current, password: upgrade ? await hashPassword(password, this.iterations) : current.password, lastSignInAt: this.clock() };
     await this.save(signedIn);
     return signedIn;
+  }
+
+  private isOutdated(hash: PasswordHash): boolean {
+    return hash.algorithm !== 'PBKDF2-SHA256' || hash.iterations < this.iterations;
   }
 
   async update(uid: string, patch: Partial<Pick<Account, 'displayName' | 'photoURL' | 'emailVerified' | 'email'>>): Promise<Account> {
@@ -276,11 +347,19 @@ export class LocalAuthServer {
     return updated;
   }
 
-  async setPassword(uid: string, password: string): Promise<void> {
+  /**
+   * Stores a new password. Every session of the account ends, but the one of
+   * the device `keptBy` names (the device that changed it); a lock of the
+   * address after failed sign-ins ends too.
+   */
+  async setPassword(uid: string, password: string, keptBy: string | null = null): Promise<void> {
+    if (!this.accounts.has(uid)) throw authError('user-not-found', 'There is no user record corresponding to this identifier.');
+    if (password.length < 6) throw authError('weak-password', 'Password should be at least 6 characters.');
+    const hash = await hashPassword(password, this.iterations);
     const account = this.accounts.get(uid);
     if (!account) throw authError('user-not-found', 'There is no user record corresponding to this identifier.');
-    if (password.length < 6) throw authError('weak-password', 'Password should be at least 6 characters.');
-    await this.save({ ...account, password: await hashPassword(password, this.iterations) });
+    await this.save({ ...account, password: hash, sessionEpoch: (account.sessionEpoch ?? 0) + 1, sessionEpochKeptBy: keptBy });
+    this.throttle.clear(normalEmail(account.email));
   }
 
   async remove(uid: string): Promise<void> {
@@ -418,12 +497,16 @@ export class LocalAuth implements Auth {
 
 /** Where a device keeps its signed-in uid across reloads. */
 export interface SessionStore {
+  /** The device the session belongs to (tabs of one browser share one). */
+  readonly device: string;
   readonly uid: string | null;
   save(uid: string | null): void;
 }
 
 class LocalAuthDriver implements AuthDriver {
   private user: LocalUser | null = null;
+  /** The account's session epoch this device's session began in. */
+  private epoch = 0;
   private readonly listeners = new Map<Stream, Set<{ next: UserObserver }>>([
     ['authState', new Set()],
     ['idToken', new Set()],
@@ -436,8 +519,23 @@ class LocalAuthDriver implements AuthDriver {
     private readonly session: SessionStore,
   ) {
     const restored = session.uid ? server.get(session.uid) : undefined;
-    if (restored) this.user = this.userFor(restored);
-    else if (session.uid) session.save(null);
+    if (restored) {
+      this.user = this.userFor(restored);
+      this.epoch = restored.sessionEpoch ?? 0;
+    } else if (session.uid) {
+      session.save(null);
+    }
+    server.onAccountChanged((uid) => this.accountChanged(uid));
+  }
+
+  /** A password change on another device ends this device's session of the account. */
+  private accountChanged(uid: string): void {
+    if (this.user?.uid !== uid) return;
+    const account = this.server.get(uid);
+    const epoch = account?.sessionEpoch ?? 0;
+    if (!account || epoch <= this.epoch) return;
+    if (account.sessionEpochKeptBy === this.session.device) this.epoch = epoch;
+    else this.setUser(null);
   }
 
   caller(): Caller {
@@ -464,6 +562,7 @@ class LocalAuthDriver implements AuthDriver {
 
   private setUser(account: Account | null): void {
     this.user = account ? this.userFor(account) : null;
+    this.epoch = account?.sessionEpoch ?? 0;
     this.session.save(account?.uid ?? null);
     this.emit(['authState', 'idToken', 'user']);
   }
@@ -555,7 +654,7 @@ class LocalAuthDriver implements AuthDriver {
 
   async updatePassword(user: User, password: string): Promise<void> {
     const u = this.own(user);
-    await this.server.setPassword(u.uid, password);
+    await this.server.setPassword(u.uid, password, this.session.device);
   }
 
   listen(stream: Stream, next: UserObserver): Unsubscribe {

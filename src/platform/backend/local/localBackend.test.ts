@@ -33,12 +33,15 @@ import {
   uploadBytes,
   Timestamp,
   GeoPoint,
+  updatePassword,
   type AccessRequest,
+  type BackendError,
   type RemoteMessage,
   type User,
 } from '../index';
 import { useLocalBackendForTests } from '../testing';
 import { openLocalWorld } from './persistence';
+import { hashPassword } from './localAuth';
 import { LocalWorld } from './localWorld';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
@@ -56,8 +59,11 @@ describe('embedded authentication', () => {
     expect(a.password.hash).not.toBe(b.password.hash);
 
     await signOut(auth);
-    await expect(signInWithEmailAndPassword(auth, 'scout@example.com', 'wrong-password')).rejects.toMatchObject({ code: 'auth/wrong-password' });
-    await expect(signInWithEmailAndPassword(auth, 'nobody@example.com', 'whatever')).rejects.toMatchObject({ code: 'auth/user-not-found' });
+    // A wrong password and an unknown address fail alike, so a caller cannot tell which addresses have accounts.
+    const wrong = await signInWithEmailAndPassword(auth, 'scout@example.com', 'wrong-password').catch((e: BackendError) => e);
+    const unknown = await signInWithEmailAndPassword(auth, 'nobody@example.com', 'whatever').catch((e: BackendError) => e);
+    expect(wrong).toMatchObject({ code: 'auth/invalid-credential' });
+    expect([unknown.code, unknown.message]).toEqual([wrong.code, wrong.message]);
     expect(auth.currentUser).toBeNull();
     const { user } = await signInWithEmailAndPassword(auth, 'scout@example.com', 'tallow-and-ghee');
     expect(user.email).toBe('Scout@Example.com');
@@ -109,7 +115,7 @@ describe('embedded authentication', () => {
     await sendPasswordResetEmail(device.auth, 'scout@example.com');
     await world.auth.openLink(world.auth.lastMailTo('scout@example.com', 'resetPassword')!.link, { newPassword: 'secret2' });
     await signOut(device.auth);
-    await expect(signInWithEmailAndPassword(device.auth, 'scout@example.com', 'secret1')).rejects.toMatchObject({ code: 'auth/wrong-password' });
+    await expect(signInWithEmailAndPassword(device.auth, 'scout@example.com', 'secret1')).rejects.toMatchObject({ code: 'auth/invalid-credential' });
     await signInWithEmailAndPassword(device.auth, 'scout@example.com', 'secret2');
 
     await updateEmail(device.auth.currentUser!, 'dev@example.com');
@@ -120,6 +126,87 @@ describe('embedded authentication', () => {
     expect(device.auth.currentUser).toBeNull();
     expect(world.auth.listAccounts()).toHaveLength(0);
     expect(user.uid).toBeTruthy();
+  });
+
+  it('hashes new passwords with 600,000 iterations unless told fewer; a hash of fewer verifies and is replaced at the next sign-in', async () => {
+    const standard = new LocalWorld();
+    await createUserWithEmailAndPassword(standard.connectDevice().auth, 'scout@example.com', 'secret1');
+    expect(standard.auth.listAccounts()[0].password.iterations).toBe(600_000);
+
+    // An account stored when new hashes got 1,000 iterations, in a world that now gives 2,000.
+    const world = new LocalWorld({ passwordIterations: 2000 });
+    const old = await hashPassword('secret1', 1000);
+    world.auth.load([{ uid: 'u1', email: 'old@example.com', displayName: null, photoURL: null, emailVerified: true, password: old, createdAt: 1, lastSignInAt: 1 }], {});
+    const auth = world.connectDevice().auth;
+    await expect(signInWithEmailAndPassword(auth, 'old@example.com', 'wrong1')).rejects.toMatchObject({ code: 'auth/invalid-credential' });
+    expect(world.auth.get('u1')!.password).toBe(old);
+    await signInWithEmailAndPassword(auth, 'old@example.com', 'secret1');
+    const upgraded = world.auth.get('u1')!.password;
+    expect(upgraded.iterations).toBe(2000);
+    expect(upgraded.salt).not.toBe(old.salt);
+    await signOut(auth);
+    await signInWithEmailAndPassword(auth, 'old@example.com', 'secret1');
+    expect(world.auth.get('u1')!.password).toBe(upgraded);
+  });
+
+  it('locks an address after five failed sign-ins in a row, known or not, until the lock passes or the password is reset', async () => {
+    let now = Date.parse('2026-03-01T12:00:00Z');
+    const world = new LocalWorld({ passwordIterations: 1000, clock: () => now });
+    const auth = world.connectDevice().auth;
+    await createUserWithEmailAndPassword(auth, 'scout@example.com', 'secret1');
+    await signOut(auth);
+    const attempt = (email: string, password: string) =>
+      signInWithEmailAndPassword(auth, email, password).then(
+        () => 'signed in',
+        (e: BackendError) => e.code,
+      );
+    const fails = async (email: string, times: number) => {
+      for (let i = 0; i < times; i++) expect(await attempt(email, 'wrong1')).toBe('auth/invalid-credential');
+    };
+
+    await fails('scout@example.com', 4);
+    expect(await attempt('scout@example.com', 'secret1')).toBe('signed in'); // a success clears the run
+    await signOut(auth);
+    await fails('scout@example.com', 5);
+    expect(await attempt('SCOUT@example.com', 'secret1')).toBe('auth/too-many-requests');
+    await fails('nobody@example.com', 5);
+    expect(await attempt('nobody@example.com', 'wrong1')).toBe('auth/too-many-requests');
+
+    now += 61_000;
+    expect(await attempt('scout@example.com', 'wrong1')).toBe('auth/invalid-credential');
+    expect(await attempt('scout@example.com', 'secret1')).toBe('auth/too-many-requests'); // locked again, for longer
+    now += 61_000;
+    expect(await attempt('scout@example.com', 'secret1')).toBe('auth/too-many-requests');
+
+    await sendPasswordResetEmail(auth, 'scout@example.com');
+    await world.auth.openLink(world.auth.lastMailTo('scout@example.com', 'resetPassword')!.link, { newPassword: 'secret2' });
+    expect(await attempt('scout@example.com', 'secret2')).toBe('signed in');
+  });
+
+  it("a password change ends the account's sessions on the other devices, not on the one that made it", async () => {
+    const world = new LocalWorld({ passwordIterations: 1000 });
+    const [changer, other, someoneElse] = [world.connectDevice(), world.connectDevice(), world.connectDevice()];
+    await createUserWithEmailAndPassword(changer.auth, 'scout@example.com', 'secret1');
+    await signInWithEmailAndPassword(other.auth, 'scout@example.com', 'secret1');
+    await createUserWithEmailAndPassword(someoneElse.auth, 'other@example.com', 'secret1');
+    const seen: (string | null)[] = [];
+    const stop = onUserChanged(other.auth, (u) => seen.push(u?.email ?? null));
+    await tick();
+
+    await updatePassword(changer.auth.currentUser!, 'secret2');
+    await tick();
+    expect(other.auth.currentUser).toBeNull();
+    expect(seen).toEqual(['scout@example.com', null]);
+    expect(other.caller().uid).toBeNull();
+    expect(changer.auth.currentUser?.email).toBe('scout@example.com');
+    expect(someoneElse.auth.currentUser?.email).toBe('other@example.com');
+
+    await signInWithEmailAndPassword(other.auth, 'scout@example.com', 'secret2');
+    // A reset from a mailed link is made on no device: every session of the account ends.
+    await sendPasswordResetEmail(other.auth, 'scout@example.com');
+    await world.auth.openLink(world.auth.lastMailTo('scout@example.com', 'resetPassword')!.link, { newPassword: 'secret3' });
+    expect([changer.auth.currentUser, other.auth.currentUser]).toEqual([null, null]);
+    stop();
   });
 });
 

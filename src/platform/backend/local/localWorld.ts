@@ -140,6 +140,7 @@ export class LocalDevice {
   ) {
     const sessionKey = `device.${id}.session`;
     const session: SessionStore = {
+      device: id,
       get uid() {
         return world.getMeta<string>(sessionKey) ?? null;
       },
