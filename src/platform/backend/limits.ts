@@ -11,11 +11,11 @@ import { utf8Length } from '../../util/utf8';
 export const MAX_MEMBERSHIP_VALUES = 30;
 /** Values one "not-in" filter may take. */
 export const MAX_NOT_IN_VALUES = 10;
-export const MAX_DOCUMENT_BYTES = 1_048_576;
+const MAX_DOCUMENT_BYTES = 1_048_576;
 /** Bytes of one field name, and of a whole field path. */
-export const MAX_FIELD_NAME_BYTES = 1500;
+const MAX_FIELD_NAME_BYTES = 1500;
 /** Levels of maps and arrays inside one another. */
-export const MAX_DEPTH = 20;
+const MAX_DEPTH = 20;
 
 const RESERVED_NAME = /^__.*__$/;
 
@@ -96,12 +96,11 @@ function valueStats(value: unknown): TreeStats {
   return statsOf(value as object);
 }
 
-/** The stored size of a document: its name, its fields and 32 bytes. */
-export function documentSize(segments: readonly string[], data: DocumentData): number {
-  return nameSize(segments) + statsOf(data).size + 32;
-}
-
-/** Throws invalid-argument when the document at `segments` would break one of the hosted bounds. */
+/**
+ * Throws invalid-argument when the document at `segments` would break one of
+ * the hosted bounds. Its size counts as the hosted database counts storage:
+ * the name, every field name and value, and 32 bytes.
+ */
 export function checkDocumentLimits(segments: readonly string[], data: DocumentData): void {
   const path = segments.join('/');
   const stats = statsOf(data);
