@@ -60,8 +60,13 @@ describe('embedded authentication', () => {
 
     await signOut(auth);
     // A wrong password and an unknown address fail alike, so a caller cannot tell which addresses have accounts.
-    const wrong = await signInWithEmailAndPassword(auth, 'scout@example.com', 'wrong-password').catch((e: BackendError) => e);
-    const unknown = await signInWithEmailAndPassword(auth, 'nobody@example.com', 'whatever').catch((e: BackendError) => e);
+    const failure = (email: string, password: string) =>
+      signInWithEmailAndPassword(auth, email, password).then(
+        () => Promise.reject(new Error('signed in')),
+        (e: BackendError) => e,
+      );
+    const wrong = await failure('scout@example.com', 'wrong-password');
+    const unknown = await failure('nobody@example.com', 'whatever');
     expect(wrong).toMatchObject({ code: 'auth/invalid-credential' });
     expect([unknown.code, unknown.message]).toEqual([wrong.code, wrong.message]);
     expect(auth.currentUser).toBeNull();
