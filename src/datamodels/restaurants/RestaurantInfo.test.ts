@@ -4,7 +4,7 @@ import { ChainReport } from './ChainReport';
 import { Place } from './Place';
 import { emptyRecordContext, type RecordContext } from './RecordContext';
 import { Report } from '../reports/Report';
-import { RestaurantInfo } from './RestaurantInfo';
+import { RestaurantInfo, type RestaurantInfoFields } from './RestaurantInfo';
 import { RestaurantMarker } from './RestaurantMarker';
 import { fakeSnapshot } from '../testing/fakeSnapshot';
 import { YelpInfo } from './YelpInfo';
@@ -383,6 +383,69 @@ describe('RestaurantInfo.copyWith', () => {
     copy.removeListeningUser('u1');
     expect(copy.listeningUsers).toEqual(['d2']);
     expect(original.listeningUsers).toEqual(['u1', 'd2']);
+  });
+});
+
+describe('every field of a record', () => {
+  /** A distinct value for every field the constructor takes. */
+  const everyField: Required<RestaurantInfoFields> = {
+    averageRating: 4.5,
+    reportCount: 7,
+    docId: 'p1',
+    creationTime: created,
+    isVerified: true,
+    hasVerifiedMarker: true,
+    firestoreImageUrls: ['https://store.test/1'],
+    postalCode: '78701',
+    locality: 'Austin',
+    country: 'US',
+    yelpCategories: ['Mexican'],
+    yelpUrl: 'https://listing.test/tt',
+    yelpRating: 3.5,
+    yelpId: 'y-tt',
+    yelpReviewCount: 80,
+    yelpPrice: '$$',
+    yelpImageUrl: 'https://listing.test/img.jpg',
+    reservationsUrl: 'https://reserve.test',
+    isModOverride: true,
+    orderLink: 'https://order.test',
+    email: 'hello@tacotown.test',
+    contactUrl: 'https://tacotown.test/contact',
+    lastContactTime: contacted,
+    lastContactedUsername: 'ann',
+    lastContactedUserId: 'u1',
+    openPeriods: periods,
+    regionalChainId: 'chain-1',
+    masterRegionalChainReviewDocId: 'r-master',
+    isMasterRestaurant: true,
+    isInaccurate: true,
+    uberDeliveryUrl: 'https://deliver.test/u',
+    doorDashDeliveryUrl: 'https://deliver.test/dd',
+    defaultDeliveryUrl: 'https://deliver.test/d',
+    deliveryRadiusMeters: 5000,
+    isPermanentlyClosed: true,
+    listeningUsers: ['u1', 'd2'],
+    chainTags: ['tex-mex'],
+    lastCachedTime: cached,
+    tagMap: new Map([['butter', 3]]),
+  };
+
+  it('is held as given, by the record and by its copy', () => {
+    const info = new RestaurantInfo(new Place(), everyField);
+    for (const record of [info, info.copyWith()]) {
+      for (const [name, value] of Object.entries(everyField)) {
+        expect(record[name as keyof RestaurantInfoFields], name).toEqual(value);
+      }
+    }
+  });
+
+  it('is replaced in a copy by a given value, wherever the record holds it', () => {
+    const original = new RestaurantInfo(new Place(), { averageRating: 1 });
+    const copy = original.copyWith(everyField);
+    for (const [name, value] of Object.entries(everyField)) {
+      expect(copy[name as keyof RestaurantInfoFields], name).toEqual(value);
+    }
+    expect(original.toJson()).toEqual(new RestaurantInfo(new Place(), { averageRating: 1 }).toJson());
   });
 });
 

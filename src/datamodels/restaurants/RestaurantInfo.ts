@@ -2,72 +2,320 @@ import type { DocumentData, DocumentSnapshot, Timestamp } from '../../platform/b
 import type { ChainReport } from './ChainReport';
 import { MapReader, assertMapList, type StringMap } from '../mapReader';
 import { dayOfWeek, isOpenAt } from './openingHours';
-import { Place } from './Place';
+import { Place, type PlaceFields } from './Place';
 import { getRecordContext, type RecordContext } from './RecordContext';
 import type { Report } from '../reports/Report';
 import { RestaurantMarker } from './RestaurantMarker';
 import { EMPTY_MAP, frozenList, isShareable, ownList, ownListOrEmpty } from '../shared';
 import { LISTENING_USERS_KEY } from '../storedNames';
 import { tagMapFromDocArray, tagMapToJson } from './tagMaps';
-import type { YelpInfo } from './YelpInfo';
+import type { YelpInfo, YelpInfoFields } from './YelpInfo';
 
-export interface RestaurantInfoFields {
-  averageRating?: number;
-  reportCount?: number;
-  docId?: string;
-  creationTime?: Timestamp;
-  isVerified?: boolean;
-  hasVerifiedMarker?: boolean;
-  firestoreImageUrls?: string[];
-  postalCode?: string;
-  locality?: string;
-  country?: string;
-  yelpCategories?: string[];
-  yelpUrl?: string;
-  yelpRating?: number;
-  yelpId?: string;
-  yelpReviewCount?: number;
-  yelpPrice?: string;
-  yelpImageUrl?: string;
-  reservationsUrl?: string;
-  isModOverride?: boolean;
-  orderLink?: string;
-  email?: string;
-  contactUrl?: string;
-  lastContactTime?: Timestamp;
-  lastContactedUsername?: string;
-  lastContactedUserId?: string;
-  openPeriods?: StringMap[];
-  regionalChainId?: string;
-  masterRegionalChainReviewDocId?: string;
-  isMasterRestaurant?: boolean;
-  isInaccurate?: boolean;
-  uberDeliveryUrl?: string;
-  doorDashDeliveryUrl?: string;
-  defaultDeliveryUrl?: string;
-  deliveryRadiusMeters?: number;
-  isPermanentlyClosed?: boolean;
-  listeningUsers?: string[];
-  chainTags?: string[];
-  lastCachedTime?: Timestamp;
-  tagMap?: ReadonlyMap<string, number>;
+// ---------------------------------------------------------------- the fields
+
+/** What a stored key holds: each kind has its type, its reader and its export form. */
+interface KindTypes {
+  /** Any number, kept as it is. */
+  number: number;
+  integer: number;
+  boolean: boolean;
+  text: string;
+  timestamp: Timestamp;
+  /** A list whose elements are not checked. */
+  list: unknown[];
+  textList: string[];
+  /** Opening periods: a list of string-keyed maps. */
+  periods: StringMap[];
+  /** Tag counts, stored as a list of JSON texts (see `tagMaps`). */
+  tagCounts: ReadonlyMap<string, number>;
 }
+type Kind = keyof KindTypes;
+
+/**
+ * Where a value is held: on the record itself (the fields that nearly every
+ * record sets, above all those of a marker), among the record's rarely set
+ * details, or on its place (a place key is read into the `Place` and
+ * exported from it; it is no field of the record).
+ */
+type Holder = 'record' | 'detail' | 'place';
+
+/** An empty list (an empty map for tag counts): a fresh one where read, the shared frozen one where built. */
+const EMPTY = Symbol('empty');
+/** A key every document holds: its absence fails the read. */
+const REQUIRED = Symbol('required');
+
+interface FieldOptions<K extends Kind> {
+  /** The stored key, when it is not the field's name; null for the document id. */
+  key?: string | null;
+  /** The value of an absent key; without one, no value. */
+  absent?: KindTypes[K] | typeof EMPTY | (K extends 'number' ? typeof REQUIRED : never);
+  /** The value a record built without one holds; without one, no value. */
+  initial?: KindTypes[K] | typeof EMPTY;
+  /** The field's type admits no value although a record is built with an initial one. */
+  nullable?: true;
+  /** `toJson` leaves the field out. */
+  exported?: false;
+  /** The list is changed in place (`removeListeningUser`), so every record holds a copy of its own. */
+  changedInPlace?: true;
+  /** The `YelpInfo` field that a copy given a listing takes the value from. */
+  listing?: keyof YelpInfoFields;
+}
+
+/** A row; the name of a place row is a field of the place. */
+function field<
+  const N extends H extends 'place' ? keyof PlaceFields : string,
+  const K extends Kind,
+  const H extends Holder,
+  const O extends FieldOptions<K> = Record<never, never>,
+>(name: N, kind: K, at: H, options?: O) {
+  return { name, kind, at, options: (options ?? {}) as O };
+}
+
+/**
+ * Every field of the record and every key of its stored document
+ * ("restaurantInfoV2", flat), in the order of the export map (`toJson`); a
+ * document is read in this order too. The creation writer also stores
+ * "address", "lastCachedTimestamp", "username" and "userId", the aggregation
+ * "lastUpdateTime"; no record reads them.
+ */
+const FIELD_TABLE = [
+  field('averageRating', 'number', 'record', { absent: REQUIRED, initial: 0 }),
+  field('name', 'text', 'place'),
+  field('lat', 'number', 'place'),
+  field('lng', 'number', 'place'),
+  field('reportCount', 'integer', 'record', { initial: 0, nullable: true }),
+  field('docId', 'text', 'record', { key: null }),
+  field('creationTime', 'timestamp', 'detail'),
+  field('isVerified', 'boolean', 'record', { absent: false, initial: false }),
+  field('hasVerifiedMarker', 'boolean', 'record', { absent: false, initial: false }),
+  field('firestoreImageUrls', 'textList', 'record', { absent: EMPTY, initial: EMPTY }),
+  field('postalCode', 'text', 'detail'),
+  field('locality', 'text', 'detail'),
+  field('country', 'text', 'detail'),
+  field('reservationsUrl', 'text', 'detail'),
+  field('yelpCategories', 'textList', 'record', { absent: EMPTY, listing: 'categories' }),
+  field('yelpUrl', 'text', 'detail', { listing: 'url' }),
+  field('yelpRating', 'number', 'detail', { listing: 'rating' }),
+  field('yelpId', 'text', 'detail', { listing: 'id' }),
+  field('yelpReviewCount', 'integer', 'detail', { listing: 'reviewCount' }),
+  field('yelpPrice', 'text', 'detail', { listing: 'price' }),
+  field('yelpImageUrl', 'text', 'detail', { listing: 'imageUrl' }),
+  field('isPermanentlyClosed', 'boolean', 'detail', { key: 'permanentlyClosed', absent: false }),
+  field('isModOverride', 'boolean', 'detail'),
+  field('orderLink', 'text', 'detail'),
+  field('email', 'text', 'detail'),
+  field('contactUrl', 'text', 'detail'),
+  field('lastContactTime', 'timestamp', 'detail'),
+  field('lastContactedUsername', 'text', 'detail'),
+  field('lastContactedUserId', 'text', 'detail'),
+  field('openPeriods', 'periods', 'record', { absent: EMPTY }),
+  field('regionalChainId', 'text', 'record'),
+  field('masterRegionalChainReviewDocId', 'text', 'detail'),
+  field('isMasterRestaurant', 'boolean', 'detail'),
+  field('isInaccurate', 'boolean', 'detail'),
+  field('uberDeliveryUrl', 'text', 'detail'),
+  field('doorDashDeliveryUrl', 'text', 'detail'),
+  field('defaultDeliveryUrl', 'text', 'detail'),
+  field('deliveryRadiusMeters', 'integer', 'detail', { absent: 0 }),
+  // Ids of the users (or devices) watching the restaurant.
+  field('listeningUsers', 'textList', 'detail', { key: LISTENING_USERS_KEY, absent: EMPTY, changedInPlace: true }),
+  field('chainTags', 'textList', 'detail', { absent: EMPTY, initial: EMPTY }),
+  field('lastCachedTime', 'timestamp', 'detail', { exported: false }),
+  // `FoodTag` member name -> number of submitted reports carrying the tag.
+  field('tagMap', 'tagCounts', 'record', { absent: EMPTY, initial: EMPTY }),
+  // The rest of the place.
+  field('placeId', 'text', 'place', { exported: false }),
+  field('summary', 'text', 'place', { exported: false }),
+  // A plain list: its lines are texts as every writer stores them, but the reader does not check them.
+  field('weekdayText', 'list', 'place', { absent: EMPTY, exported: false }),
+  field('addressSnippet', 'text', 'place', { exported: false }),
+  // The list as stored; the record's own `openPeriods` above checks that each element is a map.
+  field('openPeriods', 'list', 'place', { absent: EMPTY, exported: false }),
+  field('photoUrls', 'textList', 'place', { key: 'placePhotoUrls', absent: EMPTY, exported: false }),
+  field('website', 'text', 'place', { exported: false }),
+  field('phoneNumber', 'text', 'place', { exported: false }),
+] as const;
+
+type Row = (typeof FIELD_TABLE)[number];
+type OwnRow = Extract<Row, { at: 'record' | 'detail' }>;
+/** The fields the record holds itself but for the tag counts, which it reads through its own getter. */
+type RecordRow = Exclude<Extract<Row, { at: 'record' }>, { kind: 'tagCounts' }>;
+type HasValue<O> = O extends { initial: unknown } ? (O extends { nullable: true } ? false : true) : false;
+type HeldValue<R extends Row> = KindTypes[R['kind']] | (HasValue<R['options']> extends true ? never : undefined);
+
+/** What the constructor takes: every field of the record, each optional. */
+export type RestaurantInfoFields = { [R in OwnRow as R['name']]?: KindTypes[R['kind']] };
 
 /** The values a copy may replace; a given `yelpInfo` replaces all seven listing fields. */
 export type RestaurantInfoChanges = RestaurantInfoFields & { place?: Place; yelpInfo?: YelpInfo };
 
-const CULTURED_OIL = 'culturedOil';
-const NAME_SUFFIX_SEPARATOR = ' - ';
+/** The fields as a record holds them: set by the constructor, or read from the details. */
+type RecordValues = { readonly [R in Exclude<OwnRow, { kind: 'tagCounts' }> as R['name']]: HeldValue<R> };
+type HeldOnRecord = { -readonly [K in RecordRow['name']]: RecordValues[K] };
+
+/**
+ * How a detail holds a given value (undefined when none is given): as given;
+ * or the row's initial value for none; the list itself when frozen, else a
+ * copy (`ownList`); the same with the shared empty list for none
+ * (`ownListOrEmpty`); always a copy; opening periods copied map by map.
+ */
+type HoldRule = 'asGiven' | 'orInitial' | 'ownList' | 'ownListOrEmpty' | 'copy' | 'periods';
+
+/** One row, as the readers, the copy and the export use it. */
+interface FieldPlan {
+  readonly name: string;
+  readonly kind: Kind;
+  readonly at: Holder;
+  /** The stored key; null for the document id. */
+  readonly key: string | null;
+  readonly absent: unknown;
+  readonly exported: boolean;
+  readonly listing: keyof YelpInfoFields | undefined;
+  /** For a detail, its place among the details. */
+  readonly index: number;
+  readonly rule: HoldRule;
+  readonly initial: unknown;
+}
 
 const copyList = <T>(list: readonly T[] | undefined): T[] | undefined => (list === undefined ? undefined : [...list]);
-const frozenCopy = <T>(list: readonly T[] | undefined): T[] | undefined =>
-  list === undefined ? undefined : (frozenList(list) as T[]);
 
 /** The record's own opening periods: a frozen list is held as it is, any other is copied map by map. */
 function ownPeriods(periods: readonly StringMap[] | undefined): StringMap[] | undefined {
   if (periods === undefined || isShareable(periods)) return periods as StringMap[] | undefined;
   return periods.map((period) => ({ ...period }));
 }
+
+function ruleOf(kind: Kind, options: FieldOptions<Kind>): HoldRule {
+  if (kind === 'textList') return options.changedInPlace ? 'copy' : options.initial === EMPTY ? 'ownListOrEmpty' : 'ownList';
+  if (kind === 'periods') return 'periods';
+  return options.initial === undefined ? 'asGiven' : 'orInitial';
+}
+
+function hold(plan: FieldPlan, value: unknown): unknown {
+  switch (plan.rule) {
+    case 'asGiven':
+      return value;
+    case 'orInitial':
+      return value ?? plan.initial;
+    case 'ownList':
+      return ownList(value as unknown[] | undefined);
+    case 'ownListOrEmpty':
+      return ownListOrEmpty(value as unknown[] | undefined);
+    case 'copy':
+      return copyList(value as unknown[] | undefined);
+    case 'periods':
+      return ownPeriods(value as StringMap[] | undefined);
+  }
+}
+
+let detailCount = 0;
+const PLANS: readonly FieldPlan[] = FIELD_TABLE.map((row) => {
+  const options: FieldOptions<Kind> = row.options;
+  return {
+    name: row.name,
+    kind: row.kind,
+    at: row.at,
+    key: options.key === undefined ? row.name : options.key,
+    absent: options.absent,
+    exported: options.exported ?? true,
+    listing: options.listing,
+    index: row.at === 'detail' ? detailCount++ : -1,
+    rule: ruleOf(row.kind, options),
+    initial: options.initial,
+  };
+});
+
+const RECORD_PLANS = PLANS.filter((plan) => plan.at === 'record');
+const DETAIL_PLANS = PLANS.filter((plan) => plan.at === 'detail');
+const EXPORTED_PLANS = PLANS.filter((plan) => plan.exported);
+const LISTING_PLANS = PLANS.filter((plan) => plan.listing !== undefined);
+const DETAIL_NAMES: ReadonlySet<string> = new Set(DETAIL_PLANS.map((plan) => plan.name));
+const OWN_PLAN_BY_NAME: ReadonlyMap<string, FieldPlan> = new Map(
+  PLANS.filter((plan) => plan.at !== 'place').map((plan) => [plan.name, plan]),
+);
+
+/** An object with the names of `plans`, in order, without values: its copies are built fast and keep that order. */
+function template(plans: readonly FieldPlan[]): Readonly<Record<string, unknown>> {
+  return Object.fromEntries(plans.map((plan) => [plan.name, undefined]));
+}
+
+const RECORD_TEMPLATE = template(RECORD_PLANS);
+const PLACE_TEMPLATE = template(PLANS.filter((plan) => plan.at === 'place'));
+const EXPORT_TEMPLATE = template(EXPORTED_PLANS);
+
+// ---------------------------------------------------------------- reading and export, by kind
+
+/** The value of a row's key in a document, checked against the row's kind; an absent key takes the row's rule. */
+function readKey(reader: MapReader, plan: FieldPlan, key: string): unknown {
+  const { kind } = plan;
+  if (kind === 'tagCounts') return tagMapFromDocArray(reader.list(key));
+  if (plan.absent === REQUIRED) return reader.requiredNumber(key);
+  const value =
+    kind === 'number' ? reader.number(key)
+    : kind === 'integer' ? reader.integer(key)
+    : kind === 'boolean' ? reader.boolean(key)
+    : kind === 'text' ? reader.string(key)
+    : kind === 'timestamp' ? reader.timestamp(key)
+    : kind === 'list' ? reader.list(key)
+    : kind === 'textList' ? reader.stringList(key)
+    : reader.mapList(key);
+  return value ?? (plan.absent === EMPTY ? [] : plan.absent);
+}
+
+/** A held value in the export map: null for none, times as milliseconds, lists and maps as new ones. */
+function exported(kind: Kind, value: unknown): unknown {
+  if (value === undefined) return null;
+  switch (kind) {
+    case 'timestamp':
+      return (value as Timestamp).toMillis();
+    case 'list':
+    case 'textList':
+      return [...(value as unknown[])];
+    case 'periods':
+      return (value as StringMap[]).map((period) => ({ ...period }));
+    case 'tagCounts':
+      return tagMapToJson(value as ReadonlyMap<string, number>);
+    default:
+      return value;
+  }
+}
+
+// ---------------------------------------------------------------- the rarely set fields
+
+/**
+ * The fields that most records leave without value (contact, listing,
+ * delivery and chain details, watchers, cache times), held apart as one list
+ * in table order, so that a record without any of them shares one frozen
+ * list and stays small.
+ */
+type Details = readonly unknown[];
+
+/** The details given by `fields`, each held by its row's rule. */
+function heldDetails(fields: Readonly<Record<string, unknown>>): unknown[] {
+  const details = new Array<unknown>(DETAIL_PLANS.length);
+  for (const plan of DETAIL_PLANS) details[plan.index] = hold(plan, fields[plan.name]);
+  return details;
+}
+
+/** No details: what every record without any of them holds. */
+const NO_DETAILS: Details = Object.freeze(heldDetails({}));
+
+/** The details of `fields`; only the keys present are looked at, as few are. */
+function detailsOf(fields: Readonly<Record<string, unknown>>): Details {
+  for (const key in fields) {
+    if (DETAIL_NAMES.has(key) && fields[key] !== undefined) return heldDetails(fields);
+  }
+  return NO_DETAILS;
+}
+
+// The fields are declared by the type above and set by the constructor, or read from the details.
+const RecordValuesBase = class {} as new () => RecordValues;
+
+const CULTURED_OIL = 'culturedOil';
+const NAME_SUFFIX_SEPARATOR = ' - ';
+
+const frozenCopy = <T>(list: readonly T[] | undefined): T[] | undefined =>
+  list === undefined ? undefined : (frozenList(list) as T[]);
 
 /** The tag counts of a marker's tag names: each name counted once, in first-seen order. */
 function countedOnce(names: readonly string[]): ReadonlyMap<string, number> {
@@ -87,272 +335,46 @@ function chainName(chain: ChainReport): string | undefined {
  * `Place` built from it. A record does not change after it is built, except
  * `removeListeningUser`; holders replace it with a copy.
  */
-/**
- * The fields that most records leave without value (contact, listing,
- * delivery and chain details, watchers, cache times), held apart so that a
- * record without any of them shares one frozen empty set and stays small.
- */
-class RecordDetails {
-  readonly creationTime?: Timestamp;
-  readonly postalCode?: string;
-  readonly locality?: string;
-  readonly country?: string;
-  readonly yelpUrl?: string;
-  readonly yelpRating?: number;
-  readonly yelpId?: string;
-  readonly yelpReviewCount?: number;
-  readonly yelpPrice?: string;
-  readonly yelpImageUrl?: string;
-  readonly reservationsUrl?: string;
-  readonly isModOverride?: boolean;
-  readonly orderLink?: string;
-  readonly email?: string;
-  readonly contactUrl?: string;
-  readonly lastContactTime?: Timestamp;
-  readonly lastContactedUsername?: string;
-  readonly lastContactedUserId?: string;
-  readonly masterRegionalChainReviewDocId?: string;
-  readonly isMasterRestaurant?: boolean;
-  readonly isInaccurate?: boolean;
-  readonly uberDeliveryUrl?: string;
-  readonly doorDashDeliveryUrl?: string;
-  readonly defaultDeliveryUrl?: string;
-  readonly deliveryRadiusMeters?: number;
-  readonly isPermanentlyClosed?: boolean;
-  /** Ids of the users (or devices) watching the restaurant; stored as "listeningUsersProd". */
-  readonly listeningUsers?: string[];
-  readonly chainTags: string[];
-  readonly lastCachedTime?: Timestamp;
-
-  constructor(fields: RestaurantInfoFields) {
-    this.creationTime = fields.creationTime;
-    this.postalCode = fields.postalCode;
-    this.locality = fields.locality;
-    this.country = fields.country;
-    this.yelpUrl = fields.yelpUrl;
-    this.yelpRating = fields.yelpRating;
-    this.yelpId = fields.yelpId;
-    this.yelpReviewCount = fields.yelpReviewCount;
-    this.yelpPrice = fields.yelpPrice;
-    this.yelpImageUrl = fields.yelpImageUrl;
-    this.reservationsUrl = fields.reservationsUrl;
-    this.isModOverride = fields.isModOverride;
-    this.orderLink = fields.orderLink;
-    this.email = fields.email;
-    this.contactUrl = fields.contactUrl;
-    this.lastContactTime = fields.lastContactTime;
-    this.lastContactedUsername = fields.lastContactedUsername;
-    this.lastContactedUserId = fields.lastContactedUserId;
-    this.masterRegionalChainReviewDocId = fields.masterRegionalChainReviewDocId;
-    this.isMasterRestaurant = fields.isMasterRestaurant;
-    this.isInaccurate = fields.isInaccurate;
-    this.uberDeliveryUrl = fields.uberDeliveryUrl;
-    this.doorDashDeliveryUrl = fields.doorDashDeliveryUrl;
-    this.defaultDeliveryUrl = fields.defaultDeliveryUrl;
-    this.deliveryRadiusMeters = fields.deliveryRadiusMeters;
-    this.isPermanentlyClosed = fields.isPermanentlyClosed;
-    this.listeningUsers = copyList(fields.listeningUsers);
-    this.chainTags = ownListOrEmpty(fields.chainTags);
-    this.lastCachedTime = fields.lastCachedTime;
-  }
-}
-
-const DETAIL_KEYS: ReadonlySet<string> = new Set<keyof RestaurantInfoFields>([
-  'creationTime',
-  'postalCode',
-  'locality',
-  'country',
-  'yelpUrl',
-  'yelpRating',
-  'yelpId',
-  'yelpReviewCount',
-  'yelpPrice',
-  'yelpImageUrl',
-  'reservationsUrl',
-  'isModOverride',
-  'orderLink',
-  'email',
-  'contactUrl',
-  'lastContactTime',
-  'lastContactedUsername',
-  'lastContactedUserId',
-  'masterRegionalChainReviewDocId',
-  'isMasterRestaurant',
-  'isInaccurate',
-  'uberDeliveryUrl',
-  'doorDashDeliveryUrl',
-  'defaultDeliveryUrl',
-  'deliveryRadiusMeters',
-  'isPermanentlyClosed',
-  'listeningUsers',
-  'chainTags',
-  'lastCachedTime',
-]);
-
-/** No details: what every record without any of them holds. */
-const NO_DETAILS = Object.freeze(new RecordDetails({}));
-
-/** The details of `fields`; only the keys present are looked at, as few are. */
-function detailsOf(fields: RestaurantInfoFields): RecordDetails {
-  for (const key in fields) {
-    if (DETAIL_KEYS.has(key) && fields[key as keyof RestaurantInfoFields] !== undefined) return new RecordDetails(fields);
-  }
-  return NO_DETAILS;
-}
-
-/**
- * One restaurant: a "restaurantInfoV2" document (id = the place id) and the
- * `Place` built from it. A record does not change after it is built, except
- * `removeListeningUser`; holders replace it with a copy.
- */
-export class RestaurantInfo {
-  readonly averageRating: number;
+export class RestaurantInfo extends RecordValuesBase {
   readonly place: Place;
-  readonly reportCount?: number;
-  readonly docId?: string;
-  readonly isVerified: boolean;
-  readonly hasVerifiedMarker: boolean;
-  readonly firestoreImageUrls: string[];
-  readonly yelpCategories?: string[];
-  readonly openPeriods?: StringMap[];
-  readonly regionalChainId?: string;
-  /** The tag counts, or the frozen tag names of a marker, counted once each when first asked for. */
-  private tagCounts: ReadonlyMap<string, number> | readonly string[];
-  private readonly details: RecordDetails;
   /** The chains and configuration the derived values read. */
   readonly context: RecordContext;
+  /** The tag counts, or the frozen tag names of a marker, counted once each when first asked for. */
+  private tagCounts: ReadonlyMap<string, number> | readonly string[];
+  /** Set once: by the constructor, or right after it by the document reader and the copy. */
+  private details: Details;
+
+  static {
+    for (const { name, index } of DETAIL_PLANS) {
+      Object.defineProperty(this.prototype, name, {
+        get(this: RestaurantInfo) {
+          return this.details[index];
+        },
+        configurable: true,
+      });
+    }
+  }
 
   constructor(place: Place, fields: RestaurantInfoFields = {}, context: RecordContext = getRecordContext()) {
+    super();
     this.place = place;
     this.context = context;
-    this.averageRating = fields.averageRating ?? 0;
-    this.reportCount = fields.reportCount ?? 0;
-    this.docId = fields.docId;
-    this.isVerified = fields.isVerified ?? false;
-    this.hasVerifiedMarker = fields.hasVerifiedMarker ?? false;
-    this.firestoreImageUrls = ownListOrEmpty(fields.firestoreImageUrls);
-    this.yelpCategories = ownList(fields.yelpCategories);
-    this.openPeriods = ownPeriods(fields.openPeriods);
-    this.regionalChainId = fields.regionalChainId;
+    // The fields held on the record are set one by one, by name: markers are
+    // turned into records by the hundred thousand, and a loop over the table
+    // with its stores by computed name takes about twice as long. Their
+    // initial values are those of their rows.
+    const held = this as unknown as HeldOnRecord;
+    held.averageRating = fields.averageRating ?? 0;
+    held.reportCount = fields.reportCount ?? 0;
+    held.docId = fields.docId;
+    held.isVerified = fields.isVerified ?? false;
+    held.hasVerifiedMarker = fields.hasVerifiedMarker ?? false;
+    held.firestoreImageUrls = ownListOrEmpty(fields.firestoreImageUrls);
+    held.yelpCategories = ownList(fields.yelpCategories);
+    held.openPeriods = ownPeriods(fields.openPeriods);
+    held.regionalChainId = fields.regionalChainId;
     this.tagCounts = fields.tagMap === undefined || fields.tagMap === EMPTY_MAP ? EMPTY_MAP : new Map(fields.tagMap);
     this.details = detailsOf(fields);
-  }
-
-  get creationTime(): Timestamp | undefined {
-    return this.details.creationTime;
-  }
-
-  get postalCode(): string | undefined {
-    return this.details.postalCode;
-  }
-
-  get locality(): string | undefined {
-    return this.details.locality;
-  }
-
-  get country(): string | undefined {
-    return this.details.country;
-  }
-
-  get yelpUrl(): string | undefined {
-    return this.details.yelpUrl;
-  }
-
-  get yelpRating(): number | undefined {
-    return this.details.yelpRating;
-  }
-
-  get yelpId(): string | undefined {
-    return this.details.yelpId;
-  }
-
-  get yelpReviewCount(): number | undefined {
-    return this.details.yelpReviewCount;
-  }
-
-  get yelpPrice(): string | undefined {
-    return this.details.yelpPrice;
-  }
-
-  get yelpImageUrl(): string | undefined {
-    return this.details.yelpImageUrl;
-  }
-
-  get reservationsUrl(): string | undefined {
-    return this.details.reservationsUrl;
-  }
-
-  get isModOverride(): boolean | undefined {
-    return this.details.isModOverride;
-  }
-
-  get orderLink(): string | undefined {
-    return this.details.orderLink;
-  }
-
-  get email(): string | undefined {
-    return this.details.email;
-  }
-
-  get contactUrl(): string | undefined {
-    return this.details.contactUrl;
-  }
-
-  get lastContactTime(): Timestamp | undefined {
-    return this.details.lastContactTime;
-  }
-
-  get lastContactedUsername(): string | undefined {
-    return this.details.lastContactedUsername;
-  }
-
-  get lastContactedUserId(): string | undefined {
-    return this.details.lastContactedUserId;
-  }
-
-  get masterRegionalChainReviewDocId(): string | undefined {
-    return this.details.masterRegionalChainReviewDocId;
-  }
-
-  get isMasterRestaurant(): boolean | undefined {
-    return this.details.isMasterRestaurant;
-  }
-
-  get isInaccurate(): boolean | undefined {
-    return this.details.isInaccurate;
-  }
-
-  get uberDeliveryUrl(): string | undefined {
-    return this.details.uberDeliveryUrl;
-  }
-
-  get doorDashDeliveryUrl(): string | undefined {
-    return this.details.doorDashDeliveryUrl;
-  }
-
-  get defaultDeliveryUrl(): string | undefined {
-    return this.details.defaultDeliveryUrl;
-  }
-
-  get deliveryRadiusMeters(): number | undefined {
-    return this.details.deliveryRadiusMeters;
-  }
-
-  get isPermanentlyClosed(): boolean | undefined {
-    return this.details.isPermanentlyClosed;
-  }
-
-  /** Ids of the users (or devices) watching the restaurant; stored as "listeningUsersProd". */
-  get listeningUsers(): string[] | undefined {
-    return this.details.listeningUsers;
-  }
-
-  get chainTags(): string[] {
-    return this.details.chainTags;
-  }
-
-  get lastCachedTime(): Timestamp | undefined {
-    return this.details.lastCachedTime;
   }
 
   /** `FoodTag` member name -> number of submitted reports carrying the tag. */
@@ -362,6 +384,13 @@ export class RestaurantInfo {
     const built = countedOnce(counts);
     this.tagCounts = built;
     return built;
+  }
+
+  /** The value this record holds for a row of its own. */
+  private heldValue(plan: FieldPlan): unknown {
+    if (plan.at === 'detail') return this.details[plan.index];
+    if (plan.kind === 'tagCounts') return this.tagMap;
+    return (this as unknown as Readonly<Record<string, unknown>>)[plan.name];
   }
 
   // ---- Readers ----
@@ -377,70 +406,17 @@ export class RestaurantInfo {
   ): RestaurantInfo | undefined {
     if (!snapshot || !snapshot.exists()) return undefined;
     const reader = MapReader.ofDocument(snapshot, 'RestaurantInfo');
-    const averageRating = reader.requiredNumber('averageRating');
-    const lastCachedTime = reader.timestamp('lastCachedTime');
-    const firestoreImageUrls = reader.stringList('firestoreImageUrls', []);
-    const listeningUsers = reader.stringList(LISTENING_USERS_KEY, []);
-    const tagMap = tagMapFromDocArray(reader.list('tagMap'));
-    const place = new Place({
-      placeId: reader.string('placeId'),
-      lat: reader.number('lat'),
-      name: reader.string('name'),
-      summary: reader.string('summary'),
-      lng: reader.number('lng'),
-      // Stored as a plain list: its lines are texts as every writer stores them, but the reader does not check them.
-      weekdayText: reader.list('weekdayText', []) as string[],
-      addressSnippet: reader.string('addressSnippet'),
-      openPeriods: reader.list('openPeriods', []),
-      photoUrls: reader.stringList('placePhotoUrls', []),
-      website: reader.string('website'),
-      phoneNumber: reader.string('phoneNumber'),
-    });
-    return new RestaurantInfo(
-      place,
-      {
-        averageRating,
-        lastCachedTime,
-        firestoreImageUrls,
-        listeningUsers,
-        tagMap,
-        docId: snapshot.id,
-        reportCount: reader.integer('reportCount', 0),
-        openPeriods: reader.mapList('openPeriods', []),
-        isVerified: reader.boolean('isVerified', false),
-        isPermanentlyClosed: reader.boolean('permanentlyClosed', false),
-        hasVerifiedMarker: reader.boolean('hasVerifiedMarker', false),
-        email: reader.string('email'),
-        orderLink: reader.string('orderLink'),
-        contactUrl: reader.string('contactUrl'),
-        isInaccurate: reader.boolean('isInaccurate'),
-        yelpImageUrl: reader.string('yelpImageUrl'),
-        isModOverride: reader.boolean('isModOverride'),
-        defaultDeliveryUrl: reader.string('defaultDeliveryUrl'),
-        uberDeliveryUrl: reader.string('uberDeliveryUrl'),
-        reservationsUrl: reader.string('reservationsUrl'),
-        doorDashDeliveryUrl: reader.string('doorDashDeliveryUrl'),
-        deliveryRadiusMeters: reader.integer('deliveryRadiusMeters', 0),
-        lastContactTime: reader.timestamp('lastContactTime'),
-        yelpCategories: reader.stringList('yelpCategories', []),
-        yelpUrl: reader.string('yelpUrl'),
-        yelpRating: reader.number('yelpRating'),
-        yelpReviewCount: reader.integer('yelpReviewCount'),
-        yelpId: reader.string('yelpId'),
-        yelpPrice: reader.string('yelpPrice'),
-        regionalChainId: reader.string('regionalChainId'),
-        isMasterRestaurant: reader.boolean('isMasterRestaurant'),
-        masterRegionalChainReviewDocId: reader.string('masterRegionalChainReviewDocId'),
-        lastContactedUsername: reader.string('lastContactedUsername'),
-        lastContactedUserId: reader.string('lastContactedUserId'),
-        chainTags: reader.stringList('chainTags', []),
-        postalCode: reader.string('postalCode'),
-        locality: reader.string('locality'),
-        country: reader.string('country'),
-        creationTime: reader.timestamp('creationTime'),
-      },
-      context,
-    );
+    const fields: Record<string, unknown> = { ...RECORD_TEMPLATE };
+    const placeFields: Record<string, unknown> = { ...PLACE_TEMPLATE };
+    const details = new Array<unknown>(DETAIL_PLANS.length);
+    for (const plan of PLANS) {
+      const value = plan.key === null ? snapshot.id : readKey(reader, plan, plan.key);
+      if (plan.at === 'detail') details[plan.index] = hold(plan, value);
+      else (plan.at === 'place' ? placeFields : fields)[plan.name] = value;
+    }
+    const record = new RestaurantInfo(new Place(placeFields as PlaceFields), fields, context);
+    record.details = details;
+    return record;
   }
 
   /** The record of a marker entry; no marker gives no record, a marker without a rating fails. */
@@ -520,51 +496,6 @@ export class RestaurantInfo {
 
   // ---- Copy and writers ----
 
-  /** Every field, as constructor arguments. */
-  private fields(): RestaurantInfoFields {
-    return {
-      averageRating: this.averageRating,
-      reportCount: this.reportCount,
-      docId: this.docId,
-      creationTime: this.creationTime,
-      isVerified: this.isVerified,
-      hasVerifiedMarker: this.hasVerifiedMarker,
-      firestoreImageUrls: this.firestoreImageUrls,
-      postalCode: this.postalCode,
-      locality: this.locality,
-      country: this.country,
-      yelpCategories: this.yelpCategories,
-      yelpUrl: this.yelpUrl,
-      yelpRating: this.yelpRating,
-      yelpId: this.yelpId,
-      yelpReviewCount: this.yelpReviewCount,
-      yelpPrice: this.yelpPrice,
-      yelpImageUrl: this.yelpImageUrl,
-      reservationsUrl: this.reservationsUrl,
-      isModOverride: this.isModOverride,
-      orderLink: this.orderLink,
-      email: this.email,
-      contactUrl: this.contactUrl,
-      lastContactTime: this.lastContactTime,
-      lastContactedUsername: this.lastContactedUsername,
-      lastContactedUserId: this.lastContactedUserId,
-      openPeriods: this.openPeriods,
-      regionalChainId: this.regionalChainId,
-      masterRegionalChainReviewDocId: this.masterRegionalChainReviewDocId,
-      isMasterRestaurant: this.isMasterRestaurant,
-      isInaccurate: this.isInaccurate,
-      uberDeliveryUrl: this.uberDeliveryUrl,
-      doorDashDeliveryUrl: this.doorDashDeliveryUrl,
-      defaultDeliveryUrl: this.defaultDeliveryUrl,
-      deliveryRadiusMeters: this.deliveryRadiusMeters,
-      isPermanentlyClosed: this.isPermanentlyClosed,
-      listeningUsers: this.listeningUsers,
-      chainTags: this.chainTags,
-      lastCachedTime: this.lastCachedTime,
-      tagMap: this.tagMap,
-    };
-  }
-
   /**
    * A new record: each given value replaces this record's, every field not
    * given (undefined) is carried over. A given `yelpInfo` replaces all seven
@@ -573,22 +504,22 @@ export class RestaurantInfo {
    */
   copyWith(changes: RestaurantInfoChanges = {}): RestaurantInfo {
     const { place, yelpInfo, ...given } = changes;
-    const fields = this.fields();
-    for (const [key, value] of Object.entries(given)) {
-      if (value !== undefined) (fields as Record<string, unknown>)[key] = value;
+    const fields: Record<string, unknown> = { ...RECORD_TEMPLATE };
+    for (const plan of RECORD_PLANS) fields[plan.name] = this.heldValue(plan);
+    const details = [...this.details];
+    const replace = (plan: FieldPlan, value: unknown) => {
+      if (plan.at === 'detail') details[plan.index] = value;
+      else fields[plan.name] = value;
+    };
+    for (const [name, value] of Object.entries(given)) {
+      const plan = OWN_PLAN_BY_NAME.get(name);
+      if (plan !== undefined && value !== undefined) replace(plan, value);
     }
-    if (yelpInfo !== undefined) {
-      Object.assign(fields, {
-        yelpCategories: yelpInfo.categories,
-        yelpUrl: yelpInfo.url,
-        yelpRating: yelpInfo.rating,
-        yelpId: yelpInfo.id,
-        yelpReviewCount: yelpInfo.reviewCount,
-        yelpPrice: yelpInfo.price,
-        yelpImageUrl: yelpInfo.imageUrl,
-      } satisfies RestaurantInfoFields);
-    }
-    return new RestaurantInfo(place ?? this.place, fields, this.context);
+    if (yelpInfo !== undefined) for (const plan of LISTING_PLANS) replace(plan, yelpInfo[plan.listing!]);
+    for (const plan of DETAIL_PLANS) details[plan.index] = hold(plan, details[plan.index]);
+    const copy = new RestaurantInfo(place ?? this.place, fields, this.context);
+    copy.details = details;
+    return copy;
   }
 
   /**
@@ -597,50 +528,12 @@ export class RestaurantInfo {
    * document.
    */
   toJson(): DocumentData {
-    const or = <T>(value: T | undefined): T | null => value ?? null;
-    return {
-      averageRating: this.averageRating,
-      name: or(this.place.name),
-      lat: or(this.place.lat),
-      lng: or(this.place.lng),
-      reportCount: or(this.reportCount),
-      docId: or(this.docId),
-      creationTime: this.creationTime?.toMillis() ?? null,
-      isVerified: this.isVerified,
-      hasVerifiedMarker: this.hasVerifiedMarker,
-      firestoreImageUrls: [...this.firestoreImageUrls],
-      postalCode: or(this.postalCode),
-      locality: or(this.locality),
-      country: or(this.country),
-      reservationsUrl: or(this.reservationsUrl),
-      yelpCategories: or(copyList(this.yelpCategories)),
-      yelpUrl: or(this.yelpUrl),
-      yelpRating: or(this.yelpRating),
-      yelpId: or(this.yelpId),
-      yelpReviewCount: or(this.yelpReviewCount),
-      yelpPrice: or(this.yelpPrice),
-      yelpImageUrl: or(this.yelpImageUrl),
-      isPermanentlyClosed: or(this.isPermanentlyClosed),
-      isModOverride: or(this.isModOverride),
-      orderLink: or(this.orderLink),
-      email: or(this.email),
-      contactUrl: or(this.contactUrl),
-      lastContactTime: this.lastContactTime?.toMillis() ?? null,
-      lastContactedUsername: or(this.lastContactedUsername),
-      lastContactedUserId: or(this.lastContactedUserId),
-      openPeriods: or(this.openPeriods?.map((period) => ({ ...period }))),
-      regionalChainId: or(this.regionalChainId),
-      masterRegionalChainReviewDocId: or(this.masterRegionalChainReviewDocId),
-      isMasterRestaurant: or(this.isMasterRestaurant),
-      isInaccurate: or(this.isInaccurate),
-      uberDeliveryUrl: or(this.uberDeliveryUrl),
-      doorDashDeliveryUrl: or(this.doorDashDeliveryUrl),
-      defaultDeliveryUrl: or(this.defaultDeliveryUrl),
-      deliveryRadiusMeters: or(this.deliveryRadiusMeters),
-      listeningUsers: or(copyList(this.listeningUsers)),
-      chainTags: [...this.chainTags],
-      tagMap: tagMapToJson(this.tagMap),
-    };
+    const place = this.place as unknown as Readonly<Record<string, unknown>>;
+    const json: DocumentData = { ...EXPORT_TEMPLATE };
+    for (const plan of EXPORTED_PLANS) {
+      json[plan.name] = exported(plan.kind, plan.at === 'place' ? place[plan.name] : this.heldValue(plan));
+    }
+    return json;
   }
 
   /** The marker entry of this record: the average rating (not the chain rating) and the tag names. */
