@@ -3,10 +3,11 @@
 
 import { doc, getDoc, getLocalWorld, serverTimestamp, writeBatch, type LocalWorld, type WriteBatch } from '../platform/backend';
 import { CONFIG_COLLECTION, configDocument, configDocumentId } from './configDocument';
-import { addDemoWorld } from './world/generateWorld';
+import { storeDemoPhotos } from './world/demoPhotos';
+import { addDemoWorld, demoWorld } from './world/generateWorld';
 
 /** Raised when the seed changes, so that a stored world is re-seeded. */
-export const SEED_VERSION = 2;
+export const SEED_VERSION = 3;
 
 /** The document that records which seed a world holds. */
 const MARKER = ['localWorld', 'seed'] as const;
@@ -19,7 +20,12 @@ export const seedParts: SeedPart[] = [
   (batch, world) => {
     batch.set(doc(world.adminFirestore, CONFIG_COLLECTION, configDocumentId()), configDocument());
   },
-  (batch, world) => addDemoWorld(batch, world.adminFirestore),
+  // The pictures are stored first: the documents carry their download addresses.
+  async (batch, world) => {
+    const demo = demoWorld();
+    const urls = await storeDemoPhotos(world, demo.photos);
+    addDemoWorld(batch, world.adminFirestore, demo, (path) => urls.get(path) ?? '');
+  },
 ];
 
 function requireWorld(world: LocalWorld | null): LocalWorld {

@@ -94,9 +94,10 @@ export class Picture {
     return this.paint(rgb, 0, 0, this.width, this.height, (px, py) => (Math.floor(px / size) + Math.floor(py / size)) % 2 === 0);
   }
 
-  /** The picture as a palette PNG. */
+  /** The picture as a palette PNG, compressed hard: a picture is drawn once and stored or sent many times. */
   toPng(): Uint8Array {
-    return encode({ width: this.width, height: this.height, data: this.pixels, depth: 8, channels: 1, palette: this.palette.map((c) => [...c]) });
+    const image = { width: this.width, height: this.height, data: this.pixels, depth: 8 as const, channels: 1, palette: this.palette.map((c) => [...c]) };
+    return encode(image, { zlib: { level: 6 } });
   }
 }
 

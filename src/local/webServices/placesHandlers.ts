@@ -174,10 +174,17 @@ export function detailsHandler(data: LocalPlaceData, now: () => number) {
   };
 }
 
-/** A drawn dish for `reference`, at most 400 pixels wide; the same for the same reference and width. */
+/**
+ * A drawn dish for `reference`, at most 400 pixels wide; the same for the
+ * same reference and width. A reference "<place id>.<dish>.<n>" (as the demo
+ * records store them) shows that dish; any other a dish of its hash.
+ */
 export function photoBytes(reference: string, width: number): Uint8Array {
   const hash = stableHash(reference);
-  return dishPicture(DISHES[hash % DISHES.length], hash >>> 8, Math.max(16, Math.min(400, width))).toPng();
+  const named = /\.([A-Za-z]+)\.(\d+)$/.exec(reference);
+  const dish = DISHES.find((d) => d === named?.[1]) ?? DISHES[hash % DISHES.length];
+  const variant = named ? Number(named[2]) : hash >>> 8;
+  return dishPicture(dish, variant, Math.max(16, Math.min(400, width))).toPng();
 }
 
 export function photoHandler(data: LocalPlaceData) {

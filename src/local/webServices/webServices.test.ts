@@ -1,5 +1,6 @@
 import { decode } from 'fast-png';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { dishPicture } from '../pictures/foodPictures';
 import { Place } from '../../datamodels/restaurants/Place';
 import { PlaceSearch } from '../../datamodels/restaurants/PlaceSearch';
 import { YelpInfo } from '../../datamodels/restaurants/YelpInfo';
@@ -104,6 +105,9 @@ describe('embedded places service', () => {
     const drawn = await http.get(`${HOSTS.placesHost}/maps/api/place/photo?maxwidth=400&photo_reference=joes-ref-0`);
     expect([drawn.status, drawn.header('content-type'), drawn.header('cache-control')]).toEqual([200, 'image/png', 'public, max-age=86400']);
     expect(decode(drawn.bytes)).toMatchObject({ width: 400, height: 300 });
+    // A reference naming a dish, as the demo records store them, shows that dish.
+    const dish = await http.get(`${HOSTS.placesHost}/maps/api/place/photo?maxwidth=224&photo_reference=ChIJjoes.pizza.1`);
+    expect([...dish.bytes]).toEqual([...dishPicture('pizza', 1, 224).toPng()]);
     const stored = await http.get(`${HOSTS.placesHost}/maps/api/place/photo?maxwidth=400&photo_reference=ChIJjoes~1`);
     expect([...stored.bytes]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a]);
     expect((await http.get(`${HOSTS.placesHost}/maps/api/place/photo?photo_reference=x`)).status).toBe(400);

@@ -5,7 +5,10 @@ import { Report } from '../../datamodels/reports/Report';
 import { RestaurantInfo } from '../../datamodels/restaurants/RestaurantInfo';
 import { RestaurantMarker } from '../../datamodels/restaurants/RestaurantMarker';
 import { emptyRecordContext } from '../../datamodels/restaurants/RecordContext';
-import { collection, getDocs, type DocumentData, type LocalWorld } from '../../platform/backend';
+import { decode } from 'fast-png';
+import { titleForPoints } from '../../datamodels/users/Rank';
+import { PrefixedNames } from '../../datamodels/storedNames';
+import { collection, getBytes, getDocs, getDownloadURL, ref, type DocumentData, type FirebaseStorage, type LocalWorld } from '../../platform/backend';
 import { useLocalBackendForTests } from '../../platform/backend/testing';
 import { chooseSubShard, markerBand } from '../../util/shardHash';
 import { seedLocalWorld } from '../seedWorld';
@@ -13,8 +16,10 @@ import { textContradictions } from './reportTexts';
 import { BAND_COUNT, generateWorld, SUB_SHARD_COUNT, VERIFIED_RATING, WorldCollections as C } from './generateWorld';
 
 let world: LocalWorld;
+let storage: FirebaseStorage;
 const records = new Map<string, RestaurantInfo>();
 const reports: Report[] = [];
+const checkIns: Report[] = [];
 /** Shard key "<band>/<sub-shard>" -> the markers stored there. */
 const shards = new Map<string, Map<string, DocumentData>>();
 const emptyMarkers = new Map<string, DocumentData>();
@@ -24,8 +29,11 @@ async function read(name: string) {
 }
 
 beforeAll(async () => {
-  ({ world } = useLocalBackendForTests());
+  let device;
+  ({ world, device } = useLocalBackendForTests());
+  storage = device.storage;
   await seedLocalWorld(world);
+  for (const snapshot of await read(PrefixedNames.checkIn)) checkIns.push(Report.fromDocument(snapshot));
   for (const snapshot of await read(C.restaurantInfo)) {
     const record = RestaurantInfo.fromDocumentAndPlace(snapshot, emptyRecordContext);
     if (record) records.set(snapshot.id, record);
@@ -157,3 +165,89 @@ describe('demo world generator', () => {
     expect(verified.every((r) => r.hasVerifiedMarker)).toBe(true);
   });
 });
+
+describe('demo world photos and marks', () => {
+  /** Each stored file's download address, as the storage interface gives it, with the file's path. */
+  async function storedAddresses(): Promise<Map<string, string[]>> {
+    const byAddress = new Map<string, string[]>();
+    for (const path of world.files.paths()) {
+      const url = await getDownloadURL(ref(storage, path));
+      byAddress.set(url, [...(byAddress.get(url) ?? []), path]);
+    }
+    return byAddress;
+  }
+
+  it('stores every photo a record, report or check-in names, in the folder of its kind, readable as a PNG', async () => {
+    const stored = await storedAddresses();
+    const named: [string, readonly string[] | undefined][] = [
+      ...[...records.values()].map((r) => [PrefixedNames.restaurantPhotos, r.firestoreImageUrls] as [string, string[]]),
+      ...reports.map((r) => [PrefixedNames.reportPhotos, r.firestoreImageUrls] as [string, string[]]),
+      ...reports.map((r) => [PrefixedNames.restaurantPhotos, r.restaurantImageUrls] as [string, string[]]),
+      ...checkIns.map((r) => [PrefixedNames.checkInPhotos, r.firestoreImageUrls] as [string, string[]]),
+    ];
+    const used = new Set<string>();
+    for (const [folder, urls] of named) {
+      for (const url of urls ?? []) {
+        expect(stored.get(url)?.some((path) => path.startsWith(`${folder}/`)), `${folder}: ${url.slice(0, 60)}`).toBe(true);
+        used.add(url);
+      }
+    }
+    for (const folder of [PrefixedNames.restaurantPhotos, PrefixedNames.reportPhotos, PrefixedNames.checkInPhotos]) {
+      const path = world.files.paths().find((p) => p.startsWith(`${folder}/`));
+      expect(path, folder).toBeDefined();
+      const image = decode(new Uint8Array(await getBytes(ref(storage, path ?? ''))));
+      expect(image.width).toBeGreaterThan(100);
+    }
+    // Every stored picture is shown somewhere.
+    expect([...stored.keys()].every((url) => used.has(url))).toBe(true);
+  });
+
+  it('gives photos to some restaurants, reports and every check-in, and check-ins no tags', () => {
+    const share = (list: readonly Report[] | RestaurantInfo[], has: (x: any) => boolean) => list.filter(has).length / list.length;
+    expect(share([...records.values()], (r: RestaurantInfo) => r.firestoreImageUrls.length > 0)).toBeGreaterThan(0.05);
+    expect(reports.some((r) => (r.firestoreImageUrls?.length ?? 0) > 0)).toBe(true);
+    expect(checkIns.length).toBeGreaterThan(50);
+    for (const checkIn of checkIns) {
+      expect([checkIn.reportType, checkIn.tags.size, checkIn.hasMultipleLocations], checkIn.body).toEqual(['checkIn', 0, false]);
+      expect(checkIn.firestoreImageUrls?.length).toBeGreaterThan(0);
+      expect(textContradictions({ body: checkIn.body, rating: checkIn.rating ?? 0, tags: [] }), checkIn.body).toEqual([]);
+    }
+  });
+
+  it.each<[string, (r: RestaurantInfo) => boolean, number, number]>([
+    ['a business listing', (r) => r.yelpId !== undefined && r.yelpUrl !== undefined && r.yelpRating !== undefined, 0.25, 0.6],
+    ['watchers', (r) => (r.listeningUsers?.length ?? 0) > 0, 0.03, 0.2],
+    ['a contact address', (r) => r.email !== undefined && r.contactUrl !== undefined, 0.02, 0.15],
+    ['a reservation link', (r) => r.reservationsUrl !== undefined, 0.03, 0.2],
+    ['a delivery link and radius', (r) => (r.defaultDeliveryUrl ?? r.uberDeliveryUrl ?? r.doorDashDeliveryUrl) !== undefined && (r.deliveryRadiusMeters ?? 0) > 0, 0.02, 0.15],
+    ['a cache time', (r) => r.lastCachedTime !== undefined, 0.1, 0.4],
+    ['closed for good', (r) => r.isPermanentlyClosed === true, 0.002, 0.05],
+  ])('gives %s to some records', (_what, has, low, high) => {
+    const share = [...records.values()].filter(has).length / records.size;
+    expect(share).toBeGreaterThan(low);
+    expect(share).toBeLessThan(high);
+  });
+
+  it('marks some reports as moderators and readers do, and an inaccurate report marks its record', () => {
+    const submitted = reports.filter((r) => r.status === 'submitted');
+    expect(submitted.filter((r) => (r.flags?.length ?? 0) > 0).length).toBeGreaterThan(20);
+    expect(submitted.filter((r) => r.isModReviewed).length / submitted.length).toBeGreaterThan(0.1);
+    expect(submitted.some((r) => (r.notHelpfulCount ?? 0) > 0 && Object.keys(r.notHelpfulMap ?? {}).length === r.notHelpfulCount)).toBe(true);
+    const owners = submitted.filter((r) => r.filedFromOwner);
+    expect(owners.length).toBeGreaterThan(0);
+    expect(owners.every((r) => r.source === 'ownerSubmit' && (r.rating ?? 0) === 5)).toBe(true);
+    const inaccurate = submitted.filter((r) => r.isInaccurate);
+    expect(inaccurate.length).toBeGreaterThan(0);
+    for (const report of inaccurate) {
+      expect(report.minusPoints).toBe(50);
+      expect(records.get(report.placeId ?? '')?.isInaccurate).toBe(true);
+    }
+  });
+
+  it('spreads the scouts over the ranks, from newcomers to the keenest', () => {
+    const points = new Map<string, number>();
+    for (const report of reports) points.set(report.user?.uid ?? '', (points.get(report.user?.uid ?? '') ?? 0) + (report.points ?? 0));
+    expect(new Set([...points.values()].map(titleForPoints)).size).toBeGreaterThanOrEqual(5);
+  });
+});
+

@@ -8,7 +8,9 @@
 // record's own marker entry.
 
 import { Place } from '../../datamodels/restaurants/Place';
+import { PlacePhoto } from '../../datamodels/restaurants/PlacePhoto';
 import { Report } from '../../datamodels/reports/Report';
+import { ReportSource } from '../../datamodels/reports/ReportSource';
 import { ReportStatus } from '../../datamodels/reports/ReportStatus';
 import { ReportType } from '../../datamodels/reports/ReportType';
 import { emptyRecordContext } from '../../datamodels/restaurants/RecordContext';
@@ -20,7 +22,10 @@ import { doc, Timestamp, writeBatch, type DocumentData, type Firestore, type Wri
 import { BAND_COUNT, bandDocumentId, FixedCollections, MARKER_MAP, PrefixedNames, SUB_SHARD_COUNT, subShardDocumentId } from '../../datamodels/storedNames';
 import { chooseSubShard, markerBand } from '../../util/shardHash';
 import { SeededRandom } from './prng';
-import { SEED_OIL_TAGS, writeReport } from './reportTexts';
+import type { Dish, PantryShot } from '../pictures/foodPictures';
+import { demoPhotoPath, type DemoPhoto } from './demoPhotos';
+import { recordExtras, reportExtras } from './recordExtras';
+import { SEED_OIL_TAGS, writeCheckInNote, writeReport } from './reportTexts';
 import {
   DEMO_CHAINS,
   DEMO_CITIES,
@@ -28,6 +33,7 @@ import {
   NAME_FIRST,
   NAME_PEOPLE,
   NAME_SECOND,
+  OWNER_NAMES,
   RESTAURANT_KINDS,
   SCOUT_FIRST,
   SCOUT_SECOND,
@@ -70,6 +76,16 @@ export interface DemoWorld {
   readonly emptyMarkers: Map<string, MarkerMap>;
   readonly chainConfig: Map<string, DocumentData>;
   readonly chainReports: Map<string, DocumentData>;
+  /** "checkIn" documents by document id. */
+  readonly checkIns: Map<string, DocumentData>;
+  /** The pictures to store, by storage path. */
+  readonly photos: Map<string, DemoPhoto>;
+  /**
+   * The photo fields of documents, by "<collection>/<document id>": each
+   * field's storage paths in order, written as download addresses once the
+   * pictures are stored.
+   */
+  readonly photoLinks: Map<string, Record<string, string[]>>;
 }
 
 const BASE_TIME = Date.UTC(2024, 0, 8, 12);
@@ -77,7 +93,11 @@ const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 const ALPHANUMERIC = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const PLACE_ID_ALPHABET = `${ALPHANUMERIC}_-`;
-const SCOUT_COUNT = 40;
+/** Regular scouts; a long tail of them reports rarely, so the ranks range from newcomers to the top. */
+const SCOUT_COUNT = 120;
+const NEWCOMER_COUNT = 40;
+/** Rated restaurants with check-ins, and their most photos. */
+const CHECK_IN_SHARE = 0.04;
 const FIRST_REPORT_BOUNTY = 100;
 const LATER_REPORT_BOUNTY = 25;
 const POINTS_PER_LIKE = 50;
@@ -153,6 +173,9 @@ interface Site {
   readonly chain?: DemoChain;
   /** What its kitchen cooks with, which its reports tell. */
   readonly profile: KitchenProfile;
+  /** Its photos copied into storage, and when; none for most places. */
+  readonly photos: readonly DemoPhoto[];
+  readonly photosCachedAt: number;
 }
 
 /** The fats, seed oils and foods a restaurant's reports name. */
@@ -201,6 +224,20 @@ const HOURS: readonly Hours[] = [
 
 const slug = (text: string) => text.toLowerCase().replace(/[^a-z0-9]+/g, '');
 
+/** The pantry shot of a report about a fat or an oil. */
+function pantryShotOf(tag: FoodTag): PantryShot | undefined {
+  if (tag === 'beefTallow' || tag === 'lard') return 'tallowTub';
+  if (tag === 'butter' || tag === 'grassfedButter' || tag === 'ghee') return 'butterBlock';
+  if (tag === 'canolaOil' || tag === 'vegetableOil' || tag === 'soybeanOil' || tag === 'blendedOil') return 'oilJug';
+  if (SEED_OIL_TAGS.has(tag)) return 'fryer';
+  return undefined;
+}
+
+/** Variants of each dish: the restaurants' photos, the reporters' and the check-ins' are different pictures. */
+const RESTAURANT_VARIANTS = [0, 1, 2];
+const REPORT_VARIANT = 3;
+const CHECK_IN_VARIANTS = [4, 5, 6];
+
 class WorldBuilder {
   readonly world: DemoWorld = {
     cities: new Map(),
@@ -210,8 +247,14 @@ class WorldBuilder {
     emptyMarkers: new Map(),
     chainConfig: new Map(),
     chainReports: new Map(),
+    checkIns: new Map(),
+    photos: new Map(),
+    photoLinks: new Map(),
   };
   private readonly scouts: Scout[] = [];
+  /** How often each scout reports, by position in `scouts`. */
+  private readonly scoutWeights: number[] = [];
+  private readonly owners: Scout[] = [];
   private readonly usedIds = new Set<string>();
   private readonly namesByCity = new Map<string, Set<string>>();
 
@@ -262,17 +305,45 @@ class WorldBuilder {
     return this.uniqueId(() => this.rng.text(ALPHANUMERIC, 20));
   }
 
+  private person(username: string, flairI: string, flairII: string): Scout {
+    return { uid: this.uniqueId(() => this.rng.text(ALPHANUMERIC, 28)), username, flairI, flairII, points: 0 };
+  }
+
   private makeScouts(): void {
-    for (let i = 0; i < SCOUT_COUNT; i++) {
+    for (let i = 0; i < SCOUT_COUNT + NEWCOMER_COUNT; i++) {
       const username = `${SCOUT_FIRST[i % SCOUT_FIRST.length]}${SCOUT_SECOND[Math.floor(i / SCOUT_FIRST.length) % SCOUT_SECOND.length]}${i + 1}`;
-      this.scouts.push({
-        uid: this.uniqueId(() => this.rng.text(ALPHANUMERIC, 28)),
-        username,
-        flairI: this.rng.pick(FLAIRS),
-        flairII: this.rng.pick(FLAIRS),
-        points: 0,
-      });
+      this.scouts.push(this.person(username, this.rng.pick(FLAIRS), this.rng.pick(FLAIRS)));
+      // A few keen scouts file most reports; newcomers have filed one or two.
+      this.scoutWeights.push(i < SCOUT_COUNT ? 1 / (i + 1) : 0.0004);
     }
+    for (const name of OWNER_NAMES) this.owners.push(this.person(name, 'Restaurant owner', ''));
+  }
+
+  /** `count` different scouts, the keen ones more likely; never one of `taken`. */
+  private authors(count: number, taken: readonly Scout[] = []): Scout[] {
+    const chosen: Scout[] = [];
+    const total = this.scoutWeights.reduce((sum, w) => sum + w, 0);
+    while (chosen.length < count) {
+      let roll = this.rng.next() * total;
+      let index = 0;
+      while (index < this.scouts.length - 1 && roll >= this.scoutWeights[index]) roll -= this.scoutWeights[index++];
+      const scout = this.scouts[index];
+      if (!chosen.includes(scout) && !taken.includes(scout)) chosen.push(scout);
+    }
+    return chosen;
+  }
+
+  /** Records that `field` of a document holds the download addresses of `photos`, stored in `folder`. */
+  private link(collection: string, id: string, field: string, folder: string, photos: readonly DemoPhoto[]): string[] {
+    const paths = photos.map((photo) => demoPhotoPath(folder, photo));
+    photos.forEach((photo, i) => this.world.photos.set(paths[i], photo));
+    const key = `${collection}/${id}`;
+    this.world.photoLinks.set(key, { ...this.world.photoLinks.get(key), [field]: paths });
+    return paths;
+  }
+
+  private dishPhotos(dish: Dish, variants: readonly number[], count: number): DemoPhoto[] {
+    return this.rng.sample(variants, count).map((variant) => ({ kind: 'dish', dish, variant }));
   }
 
   // ---------------------------------------------------------------- places
@@ -284,7 +355,7 @@ class WorldBuilder {
     const lng = city.longitude + (clampSpread(rng.gaussian()) * city.spread) / Math.cos((city.latitude * Math.PI) / 180);
     const addressSnippet = `${rng.int(1, 980) * 10 + rng.int(0, 9)} ${rng.pick(STREETS)} ${rng.pick(STREET_SUFFIXES)}`;
     const postalCode = `${city.postalPrefix}${String(rng.int(1, 99)).padStart(2, '0')}`;
-    const opening = rng.pick(HOURS);
+    const opening = kind.opensEarly ? rng.pick([HOURS[1], HOURS[4]]) : rng.pick([HOURS[0], HOURS[2], HOURS[3], HOURS[4]]);
     const website = chain ? `https://${slug(chain.name)}.example.com` : rng.chance(0.6) ? `https://${slug(name)}.example.com` : undefined;
     const place = new Place({
       placeId,
@@ -297,8 +368,10 @@ class WorldBuilder {
       phoneNumber: `+1 ${city.areaCode}-555-${String(rng.int(100, 199)).padStart(4, '0')}`,
       weekdayText: opening.weekdayText,
       openPeriods: opening.periods,
-      photoUrls: [],
+      // The places service's photos of the place: its kind's dish, drawn when asked for.
+      photoUrls: rng.chance(0.9) ? [0, 1, 2].map((i) => new PlacePhoto(`${placeId}.${kind.picture}.${i}`).photoUrl) : [],
     });
+    const creationTime = BASE_TIME + rng.int(0, 300) * DAY + rng.int(0, 23) * HOUR;
     return {
       placeId,
       city,
@@ -306,10 +379,12 @@ class WorldBuilder {
       kind,
       address: `${addressSnippet}, ${city.name}, ${city.state} ${postalCode}, USA`,
       postalCode,
-      creationTime: BASE_TIME + rng.int(0, 300) * DAY + rng.int(0, 23) * HOUR,
+      creationTime,
       creator: rng.pick(this.scouts),
       chain,
       profile: chain?.profile ?? this.kitchenProfile(kind),
+      photos: rng.chance(0.12) ? this.dishPhotos(kind.picture, RESTAURANT_VARIANTS, rng.int(1, 3)) : [],
+      photosCachedAt: creationTime + rng.int(1, 30) * DAY,
     };
   }
 
@@ -384,7 +459,13 @@ class WorldBuilder {
   ): DocumentData {
     const rng = this.rng;
     const ratings = this.reportRatings(band, reportCount);
-    const authors = rng.sample(this.scouts, reportCount);
+    const authors = this.authors(reportCount);
+    // Some owners of the best kitchens file a report of their own.
+    if ((band === 'darkGreen' || band === 'verified') && rng.chance(0.15)) {
+      authors.push(rng.pick(this.owners));
+      ratings.push(5);
+    }
+    const count = authors.length;
     let time = site.creationTime;
     let ratingSum = 0;
     const tagCounts = new Map<string, number>();
@@ -403,28 +484,36 @@ class WorldBuilder {
           status: ReportStatus.submitted,
           bounty: index === 0 ? FIRST_REPORT_BOUNTY : LATER_REPORT_BOUNTY,
           multipleLocations: options.multipleLocations ?? false,
+          owner: this.owners.includes(author),
         }),
       );
     });
+    // A moderator found one report of a few restaurants inaccurate: the report loses 50 points, the record is marked.
+    const inaccurate = rng.chance(0.015) ? this.world.reports.get(rng.pick(reportIds)) : undefined;
+    if (inaccurate) {
+      inaccurate.isInaccurate = true;
+      inaccurate.minusPoints = 50;
+    }
     const verified = options.verified ?? false;
     // A verified restaurant's rating is the moderators' verified level, not the reports' mean.
     const override = band === 'verified';
     const info = this.record(site, {
-      averageRating: override ? VERIFIED_RATING : ratingSum / reportCount,
+      averageRating: override ? VERIFIED_RATING : ratingSum / count,
       isModOverride: override ? true : undefined,
-      reportCount,
+      reportCount: count,
       tagMap: tagCounts,
       isVerified: verified,
       hasVerifiedMarker: verified,
       regionalChainId: options.regionalChainId,
       isMasterRestaurant: options.regionalChainId ? (options.isMaster ?? false) : undefined,
       masterRegionalChainReviewDocId: options.regionalChainId ? reportIds[0] : undefined,
-      defaultDeliveryUrl: verified && rng.chance(0.5) ? `https://order.example.com/${slug(site.place.name ?? '')}` : undefined,
     });
     const stored = this.restaurantDocument(site, info, time);
+    if (inaccurate) stored.isInaccurate = true;
     this.world.restaurants.set(site.placeId, stored);
     this.shardMarkerMap(site)[site.placeId] = info.toMarker().toJson();
     if (rng.chance(0.04)) this.addDraft(site, authors);
+    if (rng.chance(CHECK_IN_SHARE)) this.addCheckIns(site, band);
     return stored;
   }
 
@@ -471,7 +560,7 @@ class WorldBuilder {
       creationTime: created,
       summary: place.summary ?? null,
       openPeriods: [...(place.openPeriods ?? [])],
-      placePhotoUrls: [],
+      placePhotoUrls: [...(place.photoUrls ?? [])],
       lat: place.lat ?? null,
       lng: place.lng ?? null,
       name: place.name ?? null,
@@ -498,11 +587,18 @@ class WorldBuilder {
       stored.isMasterRestaurant = info.isMasterRestaurant ?? false;
       stored.masterRegionalChainReviewDocId = info.masterRegionalChainReviewDocId ?? null;
     }
-    if (info.defaultDeliveryUrl !== undefined) {
-      stored.defaultDeliveryUrl = info.defaultDeliveryUrl;
-      stored.deliveryRadiusMeters = 8000;
-    }
-    return stored;
+    const rated = info.averageRating > 0;
+    if (site.photos.length > 0) this.link(WorldCollections.restaurantInfo, site.placeId, 'firestoreImageUrls', PrefixedNames.restaurantPhotos, site.photos);
+    const facts = {
+      name: place.name ?? '',
+      locality: site.city.name,
+      website: place.website,
+      rated,
+      verified: info.isVerified,
+      creationTime: site.creationTime,
+      photosCachedAt: site.photos.length > 0 ? site.photosCachedAt : undefined,
+    };
+    return Object.assign(stored, recordExtras(this.rng, facts, this.scouts));
   }
 
   /** `count` report ratings of `band` whose mean lies in the band. */
@@ -586,12 +682,15 @@ class WorldBuilder {
       status: ReportStatus;
       bounty?: number;
       multipleLocations: boolean;
+      /** Filed by the restaurant's owner. */
+      owner?: boolean;
     },
   ): string {
     const rng = this.rng;
     const docId = this.reportId();
     const now = Timestamp.fromMillis(spec.time);
-    const source = rng.pick(SOURCES);
+    const owner = spec.owner ?? false;
+    const source = owner ? ReportSource.ownerSubmit : rng.pick(SOURCES);
     const { headline, body } = writeReport(rng, { rating: spec.rating, tags: spec.tags, source, dishes: site.kind.dishes });
     const report = new Report({
       placeId: site.placeId,
@@ -603,12 +702,7 @@ class WorldBuilder {
       tags: new Set(spec.tags.map((name) => Tag.fromNameString(name))),
       status: spec.status,
       reportType: ReportType.report,
-      lat: site.place.lat,
-      lng: site.place.lng,
-      postalCode: site.postalCode,
-      locality: site.city.name,
-      country: COUNTRY,
-      yelpCategories: [...site.kind.categories],
+      ...placeFieldsOf(site),
       hasMultipleLocations: spec.multipleLocations,
       firestoreImageUrls: [],
     });
@@ -616,8 +710,10 @@ class WorldBuilder {
       now,
       submitTime: spec.status === ReportStatus.submitted ? now : undefined,
       status: spec.status,
-      author: { ...author, totalReportPoints: author.points, filedFromOwner: false },
+      author: { ...author, totalReportPoints: author.points, filedFromOwner: owner },
     });
+    this.reportPhotos(site, docId, spec);
+    if (spec.status === ReportStatus.submitted) Object.assign(stored, reportExtras(rng, author, this.scouts));
     if (spec.bounty !== undefined) {
       const likers = rng.sample(
         this.scouts.filter((scout) => scout !== author),
@@ -631,6 +727,48 @@ class WorldBuilder {
     }
     this.world.reports.set(docId, stored);
     return docId;
+  }
+
+  /**
+   * A few reporters add photos, of the dish or of the fat or oil the report is
+   * about; a report filed after the restaurant's photos were copied keeps the first.
+   */
+  private reportPhotos(site: Site, docId: string, spec: { tags: readonly FoodTag[]; time: number }): void {
+    const rng = this.rng;
+    if (rng.chance(0.03)) {
+      const shot = spec.tags.map(pantryShotOf).find((s) => s !== undefined);
+      const photos: DemoPhoto[] = [{ kind: 'dish', dish: site.kind.picture, variant: REPORT_VARIANT }];
+      if (shot !== undefined && rng.chance(0.6)) photos.unshift({ kind: 'pantry', shot, variant: rng.int(0, 1) });
+      this.link(WorldCollections.report, docId, 'firestoreImageUrls', PrefixedNames.reportPhotos, photos.slice(0, rng.int(1, 2)));
+    }
+    if (site.photos.length > 0 && spec.time > site.photosCachedAt && rng.chance(0.3)) {
+      this.link(WorldCollections.report, docId, 'restaurantImageUrls', PrefixedNames.restaurantPhotos, site.photos.slice(0, 1));
+    }
+  }
+
+  /** One to three check-ins with photos by scouts who enjoyed (or did not enjoy) the food; they rate nothing. */
+  private addCheckIns(site: Site, band: Band): void {
+    const rng = this.rng;
+    const around = { red: 2.5, orange: 3.5, lightGreen: 4, darkGreen: 4.5, verified: 4.5 }[band];
+    for (const author of this.authors(rng.int(1, 3))) {
+      const score = Math.max(0, Math.min(5, around + rng.int(-3, 2) / 2));
+      const time = Timestamp.fromMillis(site.creationTime + rng.int(10, 200) * DAY + rng.int(0, 23) * HOUR);
+      const docId = this.reportId();
+      const checkIn = new Report({
+        placeId: site.placeId,
+        restaurantName: site.place.name,
+        rating: score,
+        body: writeCheckInNote(rng, score, site.kind.dishes),
+        tags: new Set(),
+        status: ReportStatus.submitted,
+        reportType: ReportType.checkIn,
+        ...placeFieldsOf(site),
+        hasMultipleLocations: false,
+      });
+      const stored = checkIn.toSaveDocument({ now: time, submitTime: time, author: { ...author, totalReportPoints: author.points, filedFromOwner: false } });
+      this.world.checkIns.set(docId, stored);
+      this.link(PrefixedNames.checkIn, docId, 'firestoreImageUrls', PrefixedNames.checkInPhotos, this.dishPhotos(site.kind.picture, CHECK_IN_VARIANTS, rng.int(1, 2)));
+    }
   }
 
   /** A draft by a scout who has not reported the place; it counts in nobody's averages. */
@@ -660,6 +798,18 @@ class WorldBuilder {
   }
 }
 
+/** What a report or check-in copies of its restaurant when it is filed. */
+function placeFieldsOf(site: Site) {
+  return {
+    lat: site.place.lat,
+    lng: site.place.lng,
+    postalCode: site.postalCode,
+    locality: site.city.name,
+    country: COUNTRY,
+    yelpCategories: [...site.kind.categories],
+  };
+}
+
 /** Keeps a normal draw within three deviations, so no restaurant lands far out of town. */
 function clampSpread(value: number): number {
   return Math.max(-3, Math.min(3, value));
@@ -687,17 +837,29 @@ export function generateWorld(seed: number = DEMO_WORLD_SEED): DemoWorld {
 let defaultWorld: DemoWorld | undefined;
 
 /** The world of the default seed, generated once per process (the engine copies what it stores). */
-function theDemoWorld(): DemoWorld {
+export function demoWorld(): DemoWorld {
   defaultWorld ??= generateWorld();
   return defaultWorld;
 }
 
-/** Adds every document of `world` to `batch`. */
-export function addDemoWorld(batch: WriteBatch, db: Firestore, world: DemoWorld = theDemoWorld()): void {
+/** A document with its photo fields holding the download addresses of their pictures. */
+function withPhotos(world: DemoWorld, collection: string, id: string, data: DocumentData, urlOf?: (path: string) => string): DocumentData {
+  const links = urlOf && world.photoLinks.get(`${collection}/${id}`);
+  if (!links) return data;
+  const fields = Object.fromEntries(Object.entries(links).map(([field, paths]) => [field, paths.map(urlOf)]));
+  return { ...data, ...fields };
+}
+
+/**
+ * Adds every document of `world` to `batch`; `urlOf` gives the download
+ * address of a stored picture by its path (without it, photo fields stay empty).
+ */
+export function addDemoWorld(batch: WriteBatch, db: Firestore, world: DemoWorld = demoWorld(), urlOf?: (path: string) => string): void {
   const C = WorldCollections;
   for (const [id, data] of world.cities) batch.set(doc(db, C.city, id), data);
-  for (const [id, data] of world.restaurants) batch.set(doc(db, C.restaurantInfo, id), data);
-  for (const [id, data] of world.reports) batch.set(doc(db, C.report, id), data);
+  for (const [id, data] of world.restaurants) batch.set(doc(db, C.restaurantInfo, id), withPhotos(world, C.restaurantInfo, id, data, urlOf));
+  for (const [id, data] of world.reports) batch.set(doc(db, C.report, id), withPhotos(world, C.report, id, data, urlOf));
+  for (const [id, data] of world.checkIns) batch.set(doc(db, PrefixedNames.checkIn, id), withPhotos(world, PrefixedNames.checkIn, id, data, urlOf));
   for (const [key, markerMap] of world.markerShards) {
     const [band, shard] = key.split('/');
     batch.set(doc(db, C.restaurantMarkers, band, C.subShard, shard), { [MARKER_MAP]: markerMap });
@@ -707,8 +869,8 @@ export function addDemoWorld(batch: WriteBatch, db: Firestore, world: DemoWorld 
   for (const [id, data] of world.chainReports) batch.set(doc(db, C.chainReport, id), data);
 }
 
-/** Writes the demo world in one batch. */
-export async function writeDemoWorld(db: Firestore, world: DemoWorld = theDemoWorld()): Promise<void> {
+/** Writes the demo world in one batch (its photo fields empty: no pictures are stored). */
+export async function writeDemoWorld(db: Firestore, world: DemoWorld = demoWorld()): Promise<void> {
   const batch = writeBatch(db);
   addDemoWorld(batch, db, world);
   await batch.commit();

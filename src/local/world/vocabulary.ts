@@ -50,6 +50,8 @@ export interface RestaurantKind {
   readonly oils: readonly FoodTag[];
   /** Foods and practices its reports praise. */
   readonly foods: readonly FoodTag[];
+  /** Opens in the morning (cafes, bakeries, diners). */
+  readonly opensEarly?: boolean;
 }
 
 export const RESTAURANT_KINDS: readonly RestaurantKind[] = [
@@ -114,7 +116,7 @@ export const RESTAURANT_KINDS: readonly RestaurantKind[] = [
     foods: ['grassfedBeef', 'safeFries', 'carnivoreSafe', 'localLivestock'],
   },
   {
-    word: 'Cafe',
+    word: 'Cafe', opensEarly: true,
     summary: ['Coffee, pastries and light lunches', 'Bright corner cafe'],
     categories: ['Cafes', 'Coffee & Tea'],
     dishes: ['breakfast sandwich', 'blueberry muffin', 'quiche', 'grilled cheese', 'banana bread'],
@@ -124,7 +126,7 @@ export const RESTAURANT_KINDS: readonly RestaurantKind[] = [
     foods: ['pasturedEggs', 'sourdoughBread', 'rawMilk', 'glutenFree', 'vegan'],
   },
   {
-    word: 'Bakery',
+    word: 'Bakery', opensEarly: true,
     summary: ['Naturally leavened loaves and pastries', 'Early-morning bakery'],
     categories: ['Bakeries', 'Cafes'],
     dishes: ['croissant', 'country loaf', 'morning bun', 'cinnamon roll', 'scone'],
@@ -184,7 +186,7 @@ export const RESTAURANT_KINDS: readonly RestaurantKind[] = [
     foods: ['wildFish', 'localProduce', 'safeSaladDressings', 'organMeats'],
   },
   {
-    word: 'Diner',
+    word: 'Diner', opensEarly: true,
     summary: ['Breakfast all day', 'Counter diner with griddle classics'],
     categories: ['Diners', 'Breakfast & Brunch'],
     dishes: ['pancake stack', 'hash brown', 'western omelette', 'club sandwich', 'patty melt'],
@@ -266,6 +268,8 @@ export const SCOUT_FIRST: readonly string[] = [
   'Tallow', 'Butter', 'Ghee', 'Lard', 'Marrow', 'Brisket', 'Sourdough', 'Broth', 'Ribeye', 'Suet',
 ];
 export const SCOUT_SECOND: readonly string[] = ['Tom', 'Gail', 'Rhea', 'Otto', 'Mina', 'Jules', 'Pia', 'Cyrus', 'Nell', 'Ravi'];
+/** Owners who file reports on their own restaurants. */
+export const OWNER_NAMES: readonly string[] = ['ChefRosa', 'PitmasterHank', 'ChefKenji', 'BakerOdile', 'ChefDimitri', 'ChefPriya'];
 export const FLAIRS: readonly string[] = ['', 'Seed-oil sleuth', 'Tallow tracker', 'Broth baron', 'Butter bandit', 'Cast-iron crew'];
 
 /** How reporters know, weighted: most ask the staff or watch the kitchen. */

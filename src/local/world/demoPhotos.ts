@@ -1,0 +1,45 @@
+// The demo world's stored photos: a small library of drawn pictures (dishes
+// of each kind of restaurant, and kitchen shots of fats and oils) that the
+// records, reports and check-ins share. Each picture lies once in its storage
+// folder; the documents carry its download address.
+
+import { getDownloadURL, ref, type LocalWorld } from '../../platform/backend';
+import { dishPicture, pantryPicture, type Dish, type PantryShot } from '../pictures/foodPictures';
+
+export type DemoPhoto =
+  | { readonly kind: 'dish'; readonly dish: Dish; readonly variant: number }
+  | { readonly kind: 'pantry'; readonly shot: PantryShot; readonly variant: number };
+
+/** Width of the stored pictures; three quarters of it high. */
+const PHOTO_WIDTH = 224;
+
+/** The storage path of a picture in `folder` ("restaurantPhotos", "reportPhotos", "checkInPhotos"). */
+export function demoPhotoPath(folder: string, photo: DemoPhoto): string {
+  const name = photo.kind === 'dish' ? photo.dish : photo.shot;
+  return `${folder}/demo/${name}-${photo.variant}.png`;
+}
+
+const drawn = new Map<string, Uint8Array>();
+
+/** The PNG of a picture, drawn once per process. */
+function pngOf(photo: DemoPhoto): Uint8Array {
+  const key = demoPhotoPath('', photo);
+  let bytes = drawn.get(key);
+  if (!bytes) {
+    const picture = photo.kind === 'dish' ? dishPicture(photo.dish, photo.variant, PHOTO_WIDTH) : pantryPicture(photo.shot, photo.variant, PHOTO_WIDTH);
+    bytes = picture.toPng();
+    drawn.set(key, bytes);
+  }
+  return bytes;
+}
+
+/**
+ * Stores every picture at its path with server rights and answers each
+ * path's download address, as the storage interface gives it.
+ */
+export async function storeDemoPhotos(world: LocalWorld, photos: ReadonlyMap<string, DemoPhoto>): Promise<Map<string, string>> {
+  await Promise.all([...photos].map(([path, photo]) => world.files.put(path, pngOf(photo), { contentType: 'image/png' })));
+  const storage = world.connectDevice({ id: 'this' }).storage;
+  const urls = await Promise.all([...photos.keys()].map(async (path) => [path, await getDownloadURL(ref(storage, path))] as const));
+  return new Map(urls);
+}
