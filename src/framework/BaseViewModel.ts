@@ -1,12 +1,13 @@
 // The view-model base: listeners that views subscribe to, and busy flags that
 // drop repeated taps while a write is in flight.
+import { Emitter } from '../util/Emitter';
 
 export type Listener = () => void;
 
 const DEFAULT_BUSY_KEY: unique symbol = Symbol('busy');
 
 export class BaseViewModel {
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Emitter();
   private readonly busyKeys = new Set<unknown>();
   private _disposed = false;
   /** Bumped by every change notice, so views can tell one state from the next. */
@@ -21,12 +22,11 @@ export class BaseViewModel {
   }
 
   addListener(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.removeListener(listener);
+    return this.listeners.add(listener);
   }
 
   removeListener(listener: Listener): void {
-    this.listeners.delete(listener);
+    this.listeners.remove(listener);
   }
 
   get hasListeners(): boolean {
@@ -36,7 +36,7 @@ export class BaseViewModel {
   notifyListeners(): void {
     if (this._disposed) return;
     this._version++;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 
   /** Whole-model busy flag. */

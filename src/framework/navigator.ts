@@ -2,6 +2,7 @@
 // services share. The root view binds it to the router and renders its
 // overlay stack (dialogs and sheets) above the routes.
 import type { ReactNode } from 'react';
+import { Emitter } from '../util/Emitter';
 
 export interface RouteNavigator {
   /** Pushes a route; the promise completes with the value the route is popped with. */
@@ -31,12 +32,10 @@ export interface OverlayEntry {
   readonly complete: (result?: unknown) => void;
 }
 
-type Listener = () => void;
-
 export class GlobalNavigator {
   routes: RouteNavigator | null = null;
   private entries: readonly OverlayEntry[] = [];
-  private readonly listeners = new Set<Listener>();
+  private readonly changes = new Emitter();
   private nextId = 1;
   private mounted = false;
 
@@ -53,9 +52,8 @@ export class GlobalNavigator {
     return this.entries;
   }
 
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  subscribe(listener: () => void): () => void {
+    return this.changes.add(listener);
   }
 
   /** Opens an overlay; the promise completes when it closes. Nothing opens while no navigator is mounted. */
@@ -70,11 +68,11 @@ export class GlobalNavigator {
       const complete = (result?: unknown) => {
         if (!this.entries.some((e) => e.id === id)) return;
         this.entries = this.entries.filter((e) => e.id !== id);
-        this.emit();
+        this.changes.emit();
         resolve(result as T | undefined);
       };
       this.entries = [...this.entries, { id, kind, options, render, complete }];
-      this.emit();
+      this.changes.emit();
     });
   }
 
@@ -84,10 +82,6 @@ export class GlobalNavigator {
     if (!top) return false;
     top.complete(result);
     return true;
-  }
-
-  private emit(): void {
-    for (const l of [...this.listeners]) l();
   }
 }
 

@@ -1,12 +1,13 @@
 // Screen-size scaling against the design size: horizontal sizes and text grow
 // with the width, vertical sizes with the height, radii with the smaller of the two.
+import { Emitter } from '../util/Emitter';
 
 export const designSize = { width: 393, height: 852 } as const;
 
 export class ScreenUtil {
   private width: number = designSize.width;
   private height: number = designSize.height;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
 
   get screenWidth(): number {
     return this.width;
@@ -30,12 +31,11 @@ export class ScreenUtil {
     if (width === this.width && height === this.height) return;
     this.width = width;
     this.height = height;
-    for (const l of [...this.listeners]) l();
+    this.changes.emit();
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changes.add(listener);
   }
 
   w(size: number): number {

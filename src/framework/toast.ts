@@ -1,6 +1,7 @@
 // The application-wide toast presenter: one custom toast at a time, at the
 // top or the centre of the screen, for a duration; later toasts wait in a queue.
 import type { ReactNode } from 'react';
+import { Emitter } from '../util/Emitter';
 
 export type ToastPosition = 'top' | 'center';
 
@@ -33,7 +34,7 @@ export class ToastPresenter {
   private queue: ShownToast[] = [];
   private timer: unknown = null;
   private nextId = 1;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
 
   constructor(private readonly clock: Clock = realClock) {}
 
@@ -46,8 +47,7 @@ export class ToastPresenter {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changes.add(listener);
   }
 
   showToast({ child, position = 'center', durationMs = 2000 }: ToastRequest): void {
@@ -66,28 +66,24 @@ export class ToastPresenter {
   /** Drops every toast still waiting; the one on screen stays. */
   removeQueuedCustomToasts(): void {
     this.queue = [];
-    this.emit();
+    this.changes.emit();
   }
 
   private present(toast: ShownToast): void {
     this.current = toast;
     this.timer = this.clock.setTimeout(() => this.removeCustomToast(), toast.durationMs);
-    this.emit();
+    this.changes.emit();
   }
 
   private advance(): void {
     const next = this.queue.shift();
     if (next) this.present(next);
-    else this.emit();
+    else this.changes.emit();
   }
 
   private clearTimer(): void {
     if (this.timer !== null) this.clock.clearTimeout(this.timer);
     this.timer = null;
-  }
-
-  private emit(): void {
-    for (const l of [...this.listeners]) l();
   }
 }
 

@@ -1,18 +1,18 @@
 // The in-app event bus. A broadcast stream: an event reaches the listeners
 // present when it is added; events added while nobody listens are lost.
+import { Emitter, type Unsubscribe } from '../../util/Emitter';
 
-export type Unsubscribe = () => void;
+export type { Unsubscribe };
 
 export class BroadcastStream<T> {
-  private readonly listeners = new Set<(value: T) => void>();
+  private readonly listeners = new Emitter<T>();
 
   add(value: T): void {
-    for (const listener of [...this.listeners]) listener(value);
+    this.listeners.emit(value);
   }
 
   listen(listener: (value: T) => void): Unsubscribe {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 }
 
