@@ -21,7 +21,6 @@ import { RestaurantMarkerService } from '../services/restaurants/RestaurantMarke
 import { RemoteConfigService } from '../services/app/RemoteConfigService';
 import { settings } from '../settings';
 import { buildLoginPrompt, loginViewPlaceholder } from '../ui/widgets/loginPrompt';
-import { startEmbeddedWorld } from './embeddedWorld';
 import { setupExampleLocator } from './locator';
 import { MyApp } from './MyApp';
 import type { StartupPlatform, StartupSettings, StartupSteps } from './startup';
@@ -70,6 +69,8 @@ export function composeApplication(container: HTMLElement): Composition {
       await selectBackend(settings.backend);
       await initializeApp(options);
       if (settings.backend === 'local') {
+        // The embedded world is a chunk of its own, loaded only on this backend.
+        const { startEmbeddedWorld } = await import('./embeddedWorld');
         const embedded = await startEmbeddedWorld();
         storageRefused = embedded.storageRefused;
         extendTestHook({ threatReports: () => embedded.webServices.threatReports });

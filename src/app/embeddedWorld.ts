@@ -1,13 +1,18 @@
 // The embedded world, started when the application runs on the local
 // backend: the seed dataset, the local answers of the outside web services
-// behind the HTTP layer's local transport, and the callable functions.
+// behind the HTTP layer's local transport, the callable functions and the
+// test hook's entries for the embedded backend. The composition loads this
+// module (and with it src/local/) by a dynamic import, so a build for the
+// hosted backend never runs it and the main chunk does not carry it.
 import { getLocalWorld } from '../platform/backend';
 import { installHttpTransport, LocalTransport } from '../platform/http';
 import { registerPushFunctions } from '../local/functions/pushFunctions';
 import { seedLocalWorld } from '../local/seedWorld';
+import { localBackendHookEntries } from '../local/testHookEntries';
 import { installLocalWebServices, registerAddYelpInfoFunction, type LocalWebServices } from '../local/webServices';
 import { FirebaseNameService } from '../services/app/FirebaseNameService';
 import { settings } from '../settings';
+import { extendTestHook } from './testHook';
 
 export interface EmbeddedWorld {
   readonly webServices: LocalWebServices;
@@ -21,6 +26,8 @@ export interface EmbeddedWorld {
 export async function startEmbeddedWorld(): Promise<EmbeddedWorld> {
   const world = getLocalWorld();
   if (!world) throw new Error('The embedded world starts only on the local backend');
+  // Documents by path, reset, flush, outbox, pushes.
+  extendTestHook(localBackendHookEntries());
   const seeded = await seedLocalWorld(world);
   const names = new FirebaseNameService(false);
   const collections = { restaurantInfo: names.restaurantInfo, city: names.city };

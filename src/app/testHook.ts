@@ -5,7 +5,6 @@ import { doc, getLocalWorld, setDoc } from '../platform/backend';
 import { FirebaseNameService } from '../services/app/FirebaseNameService';
 import { RemoteConfigService, type ConfigKey } from '../services/app/RemoteConfigService';
 import { settings } from '../settings';
-import { localBackendHookEntries } from '../local/testHookEntries';
 
 export type TestHook = Record<string, unknown>;
 
@@ -32,6 +31,3 @@ extendTestHook({
     await setDoc(doc(world.adminFirestore, names.appConfig, names.appConfigDocId), data, { merge: true });
   },
 });
-
-// The embedded backend: documents by path, reset, flush, outbox, pushes.
-extendTestHook(localBackendHookEntries());
