@@ -18,6 +18,7 @@ import type { ExperimentConfig } from '../app/ExperimentConfig';
 import { FirebaseNameService } from '../app/FirebaseNameService';
 import { PreferencesService } from '../user/PreferencesService';
 import { RemoteConfigService } from '../app/RemoteConfigService';
+import { defaultPrinter } from '../../util/printer';
 
 /** A running performance trace. */
 export interface StartupTrace {
@@ -95,7 +96,7 @@ export class FirebaseAnalyticsService extends CatalogueBase {
     this.email = deps.email ?? (() => locator.get(PreferencesService).localOrAuthEmail());
     this.experiments = deps.experiments ?? (() => locator.get(RemoteConfigService).experimentConfig);
     this.adminDisplayName = deps.adminDisplayName;
-    this.print = deps.print ?? ((line) => console.log(line));
+    this.print = deps.print ?? defaultPrinter;
   }
 
   static {

@@ -23,6 +23,7 @@ import { backendCurrentUser, isAdministrator, type CurrentUserSource } from '../
 import { armFor, EXPERIMENT_NAMES, ExperimentConfig, REPORTED_EXPERIMENTS, TREATMENT_ARM, type Arm } from './ExperimentConfig';
 import { FirebaseNameService } from './FirebaseNameService';
 import { UserDataFirebaseService } from '../user/UserDataFirebaseService';
+import { defaultPrinter } from '../../util/printer';
 
 export type ConfigMap = Readonly<Record<string, unknown>>;
 
@@ -287,7 +288,7 @@ export class RemoteConfigService extends ConfigFieldsBase {
     this.platform = deps.platform ?? devicePlatform;
     this.currentUser = deps.currentUser ?? backendCurrentUser;
     this.clock = deps.clock ?? systemClock;
-    this.print = deps.print ?? ((line) => console.log(line));
+    this.print = deps.print ?? defaultPrinter;
 
     this._defaultCacheTime = Timestamp.fromDate(new Date(2022, 7, 1));
     for (const row of CONFIG_TABLE) {

@@ -6,6 +6,7 @@ import { PlatformLaunchLink, type LaunchLink } from '../../platform/launchLink/L
 import { appLifecycle, type AppLifecycle, type AppLifecycleState } from '../../platform/lifecycle';
 import { settings } from '../../settings';
 import { FirebaseAnalyticsService } from '../analytics/FirebaseAnalyticsService';
+import { defaultPrinter } from '../../util/printer';
 
 export type DeeplinkAnalytics = Pick<
   FirebaseAnalyticsService,
@@ -59,7 +60,7 @@ export class DeeplinkHandler {
     this.analytics = deps.analytics ?? locator.get(FirebaseAnalyticsService);
     this.launchLink = deps.launchLink ?? new PlatformLaunchLink();
     this.hosts = deps.hosts ?? [settings.linkHost, settings.shortLinkHost];
-    this.print = deps.print ?? ((line) => console.log(line));
+    this.print = deps.print ?? defaultPrinter;
     (deps.lifecycle ?? appLifecycle()).observe((state) => this.didChangeAppLifecycleState(state));
   }
 

@@ -39,6 +39,7 @@ import { backendCurrentUser, type CurrentUserSource } from '../user/currentUser'
 import { FirebaseAnalyticsService } from '../analytics/FirebaseAnalyticsService';
 import { FirebaseNameService, FixedCollections } from '../app/FirebaseNameService';
 import { FirebaseReadMeterService } from '../analytics/FirebaseReadMeterService';
+import { defaultPrinter } from '../../util/printer';
 
 export type ReverseGeocoder = (latitude: number, longitude: number) => Promise<readonly Placemark[]>;
 
@@ -161,7 +162,7 @@ export class NotificationService {
     this.currentUser = deps.currentUser ?? backendCurrentUser;
     this.platform = deps.platform ?? devicePlatform;
     this.clock = deps.clock ?? systemClock;
-    this.print = deps.print ?? ((line) => console.log(line));
+    this.print = deps.print ?? defaultPrinter;
     this.analytics.fcmToken = () => this.fcmToken;
     (deps.lifecycle ?? appLifecycle()).observe((state) => void this.didChangeAppLifecycleState(state));
     this.initialized = deps.autoInit === false ? Promise.resolve() : this.init();

@@ -13,6 +13,7 @@ import { FirebaseAnalyticsService } from '../analytics/FirebaseAnalyticsService'
 import { FirebaseNameService } from '../app/FirebaseNameService';
 import { PreferencesService } from '../user/PreferencesService';
 import { RestaurantService } from './RestaurantService';
+import { defaultPrinter } from '../../util/printer';
 
 /** The city whose location is the home city when the user has chosen none. */
 export { DEFAULT_CITY_ID };
@@ -59,7 +60,7 @@ export class CityService {
     this.preferences = deps.preferences ?? locator.get(PreferencesService);
     this.firestore = deps.firestore ?? getFirestore;
     this.clock = deps.clock ?? systemClock;
-    this.print = deps.print ?? ((line) => console.log(line));
+    this.print = deps.print ?? defaultPrinter;
     const analytics = deps.analytics ?? locator.get(FirebaseAnalyticsService);
     analytics.cityName = () => this.nearestCity?.name;
   }

@@ -14,6 +14,7 @@ import { systemClock, type Clock } from '../../util/clock';
 import { backendCurrentUser, type CurrentUserSource } from '../user/currentUser';
 import { FirebaseNameService } from '../app/FirebaseNameService';
 import { RestaurantMarkerService } from './RestaurantMarkerService';
+import { defaultPrinter } from '../../util/printer';
 
 /** What the aggregation needs of the marker store. */
 export interface MarkerRewriter {
@@ -51,7 +52,7 @@ export class FirebaseCloudFunctionService {
     this.firestore = deps.firestore ?? getFirestore;
     this.currentUser = deps.currentUser ?? backendCurrentUser;
     this.clock = deps.clock ?? systemClock;
-    this.print = deps.print ?? ((line) => console.log(line));
+    this.print = deps.print ?? defaultPrinter;
   }
 
   /**

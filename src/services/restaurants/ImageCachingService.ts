@@ -20,6 +20,7 @@ import {
 import { HttpClient } from '../../platform/http';
 import { systemClock, type Clock } from '../../util/clock';
 import { FirebaseNameService } from '../app/FirebaseNameService';
+import { defaultPrinter } from '../../util/printer';
 
 /** The part of an HTTP answer the photo copy reads. */
 export interface FetchedBytes {
@@ -89,7 +90,7 @@ export class ImageCachingService {
     this.storage = deps.storage ?? getStorage;
     this.clock = deps.clock ?? systemClock;
     this.newFileName = deps.newFileName ?? (() => globalThis.crypto.randomUUID());
-    this.print = deps.print ?? ((line) => console.log(line));
+    this.print = deps.print ?? defaultPrinter;
   }
 
   /**

@@ -21,6 +21,7 @@ import { FirebaseAnalyticsService } from '../analytics/FirebaseAnalyticsService'
 import { PreferencesService } from '../user/PreferencesService';
 import { QuotaManager } from './QuotaManager';
 import { RemoteConfigService } from '../app/RemoteConfigService';
+import { defaultPrinter } from '../../util/printer';
 
 export const PLACE_DETAILS_PATH = '/maps/api/place/details/json';
 export const PLACE_AUTOCOMPLETE_PATH = '/maps/api/place/autocomplete/json';
@@ -85,7 +86,7 @@ export class PlacesService {
     this.performance = deps.performance ?? processPerformance;
     this.endpoint = deps.endpoint ?? (() => ({ host: settings.placesHost, apiKey: settings.placesApiKey }));
     this.clock = deps.clock ?? systemClock;
-    this.print = deps.print ?? ((line) => console.log(line));
+    this.print = deps.print ?? defaultPrinter;
     this.quotaManager = deps.quota ?? new QuotaManager({ config: locator.get(RemoteConfigService), clock: this.clock });
     this.quotaManager.init().catch((error: unknown) => this.print(`Reading the place quota failed: ${String(error)}`));
   }

@@ -11,6 +11,7 @@ import { doc, getDoc, getFirestore, runTransaction, type Firestore } from '../..
 import { systemClock, type Clock } from '../../util/clock';
 import { FixedCollections } from '../app/FirebaseNameService';
 import { RemoteConfigService } from '../app/RemoteConfigService';
+import { defaultPrinter } from '../../util/printer';
 
 export interface QuotaConfig {
   readonly dailyPlaceRequestQuota: number;
@@ -55,7 +56,7 @@ export class QuotaManager {
     this.config = deps.config ?? locator.get(RemoteConfigService);
     this.firestore = deps.firestore ?? getFirestore;
     this.clock = deps.clock ?? systemClock;
-    this.print = deps.print ?? ((line) => console.log(line));
+    this.print = deps.print ?? defaultPrinter;
     this.day = localDateKey(this.clock.now());
   }
 

@@ -9,6 +9,7 @@ import { MapReader } from '../../datamodels/mapReader';
 import { getFunctions, httpsCallable } from '../../platform/backend';
 import { buildUrl, HttpClient, HttpStatusError } from '../../platform/http';
 import { settings } from '../../settings';
+import { defaultPrinter } from '../../util/printer';
 
 export const BUSINESS_SEARCH_PATH = '/v3/businesses/search';
 export const ADD_YELP_INFO_FUNCTION = 'addYelpInfoForPlaceId';
@@ -49,7 +50,7 @@ export class YelpService {
     this.http = deps.http ?? new HttpClient();
     this.endpoint = deps.endpoint ?? (() => ({ host: settings.yelpHost, apiKey: settings.yelpApiKey }));
     this.callFunction = deps.callFunction ?? (async (name, data) => (await httpsCallable(getFunctions(), name)(data)).data);
-    this.print = deps.print ?? ((line) => console.log(line));
+    this.print = deps.print ?? defaultPrinter;
   }
 
   /** The best-matching business of the place, or none when there is none or anything fails. */

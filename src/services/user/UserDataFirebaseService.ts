@@ -37,6 +37,7 @@ import { FirebaseNameService, FixedCollections } from '../app/FirebaseNameServic
 import { FirebaseReadMeterService } from '../analytics/FirebaseReadMeterService';
 import { NotificationService } from '../push/NotificationService';
 import { PreferencesService } from './PreferencesService';
+import { defaultPrinter } from '../../util/printer';
 
 /** The signed-in account as this service reads it. */
 export interface UserAccount {
@@ -132,7 +133,7 @@ export class UserDataFirebaseService {
     this.monitor = deps.monitor ?? applicationMonitor;
     this.firestore = deps.firestore ?? getFirestore;
     this.clock = deps.clock ?? systemClock;
-    this.print = deps.print ?? ((line) => console.log(line));
+    this.print = deps.print ?? defaultPrinter;
     this.initialLoad = this.onInitialLoad().catch((error: unknown) => this.print(`user data initial load error: ${String(error)}`));
   }
 

@@ -27,6 +27,7 @@ import { PreferencesService } from '../../services/user/PreferencesService';
 import { RemoteConfigService } from '../../services/app/RemoteConfigService';
 import { RestaurantService } from '../../services/restaurants/RestaurantService';
 import { systemClock, type Clock } from '../../util/clock';
+import { defaultPrinter } from '../../util/printer';
 
 export const ASK_TAB_INDEX = 1;
 export const MARKET_TAB_INDEX = 2;
@@ -83,7 +84,7 @@ export class BottomNavExampleViewModel extends BaseViewModel {
     this.config = deps.config ?? locator.get(RemoteConfigService);
     this.shop = deps.shop ?? NO_PRODUCTS;
     this.clock = deps.clock ?? systemClock;
-    this.print = deps.print ?? ((line) => console.log(line));
+    this.print = deps.print ?? defaultPrinter;
   }
 
   /** The only way the tab changes: bar taps, pushes, links and the reply toast. */
