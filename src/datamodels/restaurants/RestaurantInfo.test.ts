@@ -4,7 +4,7 @@ import { ChainReport } from './ChainReport';
 import { Place } from './Place';
 import { emptyRecordContext, type RecordContext } from './RecordContext';
 import { Report } from '../reports/Report';
-import { RestaurantInfo, type RestaurantInfoFields } from './RestaurantInfo';
+import { RestaurantInfo, type RestaurantInfoChanges, type RestaurantInfoFields } from './RestaurantInfo';
 import { RestaurantMarker } from './RestaurantMarker';
 import { fakeSnapshot } from '../testing/fakeSnapshot';
 import { YelpInfo } from './YelpInfo';
@@ -338,111 +338,237 @@ describe('RestaurantInfo from other records', () => {
   });
 });
 
+/** A distinct value for every field the constructor takes. */
+const everyField: Required<RestaurantInfoFields> = {
+  averageRating: 4.5,
+  reportCount: 7,
+  docId: 'p1',
+  creationTime: created,
+  isVerified: true,
+  hasVerifiedMarker: true,
+  firestoreImageUrls: ['https://store.test/1'],
+  postalCode: '78701',
+  locality: 'Austin',
+  country: 'US',
+  yelpCategories: ['Mexican'],
+  yelpUrl: 'https://listing.test/tt',
+  yelpRating: 3.5,
+  yelpId: 'y-tt',
+  yelpReviewCount: 80,
+  yelpPrice: '$$',
+  yelpImageUrl: 'https://listing.test/img.jpg',
+  reservationsUrl: 'https://reserve.test',
+  // False, against the given true of the copy tests below.
+  isModOverride: false,
+  orderLink: 'https://order.test',
+  email: 'hello@tacotown.test',
+  contactUrl: 'https://tacotown.test/contact',
+  lastContactTime: contacted,
+  lastContactedUsername: 'ann',
+  lastContactedUserId: 'u1',
+  openPeriods: periods,
+  regionalChainId: 'chain-1',
+  masterRegionalChainReviewDocId: 'r-master',
+  isMasterRestaurant: true,
+  isInaccurate: true,
+  uberDeliveryUrl: 'https://deliver.test/u',
+  doorDashDeliveryUrl: 'https://deliver.test/dd',
+  defaultDeliveryUrl: 'https://deliver.test/d',
+  deliveryRadiusMeters: 5000,
+  isPermanentlyClosed: true,
+  listeningUsers: ['u1', 'd2'],
+  chainTags: ['tex-mex'],
+  lastCachedTime: cached,
+  tagMap: new Map([['butter', 3]]),
+};
+
 describe('RestaurantInfo.copyWith', () => {
-  const original = RestaurantInfo.fromDocumentAndPlace(fakeSnapshot('p1', fullDoc))!;
-
-  it('carries every field not given, the verified mark and cache time included', () => {
-    const copy = original.copyWith({ lastContactTime: contacted });
-    expect(copy.toJson()).toEqual(original.toJson());
-    expect(copy.isVerified).toBe(true);
-    expect(copy.lastCachedTime).toBe(cached);
-    expect(copy.chainTags).toEqual(['tex-mex']);
-    expect(copy.place).toBe(original.place);
+  const full = new RestaurantInfo(new Place({ name: 'Taco Town' }), everyField);
+  const bare = new RestaurantInfo(new Place());
+  const listing = new YelpInfo({
+    categories: ['French'],
+    url: 'https://listing.test/other',
+    rating: 2.5,
+    id: 'y-other',
+    reviewCount: 3,
+    price: '$',
+    imageUrl: 'https://listing.test/other.jpg',
   });
-
-  it('replaces the given values, also where this record has one', () => {
-    const place = new Place({ name: 'Taco Town Express' });
-    const copy = original.copyWith({
-      averageRating: 3,
-      postalCode: '10001',
-      isModOverride: false,
-      isVerified: false,
-      tagMap: new Map([['ghee', 2]]),
-      place,
-    });
-    expect(copy).toMatchObject({ averageRating: 3, postalCode: '10001', isModOverride: false, isVerified: false });
-    expect([...copy.tagMap]).toEqual([['ghee', 2]]);
-    expect(copy.place).toBe(place);
-  });
-
-  it('replaces all listing fields with a given listing', () => {
-    const copy = original.copyWith({ yelpInfo: new YelpInfo({ id: 'y2', categories: ['French'], rating: 4.5 }) });
-    expect(copy).toMatchObject({
-      yelpId: 'y2',
-      yelpCategories: ['French'],
-      yelpRating: 4.5,
-      yelpUrl: undefined,
-      yelpPrice: undefined,
-      yelpReviewCount: undefined,
-      yelpImageUrl: undefined,
-    });
-  });
-
-  it('owns its lists, so removing a watcher from the copy leaves the original alone', () => {
-    const copy = original.copyWith();
-    copy.removeListeningUser('u1');
-    expect(copy.listeningUsers).toEqual(['d2']);
-    expect(original.listeningUsers).toEqual(['u1', 'd2']);
-  });
-});
-
-describe('every field of a record', () => {
-  /** A distinct value for every field the constructor takes. */
-  const everyField: Required<RestaurantInfoFields> = {
-    averageRating: 4.5,
-    reportCount: 7,
-    docId: 'p1',
-    creationTime: created,
+  const LISTING_FIELD = {
+    yelpCategories: 'categories',
+    yelpUrl: 'url',
+    yelpRating: 'rating',
+    yelpId: 'id',
+    yelpReviewCount: 'reviewCount',
+    yelpPrice: 'price',
+    yelpImageUrl: 'imageUrl',
+  } as const;
+  /**
+   * Another value for every field, the carried-over ones too: a copy must
+   * ignore a value it takes no change of, even one passed round the type.
+   */
+  const changes = {
+    averageRating: 1.5,
+    reportCount: 2,
+    docId: 'p-other',
+    creationTime: cached,
     isVerified: true,
     hasVerifiedMarker: true,
-    firestoreImageUrls: ['https://store.test/1'],
-    postalCode: '78701',
-    locality: 'Austin',
-    country: 'US',
-    yelpCategories: ['Mexican'],
-    yelpUrl: 'https://listing.test/tt',
-    yelpRating: 3.5,
-    yelpId: 'y-tt',
-    yelpReviewCount: 80,
-    yelpPrice: '$$',
-    yelpImageUrl: 'https://listing.test/img.jpg',
-    reservationsUrl: 'https://reserve.test',
+    firestoreImageUrls: ['https://store.test/other'],
+    postalCode: '10001',
+    locality: 'New York',
+    country: 'CA',
+    yelpCategories: ['Ignored'],
+    yelpId: 'y-ignored',
+    reservationsUrl: 'https://reserve.test/other',
     isModOverride: true,
-    orderLink: 'https://order.test',
-    email: 'hello@tacotown.test',
-    contactUrl: 'https://tacotown.test/contact',
-    lastContactTime: contacted,
-    lastContactedUsername: 'ann',
-    lastContactedUserId: 'u1',
-    openPeriods: periods,
-    regionalChainId: 'chain-1',
-    masterRegionalChainReviewDocId: 'r-master',
+    orderLink: 'https://order.test/other',
+    email: 'other@tacotown.test',
+    contactUrl: 'https://tacotown.test/other',
+    lastContactTime: created,
+    lastContactedUsername: 'bob',
+    lastContactedUserId: 'u2',
+    openPeriods: [],
+    regionalChainId: 'chain-2',
+    masterRegionalChainReviewDocId: 'r-other',
     isMasterRestaurant: true,
     isInaccurate: true,
-    uberDeliveryUrl: 'https://deliver.test/u',
-    doorDashDeliveryUrl: 'https://deliver.test/dd',
-    defaultDeliveryUrl: 'https://deliver.test/d',
-    deliveryRadiusMeters: 5000,
+    uberDeliveryUrl: 'https://deliver.test/other',
+    doorDashDeliveryUrl: 'https://deliver.test/other',
+    defaultDeliveryUrl: 'https://deliver.test/other',
+    deliveryRadiusMeters: 10,
     isPermanentlyClosed: true,
-    listeningUsers: ['u1', 'd2'],
-    chainTags: ['tex-mex'],
-    lastCachedTime: cached,
-    tagMap: new Map([['butter', 3]]),
+    listeningUsers: ['u9'],
+    chainTags: ['other'],
+    lastCachedTime: new Timestamp(1_720_000_000, 0),
+    tagMap: new Map([['ghee', 2]]),
+    yelpInfo: listing,
+  } as RestaurantInfoChanges;
+
+  /** Where a field of a copy comes from: the change, this record, the listing, or a fixed value. */
+  type Source = 'given' | 'own' | 'listing' | 'none' | 'empty' | false;
+  type Field = keyof RestaurantInfoFields;
+  // Columns: a full record given the changes, a bare one given them, each of them given nothing.
+  const rules: [string, Field[], Source, Source, Source, Source][] = [
+    ['given, else own', ['averageRating', 'tagMap', 'reportCount', 'email', 'lastContactTime', 'lastContactedUserId', 'country'], 'given', 'given', 'own', 'own'],
+    ['given, else own, else empty', ['firestoreImageUrls', 'listeningUsers'], 'given', 'given', 'own', 'empty'],
+    ['own, else given', ['postalCode', 'locality'], 'own', 'given', 'own', 'none'],
+    ['own, else given, else false', ['isModOverride'], 'own', 'given', 'own', false],
+    [
+      'own, else the listing',
+      ['yelpCategories', 'yelpUrl', 'yelpRating', 'yelpId', 'yelpReviewCount', 'yelpPrice', 'yelpImageUrl'],
+      'own', 'listing', 'own', 'none',
+    ],
+    ['given only', ['lastCachedTime'], 'given', 'given', 'none', 'none'],
+    ['own, else false', ['isPermanentlyClosed', 'hasVerifiedMarker', 'isInaccurate', 'isMasterRestaurant'], 'own', false, 'own', false],
+    ['own', ['docId', 'creationTime', 'deliveryRadiusMeters', 'openPeriods', 'regionalChainId', 'masterRegionalChainReviewDocId', 'orderLink'], 'own', 'own', 'own', 'own'],
+    ['reset', ['chainTags', 'isVerified'], 'empty', 'empty', 'empty', 'empty'],
+  ];
+  const expected = (source: Source, record: RestaurantInfo, field: Field): unknown => {
+    if (source === 'given') return changes[field as keyof RestaurantInfoChanges];
+    if (source === 'own') return record[field];
+    if (source === 'listing') return listing[LISTING_FIELD[field as keyof typeof LISTING_FIELD]];
+    if (source === 'empty') return field === 'isVerified' ? false : [];
+    return source === 'none' ? undefined : source;
   };
 
-  it('is held as given, by the record and by its copy', () => {
-    const info = new RestaurantInfo(new Place(), everyField);
-    for (const record of [info, info.copyWith()]) {
-      for (const [name, value] of Object.entries(everyField)) {
-        expect(record[name as keyof RestaurantInfoFields], name).toEqual(value);
+  it.each(rules)('%s: %j', (_, fields, fullGiven, bareGiven, fullAlone, bareAlone) => {
+    const cases: [RestaurantInfo, RestaurantInfoChanges, Source][] = [
+      [full, changes, fullGiven],
+      [bare, changes, bareGiven],
+      [full, {}, fullAlone],
+      [bare, {}, bareAlone],
+    ];
+    for (const [record, given, source] of cases) {
+      const copy = record.copyWith(given);
+      for (const field of fields) {
+        const value = field === 'tagMap' ? Object.fromEntries(copy.tagMap) : copy[field];
+        const want = expected(source, record, field);
+        expect(value, `${field} of ${record === full ? 'full' : 'bare'} given ${given === changes ? 'changes' : 'nothing'}`).toEqual(
+          want instanceof Map ? Object.fromEntries(want) : want,
+        );
       }
     }
   });
 
-  it('is replaced in a copy by a given value, wherever the record holds it', () => {
-    const original = new RestaurantInfo(new Place(), { averageRating: 1 });
-    const copy = original.copyWith(everyField);
+  it('drops the cache time, the verified mark and the chain tags of a copy made for another change', () => {
+    const original = RestaurantInfo.fromDocumentAndPlace(fakeSnapshot('p1', fullDoc))!;
+    const later = new Timestamp(1_720_000_000, 0);
+    const copy = original.copyWith({ lastContactTime: later });
+    expect(copy.lastCachedTime).toBeUndefined();
+    expect(copy.toJson()).toEqual({
+      ...original.toJson(),
+      lastContactTime: later.toMillis(),
+      isVerified: false,
+      chainTags: [],
+    });
+    expect(copy.place).toBe(original.place);
+  });
+
+  it('takes the listing only for the listing fields this record has no value of, an empty list being one', () => {
+    const read = RestaurantInfo.fromDocumentAndPlace(fakeSnapshot('p1', creationDoc))!;
+    const partial = new RestaurantInfo(new Place(), { yelpId: 'y-own', yelpCategories: ['Tacos'] });
+    const given = new YelpInfo({ id: 'y2', categories: ['French'], rating: 4.5 });
+    expect(read.copyWith({ yelpInfo: given })).toMatchObject({ yelpCategories: [], yelpId: 'y2', yelpRating: 4.5, yelpUrl: undefined });
+    expect(partial.copyWith({ yelpInfo: given })).toMatchObject({ yelpCategories: ['Tacos'], yelpId: 'y-own', yelpRating: 4.5, yelpPrice: undefined });
+  });
+
+  it('takes a new place whole and keeps this one otherwise', () => {
+    const place = new Place({ name: 'Taco Town Express' });
+    expect(full.copyWith({ place }).place).toBe(place);
+    expect(full.copyWith({ averageRating: 1 }).place).toBe(full.place);
+  });
+
+  it('takes no change of a field it carries over', () => {
+    // @ts-expect-error the document id is carried over: it is no change a copy takes
+    const copy = full.copyWith({ docId: 'p-other' });
+    expect(copy.docId).toBe('p1');
+  });
+
+  it('owns its lists and maps, so a change through the copy or the changes leaves the others alone', () => {
+    const watchers = ['u1', 'd2'];
+    const tagMap = new Map([['lard', 1]]);
+    const copy = full.copyWith({ listeningUsers: watchers, tagMap });
+    copy.removeListeningUser('u1');
+    tagMap.set('ghee', 4);
+    expect(copy.listeningUsers).toEqual(['d2']);
+    expect(watchers).toEqual(['u1', 'd2']);
+    expect([...copy.tagMap]).toEqual([['lard', 1]]);
+    const carried = full.copyWith();
+    carried.removeListeningUser('u1');
+    expect(full.listeningUsers).toEqual(['u1', 'd2']);
+  });
+});
+
+describe('every field of a record', () => {
+  it('is held as given', () => {
+    const info = new RestaurantInfo(new Place(), everyField);
     for (const [name, value] of Object.entries(everyField)) {
+      expect(info[name as keyof RestaurantInfoFields], name).toEqual(value);
+    }
+  });
+
+  it('that a copy takes a change of is replaced by the given value, wherever the record holds it', () => {
+    const original = new RestaurantInfo(new Place(), { averageRating: 1 });
+    const given: RestaurantInfoChanges = {
+      averageRating: everyField.averageRating,
+      reportCount: everyField.reportCount,
+      tagMap: everyField.tagMap,
+      firestoreImageUrls: everyField.firestoreImageUrls,
+      listeningUsers: everyField.listeningUsers,
+      postalCode: everyField.postalCode,
+      locality: everyField.locality,
+      country: everyField.country,
+      isModOverride: everyField.isModOverride,
+      email: everyField.email,
+      contactUrl: everyField.contactUrl,
+      lastContactTime: everyField.lastContactTime,
+      lastContactedUsername: everyField.lastContactedUsername,
+      lastContactedUserId: everyField.lastContactedUserId,
+      lastCachedTime: everyField.lastCachedTime,
+    };
+    const copy = original.copyWith(given);
+    for (const [name, value] of Object.entries(given)) {
       expect(copy[name as keyof RestaurantInfoFields], name).toEqual(value);
     }
     expect(original.toJson()).toEqual(new RestaurantInfo(new Place(), { averageRating: 1 }).toJson());

@@ -6,7 +6,7 @@ import { Place, type PlaceFields } from './Place';
 import { getRecordContext, type RecordContext } from './RecordContext';
 import type { Report } from '../reports/Report';
 import { RestaurantMarker } from './RestaurantMarker';
-import { EMPTY_MAP, frozenList, isShareable, ownList, ownListOrEmpty } from '../shared';
+import { EMPTY_LIST, EMPTY_MAP, frozenList, isShareable, ownList, ownListOrEmpty } from '../shared';
 import { LISTENING_USERS_KEY } from '../storedNames';
 import { tagMapFromDocArray, tagMapToJson } from './tagMaps';
 import type { YelpInfo, YelpInfoFields } from './YelpInfo';
@@ -57,83 +57,120 @@ interface FieldOptions<K extends Kind> {
   exported?: false;
   /** The list is changed in place (`removeListeningUser`), so every record holds a copy of its own. */
   changedInPlace?: true;
-  /** The `YelpInfo` field that a copy given a listing takes the value from. */
-  listing?: keyof YelpInfoFields;
 }
 
-/** A row; the name of a place row is a field of the place. */
+/**
+ * How `copyWith` chooses a field of the copy ("given" is the value of the
+ * field's name among the changes, "own" this record's value):
+ * - `given`: given, else own;
+ * - `givenOrEmpty`: given, else own, else an empty list;
+ * - `ownOrGiven`: own, else given;
+ * - `ownOrGivenOrFalse`: own, else given, else false;
+ * - `{ listing }`: own, else that field of a given `YelpInfo`;
+ * - `givenOnly`: given, none without;
+ * - `ownOrFalse`: own, false without;
+ * - `own`: own, whatever is given;
+ * - `reset`: none, so the copy holds what a record built without it holds.
+ */
+type CopyRule =
+  | 'given'
+  | 'givenOrEmpty'
+  | 'ownOrGiven'
+  | 'ownOrGivenOrFalse'
+  | { readonly listing: keyof YelpInfoFields }
+  | 'givenOnly'
+  | 'ownOrFalse'
+  | 'own'
+  | 'reset';
+/** The rules that read a value given by name: their fields are the changes a copy takes. */
+type GivenRule = Extract<CopyRule, `given${string}` | `ownOrGiven${string}`>;
+
+/** A field of the record itself or of its details, with the rule of its copy. */
 function field<
-  const N extends H extends 'place' ? keyof PlaceFields : string,
+  const N extends string,
   const K extends Kind,
-  const H extends Holder,
+  const H extends Exclude<Holder, 'place'>,
+  const C extends CopyRule,
   const O extends FieldOptions<K> = Record<never, never>,
->(name: N, kind: K, at: H, options?: O) {
-  return { name, kind, at, options: (options ?? {}) as O };
+>(name: N, kind: K, at: H, copy: C, options?: O) {
+  return { name, kind, at, copy, options: (options ?? {}) as O };
+}
+
+/** A field of the place: it is copied with the place, which a copy shares or takes whole. */
+function placeField<const N extends keyof PlaceFields, const K extends Kind, const O extends FieldOptions<K> = Record<never, never>>(
+  name: N,
+  kind: K,
+  options?: O,
+) {
+  return { name, kind, at: 'place' as const, copy: undefined, options: (options ?? {}) as O };
 }
 
 /**
  * Every field of the record and every key of its stored document
  * ("restaurantInfoV2", flat), in the order of the export map (`toJson`); a
- * document is read in this order too. The creation writer also stores
- * "address", "lastCachedTimestamp", "username" and "userId", the aggregation
- * "lastUpdateTime"; no record reads them.
+ * document is read in this order too. A row of the record's own gives its
+ * name, kind, holder and how `copyWith` chooses its value (`CopyRule`). The
+ * creation writer also stores "address", "lastCachedTimestamp", "username"
+ * and "userId", the aggregation "lastUpdateTime"; no record reads them.
  */
 const FIELD_TABLE = [
-  field('averageRating', 'number', 'record', { absent: REQUIRED, initial: 0 }),
-  field('name', 'text', 'place'),
-  field('lat', 'number', 'place'),
-  field('lng', 'number', 'place'),
-  field('reportCount', 'integer', 'record', { initial: 0, nullable: true }),
-  field('docId', 'text', 'record', { key: null }),
-  field('creationTime', 'timestamp', 'detail'),
-  field('isVerified', 'boolean', 'record', { absent: false, initial: false }),
-  field('hasVerifiedMarker', 'boolean', 'record', { absent: false, initial: false }),
-  field('firestoreImageUrls', 'textList', 'record', { absent: EMPTY, initial: EMPTY }),
-  field('postalCode', 'text', 'detail'),
-  field('locality', 'text', 'detail'),
-  field('country', 'text', 'detail'),
-  field('reservationsUrl', 'text', 'detail'),
-  field('yelpCategories', 'textList', 'record', { absent: EMPTY, listing: 'categories' }),
+  field('averageRating', 'number', 'record', 'given', { absent: REQUIRED, initial: 0 }),
+  placeField('name', 'text'),
+  placeField('lat', 'number'),
+  placeField('lng', 'number'),
+  field('reportCount', 'integer', 'record', 'given', { initial: 0, nullable: true }),
+  field('docId', 'text', 'record', 'own', { key: null }),
+  field('creationTime', 'timestamp', 'detail', 'own'),
+  // The moderators' mark is not carried into a copy; the record read again from its document has it.
+  field('isVerified', 'boolean', 'record', 'reset', { absent: false, initial: false }),
+  field('hasVerifiedMarker', 'boolean', 'record', 'ownOrFalse', { absent: false, initial: false }),
+  field('firestoreImageUrls', 'textList', 'record', 'givenOrEmpty', { absent: EMPTY, initial: EMPTY }),
+  field('postalCode', 'text', 'detail', 'ownOrGiven'),
+  field('locality', 'text', 'detail', 'ownOrGiven'),
+  field('country', 'text', 'detail', 'given'),
+  field('reservationsUrl', 'text', 'detail', 'own'),
+  field('yelpCategories', 'textList', 'record', { listing: 'categories' }, { absent: EMPTY }),
   field('yelpUrl', 'text', 'detail', { listing: 'url' }),
   field('yelpRating', 'number', 'detail', { listing: 'rating' }),
   field('yelpId', 'text', 'detail', { listing: 'id' }),
   field('yelpReviewCount', 'integer', 'detail', { listing: 'reviewCount' }),
   field('yelpPrice', 'text', 'detail', { listing: 'price' }),
   field('yelpImageUrl', 'text', 'detail', { listing: 'imageUrl' }),
-  field('isPermanentlyClosed', 'boolean', 'detail', { key: 'permanentlyClosed', absent: false }),
-  field('isModOverride', 'boolean', 'detail'),
-  field('orderLink', 'text', 'detail'),
-  field('email', 'text', 'detail'),
-  field('contactUrl', 'text', 'detail'),
-  field('lastContactTime', 'timestamp', 'detail'),
-  field('lastContactedUsername', 'text', 'detail'),
-  field('lastContactedUserId', 'text', 'detail'),
-  field('openPeriods', 'periods', 'record', { absent: EMPTY }),
-  field('regionalChainId', 'text', 'record'),
-  field('masterRegionalChainReviewDocId', 'text', 'detail'),
-  field('isMasterRestaurant', 'boolean', 'detail'),
-  field('isInaccurate', 'boolean', 'detail'),
-  field('uberDeliveryUrl', 'text', 'detail'),
-  field('doorDashDeliveryUrl', 'text', 'detail'),
-  field('defaultDeliveryUrl', 'text', 'detail'),
-  field('deliveryRadiusMeters', 'integer', 'detail', { absent: 0 }),
+  field('isPermanentlyClosed', 'boolean', 'detail', 'ownOrFalse', { key: 'permanentlyClosed', absent: false }),
+  field('isModOverride', 'boolean', 'detail', 'ownOrGivenOrFalse'),
+  field('orderLink', 'text', 'detail', 'own'),
+  field('email', 'text', 'detail', 'given'),
+  field('contactUrl', 'text', 'detail', 'given'),
+  field('lastContactTime', 'timestamp', 'detail', 'given'),
+  field('lastContactedUsername', 'text', 'detail', 'given'),
+  field('lastContactedUserId', 'text', 'detail', 'given'),
+  field('openPeriods', 'periods', 'record', 'own', { absent: EMPTY }),
+  field('regionalChainId', 'text', 'record', 'own'),
+  field('masterRegionalChainReviewDocId', 'text', 'detail', 'own'),
+  field('isMasterRestaurant', 'boolean', 'detail', 'ownOrFalse'),
+  field('isInaccurate', 'boolean', 'detail', 'ownOrFalse'),
+  field('uberDeliveryUrl', 'text', 'detail', 'own'),
+  field('doorDashDeliveryUrl', 'text', 'detail', 'own'),
+  field('defaultDeliveryUrl', 'text', 'detail', 'own'),
+  field('deliveryRadiusMeters', 'integer', 'detail', 'own', { absent: 0 }),
   // Ids of the users (or devices) watching the restaurant.
-  field('listeningUsers', 'textList', 'detail', { key: LISTENING_USERS_KEY, absent: EMPTY, changedInPlace: true }),
-  field('chainTags', 'textList', 'detail', { absent: EMPTY, initial: EMPTY }),
-  field('lastCachedTime', 'timestamp', 'detail', { exported: false }),
+  field('listeningUsers', 'textList', 'detail', 'givenOrEmpty', { key: LISTENING_USERS_KEY, absent: EMPTY, changedInPlace: true }),
+  field('chainTags', 'textList', 'detail', 'reset', { absent: EMPTY, initial: EMPTY }),
+  // The time of the place-data refresh: a copy made for any other change has none.
+  field('lastCachedTime', 'timestamp', 'detail', 'givenOnly', { exported: false }),
   // `FoodTag` member name -> number of submitted reports carrying the tag.
-  field('tagMap', 'tagCounts', 'record', { absent: EMPTY, initial: EMPTY }),
+  field('tagMap', 'tagCounts', 'record', 'given', { absent: EMPTY, initial: EMPTY }),
   // The rest of the place.
-  field('placeId', 'text', 'place', { exported: false }),
-  field('summary', 'text', 'place', { exported: false }),
+  placeField('placeId', 'text', { exported: false }),
+  placeField('summary', 'text', { exported: false }),
   // A plain list: its lines are texts as every writer stores them, but the reader does not check them.
-  field('weekdayText', 'list', 'place', { absent: EMPTY, exported: false }),
-  field('addressSnippet', 'text', 'place', { exported: false }),
+  placeField('weekdayText', 'list', { absent: EMPTY, exported: false }),
+  placeField('addressSnippet', 'text', { exported: false }),
   // The list as stored; the record's own `openPeriods` above checks that each element is a map.
-  field('openPeriods', 'list', 'place', { absent: EMPTY, exported: false }),
-  field('photoUrls', 'textList', 'place', { key: 'placePhotoUrls', absent: EMPTY, exported: false }),
-  field('website', 'text', 'place', { exported: false }),
-  field('phoneNumber', 'text', 'place', { exported: false }),
+  placeField('openPeriods', 'list', { absent: EMPTY, exported: false }),
+  placeField('photoUrls', 'textList', { key: 'placePhotoUrls', absent: EMPTY, exported: false }),
+  placeField('website', 'text', { exported: false }),
+  placeField('phoneNumber', 'text', { exported: false }),
 ] as const;
 
 type Row = (typeof FIELD_TABLE)[number];
@@ -146,8 +183,13 @@ type HeldValue<R extends Row> = KindTypes[R['kind']] | (HasValue<R['options']> e
 /** What the constructor takes: every field of the record, each optional. */
 export type RestaurantInfoFields = { [R in OwnRow as R['name']]?: KindTypes[R['kind']] };
 
-/** The values a copy may replace; a given `yelpInfo` replaces all seven listing fields. */
-export type RestaurantInfoChanges = RestaurantInfoFields & { place?: Place; yelpInfo?: YelpInfo };
+/**
+ * What `copyWith` takes: the fields whose copy rule reads a given value, the
+ * place, and a listing for the listing fields this record has no value of.
+ */
+export type RestaurantInfoChanges = {
+  [R in Extract<OwnRow, { copy: GivenRule }> as R['name']]?: KindTypes[R['kind']];
+} & { place?: Place; yelpInfo?: YelpInfo };
 
 /** The fields as a record holds them: set by the constructor, or read from the details. */
 type RecordValues = { readonly [R in Exclude<OwnRow, { kind: 'tagCounts' }> as R['name']]: HeldValue<R> };
@@ -170,7 +212,8 @@ interface FieldPlan {
   readonly key: string | null;
   readonly absent: unknown;
   readonly exported: boolean;
-  readonly listing: keyof YelpInfoFields | undefined;
+  /** How a copy chooses the value; none for a place row. */
+  readonly copy: CopyRule | undefined;
   /** For a detail, its place among the details. */
   readonly index: number;
   readonly rule: HoldRule;
@@ -218,7 +261,7 @@ const PLANS: readonly FieldPlan[] = FIELD_TABLE.map((row) => {
     key: options.key === undefined ? row.name : options.key,
     absent: options.absent,
     exported: options.exported ?? true,
-    listing: options.listing,
+    copy: row.copy,
     index: row.at === 'detail' ? detailCount++ : -1,
     rule: ruleOf(row.kind, options),
     initial: options.initial,
@@ -228,11 +271,8 @@ const PLANS: readonly FieldPlan[] = FIELD_TABLE.map((row) => {
 const RECORD_PLANS = PLANS.filter((plan) => plan.at === 'record');
 const DETAIL_PLANS = PLANS.filter((plan) => plan.at === 'detail');
 const EXPORTED_PLANS = PLANS.filter((plan) => plan.exported);
-const LISTING_PLANS = PLANS.filter((plan) => plan.listing !== undefined);
+const OWN_PLANS = PLANS.filter((plan) => plan.at !== 'place');
 const DETAIL_NAMES: ReadonlySet<string> = new Set(DETAIL_PLANS.map((plan) => plan.name));
-const OWN_PLAN_BY_NAME: ReadonlyMap<string, FieldPlan> = new Map(
-  PLANS.filter((plan) => plan.at !== 'place').map((plan) => [plan.name, plan]),
-);
 
 /** An object with the names of `plans`, in order, without values: its copies are built fast and keep that order. */
 function template(plans: readonly FieldPlan[]): Readonly<Record<string, unknown>> {
@@ -277,6 +317,30 @@ function exported(kind: Kind, value: unknown): unknown {
       return tagMapToJson(value as ReadonlyMap<string, number>);
     default:
       return value;
+  }
+}
+
+/** The value of a field of a copy, before the row's rule holds it: see `CopyRule`. */
+function copiedValue(rule: CopyRule, own: unknown, given: unknown, listing: YelpInfo | undefined): unknown {
+  switch (rule) {
+    case 'given':
+      return given ?? own;
+    case 'givenOrEmpty':
+      return given ?? own ?? EMPTY_LIST;
+    case 'ownOrGiven':
+      return own ?? given;
+    case 'ownOrGivenOrFalse':
+      return own ?? given ?? false;
+    case 'givenOnly':
+      return given;
+    case 'ownOrFalse':
+      return own ?? false;
+    case 'own':
+      return own;
+    case 'reset':
+      return undefined;
+    default:
+      return own ?? listing?.[rule.listing];
   }
 }
 
@@ -497,27 +561,22 @@ export class RestaurantInfo extends RecordValuesBase {
   // ---- Copy and writers ----
 
   /**
-   * A new record: each given value replaces this record's, every field not
-   * given (undefined) is carried over. A given `yelpInfo` replaces all seven
-   * listing fields at once. The copy owns its lists and maps and shares the
-   * place; it keeps this record's context.
+   * A new record whose every field is chosen by its row's copy rule from this
+   * record's value, the value of that name in `changes` and a given
+   * `yelpInfo`; a given `place` replaces the place. The copy owns its lists
+   * and maps and shares the place; it keeps this record's context.
    */
   copyWith(changes: RestaurantInfoChanges = {}): RestaurantInfo {
-    const { place, yelpInfo, ...given } = changes;
+    const given = changes as Readonly<Record<string, unknown>>;
+    const { yelpInfo } = changes;
     const fields: Record<string, unknown> = { ...RECORD_TEMPLATE };
-    for (const plan of RECORD_PLANS) fields[plan.name] = this.heldValue(plan);
-    const details = [...this.details];
-    const replace = (plan: FieldPlan, value: unknown) => {
-      if (plan.at === 'detail') details[plan.index] = value;
+    const details = new Array<unknown>(DETAIL_PLANS.length);
+    for (const plan of OWN_PLANS) {
+      const value = copiedValue(plan.copy!, this.heldValue(plan), given[plan.name], yelpInfo);
+      if (plan.at === 'detail') details[plan.index] = hold(plan, value);
       else fields[plan.name] = value;
-    };
-    for (const [name, value] of Object.entries(given)) {
-      const plan = OWN_PLAN_BY_NAME.get(name);
-      if (plan !== undefined && value !== undefined) replace(plan, value);
     }
-    if (yelpInfo !== undefined) for (const plan of LISTING_PLANS) replace(plan, yelpInfo[plan.listing!]);
-    for (const plan of DETAIL_PLANS) details[plan.index] = hold(plan, details[plan.index]);
-    const copy = new RestaurantInfo(place ?? this.place, fields, this.context);
+    const copy = new RestaurantInfo(changes.place ?? this.place, fields, this.context);
     copy.details = details;
     return copy;
   }
