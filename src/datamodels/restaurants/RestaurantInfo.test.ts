@@ -461,14 +461,14 @@ describe('RestaurantInfo.copyWith', () => {
     ],
     ['given only', ['lastCachedTime'], 'given', 'given', 'none', 'none'],
     ['own, else false', ['isPermanentlyClosed', 'hasVerifiedMarker', 'isInaccurate', 'isMasterRestaurant'], 'own', false, 'own', false],
-    ['own', ['docId', 'creationTime', 'deliveryRadiusMeters', 'openPeriods', 'regionalChainId', 'masterRegionalChainReviewDocId', 'orderLink'], 'own', 'own', 'own', 'own'],
-    ['reset', ['chainTags', 'isVerified'], 'empty', 'empty', 'empty', 'empty'],
+    ['own', ['docId', 'isVerified', 'creationTime', 'deliveryRadiusMeters', 'openPeriods', 'regionalChainId', 'masterRegionalChainReviewDocId', 'orderLink'], 'own', 'own', 'own', 'own'],
+    ['reset', ['chainTags'], 'empty', 'empty', 'empty', 'empty'],
   ];
   const expected = (source: Source, record: RestaurantInfo, field: Field): unknown => {
     if (source === 'given') return changes[field as keyof RestaurantInfoChanges];
     if (source === 'own') return record[field];
     if (source === 'listing') return listing[LISTING_FIELD[field as keyof typeof LISTING_FIELD]];
-    if (source === 'empty') return field === 'isVerified' ? false : [];
+    if (source === 'empty') return [];
     return source === 'none' ? undefined : source;
   };
 
@@ -491,7 +491,7 @@ describe('RestaurantInfo.copyWith', () => {
     }
   });
 
-  it('drops the cache time, the verified mark and the chain tags of a copy made for another change', () => {
+  it('drops the cache time and the chain tags of a copy made for another change, and keeps the verified mark', () => {
     const original = RestaurantInfo.fromDocumentAndPlace(fakeSnapshot('p1', fullDoc))!;
     const later = new Timestamp(1_720_000_000, 0);
     const copy = original.copyWith({ lastContactTime: later });
@@ -499,7 +499,6 @@ describe('RestaurantInfo.copyWith', () => {
     expect(copy.toJson()).toEqual({
       ...original.toJson(),
       lastContactTime: later.toMillis(),
-      isVerified: false,
       chainTags: [],
     });
     expect(copy.place).toBe(original.place);

@@ -121,8 +121,8 @@ const FIELD_TABLE = [
   field('reportCount', 'integer', 'record', 'given', { initial: 0, nullable: true }),
   field('docId', 'text', 'record', 'own', { key: null }),
   field('creationTime', 'timestamp', 'detail', 'own'),
-  // The moderators' mark is not carried into a copy; the record read again from its document has it.
-  field('isVerified', 'boolean', 'record', 'reset', { absent: false, initial: false }),
+  // The moderators' mark is carried into every copy, so a copy made for another change keeps it.
+  field('isVerified', 'boolean', 'record', 'own', { absent: false, initial: false }),
   field('hasVerifiedMarker', 'boolean', 'record', 'ownOrFalse', { absent: false, initial: false }),
   field('firestoreImageUrls', 'textList', 'record', 'givenOrEmpty', { absent: EMPTY, initial: EMPTY }),
   field('postalCode', 'text', 'detail', 'ownOrGiven'),
