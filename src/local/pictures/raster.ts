@@ -47,12 +47,33 @@ export class Picture {
     return this;
   }
 
-  rect(rgb: Rgb, x: number, y: number, w: number, h: number): this {
-    return this.paint(rgb, x, y, x + w, y + h, (px, py) => px >= x && px < x + w && py >= y && py < y + h);
+  /** Paints the pixels from column `from` to `to` (both included, clipped) of row `y`. */
+  private span(index: number, y: number, from: number, to: number): void {
+    if (y < 0 || y >= this.height) return;
+    const x0 = Math.max(0, from);
+    const x1 = Math.min(this.width - 1, to);
+    if (x0 <= x1) this.pixels.fill(index, y * this.width + x0, y * this.width + x1 + 1);
   }
 
+  /** The pixels whose centres lie in [x, x + w) × [y, y + h). */
+  rect(rgb: Rgb, x: number, y: number, w: number, h: number): this {
+    const index = this.colour(rgb);
+    const from = Math.ceil(x - 0.5);
+    const to = Math.ceil(x + w - 0.5) - 1;
+    for (let row = Math.ceil(y - 0.5); row + 0.5 < y + h; row++) this.span(index, row, from, to);
+    return this;
+  }
+
+  /** The pixels whose centres lie in the ellipse, row by row. */
   ellipse(rgb: Rgb, cx: number, cy: number, rx: number, ry: number): this {
-    return this.paint(rgb, cx - rx, cy - ry, cx + rx, cy + ry, (px, py) => ((px - cx) / rx) ** 2 + ((py - cy) / ry) ** 2 <= 1);
+    const index = this.colour(rgb);
+    for (let row = Math.max(0, Math.floor(cy - ry)); row <= Math.min(this.height - 1, Math.ceil(cy + ry)); row++) {
+      const t = (row + 0.5 - cy) / ry;
+      if (t * t > 1) continue;
+      const dx = rx * Math.sqrt(1 - t * t);
+      this.span(index, row, Math.ceil(cx - dx - 0.5), Math.floor(cx + dx - 0.5));
+    }
+    return this;
   }
 
   circle(rgb: Rgb, cx: number, cy: number, r: number): this {
@@ -86,12 +107,19 @@ export class Picture {
 
   /** Stripes of width `size` across the whole picture, every other one in `rgb`. */
   stripes(rgb: Rgb, size: number, vertical: boolean): this {
-    return this.paint(rgb, 0, 0, this.width, this.height, (px, py) => Math.floor((vertical ? px : py) / size) % 2 === 0);
+    for (let start = 0; start < (vertical ? this.width : this.height); start += 2 * size) {
+      if (vertical) this.rect(rgb, start, 0, size, this.height);
+      else this.rect(rgb, 0, start, this.width, size);
+    }
+    return this;
   }
 
   /** A checked cloth of squares of `size`. */
   checks(rgb: Rgb, size: number): this {
-    return this.paint(rgb, 0, 0, this.width, this.height, (px, py) => (Math.floor(px / size) + Math.floor(py / size)) % 2 === 0);
+    for (let top = 0; top < this.height; top += size) {
+      for (let left = (top / size) % 2 === 0 ? 0 : size; left < this.width; left += 2 * size) this.rect(rgb, left, top, size, size);
+    }
+    return this;
   }
 
   /** The picture as a palette PNG, compressed hard: a picture is drawn once and stored or sent many times. */

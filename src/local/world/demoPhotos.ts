@@ -11,7 +11,7 @@ export type DemoPhoto =
   | { readonly kind: 'pantry'; readonly shot: PantryShot; readonly variant: number };
 
 /** Width of the stored pictures; three quarters of it high. */
-const PHOTO_WIDTH = 224;
+const PHOTO_WIDTH = 192;
 
 /** The storage path of a picture in `folder` ("restaurantPhotos", "reportPhotos", "checkInPhotos"). */
 export function demoPhotoPath(folder: string, photo: DemoPhoto): string {
@@ -21,7 +21,7 @@ export function demoPhotoPath(folder: string, photo: DemoPhoto): string {
 
 const drawn = new Map<string, Uint8Array>();
 
-/** The PNG of a picture, drawn once per process. */
+/** The PNG of a picture, drawn once per process whatever folders hold it. */
 function pngOf(photo: DemoPhoto): Uint8Array {
   const key = demoPhotoPath('', photo);
   let bytes = drawn.get(key);

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ChainReport } from '../../datamodels/restaurants/ChainReport';
 import { City } from '../../datamodels/restaurants/City';
+import { PlacePhoto } from '../../datamodels/restaurants/PlacePhoto';
 import { Report } from '../../datamodels/reports/Report';
 import { RestaurantInfo } from '../../datamodels/restaurants/RestaurantInfo';
 import { RestaurantMarker } from '../../datamodels/restaurants/RestaurantMarker';
@@ -76,6 +77,8 @@ describe('demo world generator', () => {
         (c) => Math.abs(c.location.latitude - (record.place.lat ?? 0)) < 0.5 && Math.abs(c.location.longitude - (record.place.lng ?? 0)) < 0.7,
       );
       expect(near, record.place.name).toBe(true);
+      // The places service's photo addresses, as its photo record forms them.
+      for (const url of record.place.photoUrls ?? []) expect(url).toBe(new PlacePhoto(new URL(url).searchParams.get('photo_reference') ?? '').photoUrl);
     }
   });
 

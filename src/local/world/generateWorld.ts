@@ -97,7 +97,7 @@ const PLACE_ID_ALPHABET = `${ALPHANUMERIC}_-`;
 const SCOUT_COUNT = 120;
 const NEWCOMER_COUNT = 40;
 /** Rated restaurants with check-ins, and their most photos. */
-const CHECK_IN_SHARE = 0.04;
+const CHECK_IN_SHARE = 0.03;
 const FIRST_REPORT_BOUNTY = 100;
 const LATER_REPORT_BOUNTY = 25;
 const POINTS_PER_LIKE = 50;
@@ -233,10 +233,14 @@ function pantryShotOf(tag: FoodTag): PantryShot | undefined {
   return undefined;
 }
 
-/** Variants of each dish: the restaurants' photos, the reporters' and the check-ins' are different pictures. */
+/**
+ * Variants of each dish in the photos of restaurants, reports and check-ins.
+ * A picture is drawn once however many folders hold it, so the three share
+ * four variants of each dish.
+ */
 const RESTAURANT_VARIANTS = [0, 1, 2];
 const REPORT_VARIANT = 3;
-const CHECK_IN_VARIANTS = [4, 5, 6];
+const CHECK_IN_VARIANTS = [1, 2, 3];
 
 class WorldBuilder {
   readonly world: DemoWorld = {
@@ -369,7 +373,7 @@ class WorldBuilder {
       weekdayText: opening.weekdayText,
       openPeriods: opening.periods,
       // The places service's photos of the place: its kind's dish, drawn when asked for.
-      photoUrls: rng.chance(0.9) ? [0, 1, 2].map((i) => new PlacePhoto(`${placeId}.${kind.picture}.${i}`).photoUrl) : [],
+      photoUrls: rng.chance(0.6) ? Array.from({ length: rng.int(1, 3) }, (_, i) => placePhotoUrl(`${placeId}.${kind.picture}.${i}`)) : [],
     });
     const creationTime = BASE_TIME + rng.int(0, 300) * DAY + rng.int(0, 23) * HOUR;
     return {
@@ -741,7 +745,7 @@ class WorldBuilder {
       if (shot !== undefined && rng.chance(0.6)) photos.unshift({ kind: 'pantry', shot, variant: rng.int(0, 1) });
       this.link(WorldCollections.report, docId, 'firestoreImageUrls', PrefixedNames.reportPhotos, photos.slice(0, rng.int(1, 2)));
     }
-    if (site.photos.length > 0 && spec.time > site.photosCachedAt && rng.chance(0.3)) {
+    if (site.photos.length > 0 && spec.time > site.photosCachedAt && rng.chance(0.15)) {
       this.link(WorldCollections.report, docId, 'restaurantImageUrls', PrefixedNames.restaurantPhotos, site.photos.slice(0, 1));
     }
   }
@@ -796,6 +800,18 @@ class WorldBuilder {
     if (map === undefined) throw new Error(`No empty-marker document for ${site.city.id}`);
     return map;
   }
+}
+
+let placePhotoTemplate: string | undefined;
+
+/**
+ * The places service's address of a photo, as the place's record stores it.
+ * The references of the demo places need no encoding, so one address built
+ * by the photo record serves as the pattern of all (building each is slow).
+ */
+function placePhotoUrl(reference: string): string {
+  placePhotoTemplate ??= new PlacePhoto('REFERENCE').photoUrl;
+  return placePhotoTemplate.replace('REFERENCE', reference);
 }
 
 /** What a report or check-in copies of its restaurant when it is filed. */
