@@ -38,6 +38,7 @@ import { CityService } from '../restaurants/CityService';
 import { backendCurrentUser, type CurrentUserSource } from '../user/currentUser';
 import { FirebaseAnalyticsService } from '../analytics/FirebaseAnalyticsService';
 import { FirebaseNameService, FixedCollections } from '../app/FirebaseNameService';
+import { FCM_TOKEN_KEY, LISTENING_USERS_KEY } from '../../datamodels/storedNames';
 import { FirebaseReadMeterService } from '../analytics/FirebaseReadMeterService';
 import { defaultPrinter } from '../../util/printer';
 
@@ -238,7 +239,7 @@ export class NotificationService {
       this.analytics.logCreateFcmEntry();
       const user = this.currentUser();
       await addDoc(collection(this.firestore(), FixedCollections.fcmToken), {
-        fcmToken: token,
+        [FCM_TOKEN_KEY]: token,
         userId: user?.uid ?? '',
         username: user?.displayName ?? '',
         locality,
@@ -255,7 +256,7 @@ export class NotificationService {
       const stored = existing.data();
       const kept = (key: keyof typeof DEFAULT_PUSH_OPTIONS) => stored[key] ?? DEFAULT_PUSH_OPTIONS[key];
       const update: DocumentData = {
-        fcmToken: token,
+        [FCM_TOKEN_KEY]: token,
         locality,
         localOptIn: kept('localOptIn'),
         fourStarOnly: kept('fourStarOnly'),
@@ -273,7 +274,7 @@ export class NotificationService {
     }
     const reread = await this.readMeter.getAndMeter(getDocs(this.deviceQuery(id ?? NO_DEVICE_ID)), 'logExistingFcm', FixedCollections.fcmToken);
     this.fcmDoc = reread.docs[0];
-    const storedToken: unknown = this.fcmDoc?.get('fcmToken');
+    const storedToken: unknown = this.fcmDoc?.get(FCM_TOKEN_KEY);
     this.fcmToken = typeof storedToken === 'string' ? storedToken : '';
   }
 
@@ -306,7 +307,7 @@ export class NotificationService {
   async registerUserForRestaurantNotification(record: RestaurantInfo): Promise<void> {
     const watcher = this.watcherId();
     if (record.place.placeId) this.listenedPlaceIds.add(record.place.placeId);
-    await updateDoc(this.restaurantRef(record), { listeningUsersProd: arrayUnion(watcher) });
+    await updateDoc(this.restaurantRef(record), { [LISTENING_USERS_KEY]: arrayUnion(watcher) });
   }
 
   /** Waits for the record, then watches it; no record, no watch. */
@@ -322,7 +323,7 @@ export class NotificationService {
   async removeUserFromRestaurantNotification(record: RestaurantInfo): Promise<void> {
     const watcher = this.watcherId();
     if (record.place.placeId) this.listenedPlaceIds.delete(record.place.placeId);
-    await updateDoc(this.restaurantRef(record), { listeningUsersProd: arrayRemove(watcher) });
+    await updateDoc(this.restaurantRef(record), { [LISTENING_USERS_KEY]: arrayRemove(watcher) });
   }
 
   // ---------------------------------------------------------------- push requests
