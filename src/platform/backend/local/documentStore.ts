@@ -94,6 +94,10 @@ function collectionOf(segments: readonly string[]): string {
   return segments.slice(0, -1).join('/');
 }
 
+function later(a: Timestamp, b: Timestamp): Timestamp {
+  return a.seconds > b.seconds || (a.seconds === b.seconds && a.nanoseconds > b.nanoseconds) ? a : b;
+}
+
 function collectionOfPath(path: string): string {
   const slash = path.lastIndexOf('/');
   return slash < 0 ? '' : path.slice(0, slash);
@@ -128,6 +132,9 @@ export class DocumentStore {
   private readonly loading = new Map<string, Promise<void>>();
   /** One commit of this store at a time, so each is worked out after the one before is installed. */
   private commits: Promise<unknown> = Promise.resolve();
+  /** Documents shown before they are stored, and the commit storing them. */
+  private readonly shownFirst = new Map<string, Promise<unknown>>();
+  private pendingVersion = 0;
 
   constructor(
     options: StoreOptions = {},
@@ -175,8 +182,16 @@ export class DocumentStore {
     return n;
   }
 
+  /** Set while the cache holds every stored document (the world was empty when it opened). */
+  private whole = false;
+
+  /** The source holds no document: every read can be answered from the cache from now on. */
+  startEmpty(): void {
+    this.whole = true;
+  }
+
   private isKnown(path: string): boolean {
-    return this.known.has(path) || this.complete.has(collectionOfPath(path));
+    return this.whole || this.known.has(path) || this.complete.has(collectionOfPath(path));
   }
 
   /** Whether the document's state is at hand without reading storage. */
@@ -186,7 +201,7 @@ export class DocumentStore {
 
   /** Whether every document of the collection is at hand without reading storage. */
   isCollectionCached(collectionPath: string): boolean {
-    return !this.source || this.complete.has(collectionPath);
+    return !this.source || this.whole || this.complete.has(collectionPath);
   }
 
   /** Makes sure the document's stored state is cached. */
@@ -202,7 +217,7 @@ export class DocumentStore {
 
   /** Makes sure every stored document of the collection is cached (queries need the whole collection). */
   loadCollection(collectionPath: string): Promise<void> {
-    if (!this.source || this.complete.has(collectionPath)) return Promise.resolve();
+    if (!this.source || this.whole || this.complete.has(collectionPath)) return Promise.resolve();
     const key = `collection:${collectionPath}`;
     return (
       this.loading.get(key) ??
@@ -215,7 +230,7 @@ export class DocumentStore {
 
   /** Makes sure every collection with this id is cached whole (collection-group queries); answers their paths. */
   async loadCollectionGroup(collectionId: string): Promise<string[]> {
-    if (this.source) {
+    if (this.source && !this.whole) {
       const key = `group:${collectionId}`;
       await (this.loading.get(key) ??
         this.track(key, async () => {
@@ -236,6 +251,7 @@ export class DocumentStore {
   /** Reads the document from the source afresh (transactions read what is stored, not the cache). */
   async readStored(path: string): Promise<StoredDoc | undefined> {
     if (this.source) {
+      await this.shownFirst.get(path)?.catch(() => {});
       const { asOf, docs } = await this.source.readDocs([path]);
       this.installAll([[path, docs[0]]], asOf);
     }
@@ -296,6 +312,11 @@ export class DocumentStore {
     this.known.set(path, asOf);
     const before = this.read(path);
     if (before === doc || (before && doc && before.version === doc.version)) return null;
+    if (before && doc && before.data === doc.data) {
+      // The same document, now stored under its version: nothing changed for a listener.
+      this.collections.get(collectionOf(doc.segments))!.set(doc.segments[doc.segments.length - 1], doc);
+      return null;
+    }
     const segments = doc?.segments ?? before!.segments;
     const collectionPath = collectionOf(segments);
     let coll = this.collections.get(collectionPath);
@@ -379,7 +400,46 @@ export class DocumentStore {
         return Promise.reject(e);
       }
     }
+    if (caller.admin && !readVersions && writes.every((w) => w.kind === 'set' && w.ops === null)) return this.commitShownFirst(writes, caller);
     const run = this.commits.then(() => this.commitStored(writes, caller, readVersions));
+    this.commits = run.catch(() => {});
+    return run;
+  }
+
+  /**
+   * Plain sets with server rights (the seed of the demo world: seconds to store)
+   * do not depend on what they replace, so they show at once, with a version
+   * below zero until stored. A refused store puts back what is stored, and rejects.
+   */
+  private commitShownFirst(writes: readonly ParsedWrite[], caller: Caller): Promise<Timestamp> {
+    const time = DocumentStore.nextCommitTime(this.clock(), this.lastCommit);
+    this.lastCommit = time;
+    const shown: StoredDoc[] = [];
+    for (const [path, entry] of this.applyWrites(writes, caller, () => undefined, time)) {
+      shown.push({ path, segments: entry.segments, data: entry.data!, version: --this.pendingVersion });
+    }
+    const paths = shown.map((d) => d.path);
+    this.installAll(shown.map((d) => [d.path, d] as const), Infinity);
+    const run = this.commits.then(async () => {
+      try {
+        let stored: StoredDoc[] = [];
+        const seq = await this.source!.commit([], (_stored, clock) => {
+          stored = shown.map((d) => ({ ...d, version: clock.seq }));
+          return { puts: stored, deletes: [], time: later(time, clock.last) };
+        });
+        for (const p of paths) this.known.delete(p);
+        this.installAll(stored.map((d) => [d.path, d] as const), seq);
+        return time;
+      } catch (e) {
+        for (const p of paths) this.known.delete(p);
+        const { asOf, docs } = await this.source!.readDocs(paths).catch(() => ({ asOf: 0, docs: paths.map(() => undefined) }));
+        this.installAll(paths.map((p, i) => [p, docs[i]] as const), asOf);
+        throw e;
+      } finally {
+        for (const p of paths) if (this.shownFirst.get(p) === run) this.shownFirst.delete(p);
+      }
+    });
+    for (const p of paths) this.shownFirst.set(p, run);
     this.commits = run.catch(() => {});
     return run;
   }
@@ -411,7 +471,11 @@ export class DocumentStore {
   }
 
   private async commitStored(writes: readonly ParsedWrite[], caller: Caller, readVersions?: ReadonlyMap<string, number>): Promise<Timestamp> {
-    const paths = new Set(writes.map((w) => w.ref.path));
+    // The stored documents the commit depends on. A plain set with server rights (the seed) does not
+    // depend on what it replaces: thousands of them need no read.
+    const blind = caller.admin ? new Set(writes.filter((w) => w.kind === 'set' && w.ops === null).map((w) => w.ref.path)) : new Set<string>();
+    for (const w of writes) if (w.kind !== 'set' || w.ops !== null) blind.delete(w.ref.path);
+    const paths = new Set(writes.map((w) => w.ref.path).filter((path) => !blind.has(path)));
     for (const path of readVersions?.keys() ?? []) paths.add(path);
     let time!: Timestamp;
     let after!: Map<string, StoredDoc | undefined>;
@@ -435,6 +499,7 @@ export class DocumentStore {
       }
       return { puts, deletes, time };
     });
+    this.lastCommit = later(this.lastCommit, time);
     this.installAll(after, seq);
     return time;
   }

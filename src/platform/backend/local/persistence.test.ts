@@ -97,16 +97,38 @@ describe('a refused storage write', () => {
     expect((await getDoc(doc(again, 'restaurantInfoV2', 'p2'))).exists()).toBe(true);
   });
 
-  it('a refused batch stores none of its documents', async () => {
-    const world = await profile()();
+  it('a refused batch stores none of its documents; plain sets with server rights, shown at once, are taken back', async () => {
+    const open = profile();
+    const world = await open();
     const db = world.adminFirestore;
+    const seen: boolean[] = [];
+    const stop = onSnapshot(doc(db, 'city', 'a'), (s: DocumentSnapshot) => seen.push(s.exists()));
+    await vi.waitFor(() => expect(seen).toEqual([false]));
     const batch = writeBatch(db);
     batch.set(doc(db, 'city', 'a'), { name: 'A' });
     batch.set(doc(db, 'city', 'b'), { name: 'B' });
     failNextPut('quota');
-    await expect(batch.commit()).rejects.toBeInstanceOf(Error);
+    const stored = batch.commit();
+    // The seed's way: shown before it is stored.
+    expect((await getDoc(doc(db, 'city', 'a'))).exists()).toBe(true);
+    await expect(stored).rejects.toMatchObject({ code: 'resource-exhausted' });
     expect((await getDoc(doc(db, 'city', 'a'))).exists()).toBe(false);
     expect((await getDoc(doc(db, 'city', 'b'))).exists()).toBe(false);
+    await vi.waitFor(() => expect(seen).toEqual([false, true, false]));
+    stop();
+
+    // Stored, it survives a reload, and a transaction reading it waited for the store.
+    const again = writeBatch(db);
+    again.set(doc(db, 'city', 'a'), { name: 'A', visits: 0 });
+    const storing = again.commit();
+    await runTransaction(db, async (tx) => {
+      const snap = await tx.get(doc(db, 'city', 'a'));
+      tx.update(doc(db, 'city', 'a'), { visits: snap.get('visits') + 1 });
+    });
+    await storing;
+    world.close();
+    const reloaded = await open();
+    expect((await getDoc(doc(reloaded.adminFirestore, 'city', 'a'))).data()).toEqual({ name: 'A', visits: 1 });
   });
 
   it('a refused upload rejects, and the file stays as stored', async () => {

@@ -3,7 +3,7 @@
 // reads what it changes and writes the outcome in one transaction, and the
 // document store caches what it read.
 
-import { wrap, type DBSchema, type IDBPDatabase, type IDBPTransaction, type StoreNames } from 'idb';
+import { unwrap, wrap, type DBSchema, type IDBPDatabase, type IDBPTransaction, type StoreNames } from 'idb';
 import { GeoPoint, Timestamp, type DocumentData } from '../types';
 import { DocumentReference, type Firestore } from '../refs';
 import { BackendError } from '../errors';
@@ -162,6 +162,38 @@ function clockOf(value: unknown): ClockRecord {
   return (value as ClockRecord | undefined) ?? NO_CLOCK;
 }
 
+/** Documents a transaction stores per part: between parts the page gets the main thread back. */
+const PUTS_PER_PART = 200;
+
+/**
+ * Stores the documents in parts within one transaction: each part is issued
+ * from the success of the part before (a request's callback keeps the
+ * transaction active), so storing the demo world's thousands of documents
+ * does not hold the page for seconds. Plain requests, no promise each: a
+ * refused one aborts the transaction.
+ */
+function putInParts(store: IDBObjectStore, docs: readonly StoredDoc[]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let i = 0;
+    const next = () => {
+      try {
+        const end = Math.min(i + PUTS_PER_PART, docs.length);
+        let last: IDBRequest | null = null;
+        for (; i < end; i++) last = store.put(IdbPersistence.toRecord(docs[i]), docs[i].path);
+        if (!last || i >= docs.length) {
+          resolve();
+          return;
+        }
+        last.onsuccess = next;
+        last.onerror = () => reject(last!.error ?? new Error('A stored document was refused'));
+      } catch (e) {
+        reject(e);
+      }
+    };
+    next();
+  });
+}
+
 /** An error of the commit's own plan, carried out of the transaction as it is. */
 class PlanFailure {
   constructor(readonly error: unknown) {}
@@ -245,7 +277,7 @@ export class IdbPersistence implements PersistSink, DocumentSource {
     return { path, segments: path.split('/'), data, version: record.v };
   }
 
-  private static toRecord(doc: StoredDoc): DocRecord {
+  static toRecord(doc: StoredDoc): DocRecord {
     const c = doc.segments.slice(0, -1).join('/');
     return { c, g: doc.segments[doc.segments.length - 2], v: doc.version, d: encodeValue(doc.data) };
   }
@@ -286,6 +318,11 @@ export class IdbPersistence implements PersistSink, DocumentSource {
 
   readCollectionGroup(collectionId: string): Promise<SourceRead<StoredDoc[]>> {
     return this.readIndex('group', collectionId);
+  }
+
+  /** How many documents are stored (none: a first run). */
+  countDocs(): Promise<number> {
+    return this.readTx(['docs'], (tx) => tx.objectStore('docs').count());
   }
 
   /**
@@ -347,16 +384,10 @@ export class IdbPersistence implements PersistSink, DocumentSource {
       }
       if (result.puts.length === 0 && result.deletes.length === 0) return clock.seq;
       changed = [...result.puts.map((d) => d.path), ...result.deletes];
-      const writes: Promise<unknown>[] = [];
-      // A request issued before a later one throws (the transaction aborted) still has its failure handled.
-      const issue = (request: Promise<unknown>) => {
-        request.catch(() => {});
-        writes.push(request);
-      };
-      for (const d of result.puts) issue(docs.put(IdbPersistence.toRecord(d), d.path));
-      for (const p of result.deletes) issue(docs.delete(p));
-      issue(meta.put({ seq, seconds: result.time.seconds, nanoseconds: result.time.nanoseconds } satisfies ClockRecord, CLOCK_KEY));
-      await Promise.all(writes);
+      const rawDocs = unwrap(docs);
+      for (const p of result.deletes) rawDocs.delete(p);
+      unwrap(meta).put({ seq, seconds: result.time.seconds, nanoseconds: result.time.nanoseconds } satisfies ClockRecord, CLOCK_KEY);
+      await putInParts(rawDocs, result.puts);
       return seq;
     });
     if (changed.length) this.tell({ kind: 'docs', seq, paths: changed });
@@ -459,7 +490,9 @@ export async function openLocalWorld(options: OpenWorldOptions = {}): Promise<Lo
   const persistence = new IdbPersistence(db, `${name}-changes`);
   const world = new LocalWorld({ crossTabPush: isBrowser, ...options, name, persist: persistence, documents: persistence });
   persistence.references = world.adminFirestore;
-  const [accounts, meta] = await Promise.all([persistence.getAll('accounts'), persistence.getAll('meta')]);
+  const [accounts, meta, stored] = await Promise.all([persistence.getAll('accounts'), persistence.getAll('meta'), persistence.countDocs()]);
+  // A world with no document yet (a first run) answers every read from memory while its seed is stored.
+  if (stored === 0) world.store.startEmpty();
   const metaMap = new Map(meta);
   world.auth.load(
     accounts.map(([, a]) => a as Account),
