@@ -504,6 +504,11 @@ export class DocumentStore {
     return time;
   }
 
+  /** Resolves once every commit handed to this store so far has settled. */
+  async settled(): Promise<void> {
+    await this.commits;
+  }
+
   /** Installs documents as they are (tests, seeding); no policy, no listeners' "before". Memory-only stores. */
   load(path: string, data: DocumentData): void {
     const segments = path.split('/');

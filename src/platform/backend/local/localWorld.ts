@@ -117,8 +117,9 @@ export class LocalWorld {
   }
 
   /** Resolves when every write handed over so far has settled (stored, or refused to its caller). */
-  flush(): Promise<void> {
-    return this.persist.flush();
+  async flush(): Promise<void> {
+    await this.store.settled();
+    await this.persist.flush();
   }
 
   close(): void {
