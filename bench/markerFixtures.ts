@@ -82,19 +82,26 @@ export function randomRecords(
   return records;
 }
 
-/** `count` marker entries as a shard holds them, around (lat, lng). */
-export function randomMarkers(random: () => number, count: number, lat: number, lng: number, spread: number): RestaurantMarker[] {
+/** `count` marker entries as a shard holds them, around (lat, lng); place ids are `idPrefix` and a number. */
+export function randomMarkers(
+  random: () => number,
+  count: number,
+  lat: number,
+  lng: number,
+  spread: number,
+  idPrefix = 'ChIJmarker',
+): RestaurantMarker[] {
   const markers: RestaurantMarker[] = [];
   for (let i = 0; i < count; i++) {
     markers.push(
       new RestaurantMarker({
-        placeId: `ChIJmarker${i}`,
+        placeId: `${idPrefix}${i}`,
         name: `Restaurant ${i}`,
         rating: randomRating(random),
         addressSnippet: `${i} Main St`,
         lat: lat + (random() * 2 - 1) * spread,
         lng: lng + (random() * 2 - 1) * spread,
-        riDocId: `ChIJmarker${i}`,
+        riDocId: `${idPrefix}${i}`,
         hasVerifiedMarker: random() < 0.01,
         openPeriods: [{ open: { day: 1, time: '0900' }, close: { day: 1, time: '2200' } }],
         summary: 'Neighbourhood kitchen',

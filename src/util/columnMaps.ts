@@ -107,7 +107,7 @@ export interface ValueColumn<V> {
 
 /** Values by position in a plain list. */
 export class ListColumn<V> implements ValueColumn<V> {
-  constructor(private readonly values: V[]) {}
+  constructor(readonly values: V[]) {}
 
   get(position: number): V {
     return this.values[position];

@@ -55,3 +55,38 @@ export class ChainReport {
     });
   }
 }
+
+/** The name of a chain report as matched against place names; none for a report without one. */
+function chainName(chain: ChainReport): string | undefined {
+  return chain.name === undefined || chain.name === '' ? undefined : chain.name;
+}
+
+/** The first chain report whose name starts the place name; none before the chains have loaded. */
+export function chainStartingName(reports: readonly ChainReport[], placeName: string): ChainReport | undefined {
+  for (let i = 0; i < reports.length; i++) {
+    const prefix = chainName(reports[i]);
+    if (prefix !== undefined && placeName.startsWith(prefix)) return reports[i];
+  }
+  return undefined;
+}
+
+/**
+ * The rating shown for a restaurant: for a chain restaurant (a report's name
+ * starts the place name), `chainMemberRating`; else its average rating.
+ */
+export function chainAwareRating(reports: readonly ChainReport[], placeName: string, averageRating: number): number {
+  return chainStartingName(reports, placeName) ? chainMemberRating(reports, placeName, averageRating) : averageRating;
+}
+
+/**
+ * The rating of a chain restaurant: that of the first chain report whose name
+ * occurs anywhere in the place name (which need not be the one that starts
+ * it); the average rating when none occurs.
+ */
+export function chainMemberRating(reports: readonly ChainReport[], placeName: string, averageRating: number): number {
+  for (let i = 0; i < reports.length; i++) {
+    const part = chainName(reports[i]);
+    if (part !== undefined && placeName.includes(part)) return reports[i].rating ?? averageRating;
+  }
+  return averageRating;
+}

@@ -1,5 +1,5 @@
 import type { DocumentData, DocumentSnapshot, Timestamp } from '../../platform/backend/types';
-import type { ChainReport } from './ChainReport';
+import { chainAwareRating, chainStartingName, type ChainReport } from './ChainReport';
 import { MapReader, assertMapList, type StringMap } from '../mapReader';
 import { dayOfWeek, isOpenAt } from './openingHours';
 import { Place, type PlaceFields } from './Place';
@@ -389,11 +389,6 @@ function countedOnce(names: readonly string[]): ReadonlyMap<string, number> {
   return counts;
 }
 
-/** The name of a chain report as matched against place names; none for a report without one. */
-function chainName(chain: ChainReport): string | undefined {
-  return chain.name === undefined || chain.name === '' ? undefined : chain.name;
-}
-
 /**
  * One restaurant: a "restaurantInfoV2" document (id = the place id) and the
  * `Place` built from it. A record does not change after it is built, except
@@ -622,11 +617,7 @@ export class RestaurantInfo extends RecordValuesBase {
 
   /** The first chain report whose name starts the place name; none before the chains have loaded. */
   get currentChain(): ChainReport | undefined {
-    const name = this.place.name ?? '';
-    return this.chainReports.find((chain) => {
-      const prefix = chainName(chain);
-      return prefix !== undefined && name.startsWith(prefix);
-    });
+    return chainStartingName(this.chainReports, this.place.name ?? '');
   }
 
   get isChain(): boolean {
@@ -639,13 +630,7 @@ export class RestaurantInfo extends RecordValuesBase {
    * `currentChain`); else, and when none occurs, `averageRating`.
    */
   get rating(): number {
-    if (!this.isChain) return this.averageRating;
-    const name = this.place.name ?? '';
-    const chain = this.chainReports.find((c) => {
-      const part = chainName(c);
-      return part !== undefined && name.includes(part);
-    });
-    return chain?.rating ?? this.averageRating;
+    return chainAwareRating(this.chainReports, this.place.name ?? '', this.averageRating);
   }
 
   get isUnreviewed(): boolean {

@@ -52,6 +52,23 @@ describe('RestaurantMarker', () => {
     expect(entry.tags).toEqual(['butter', 'lard']);
   });
 
+  it('holds a frozen list of a stored entry as it is', () => {
+    const stored = Object.freeze({ ...entry, tags: Object.freeze(['butter']), openPeriods: Object.freeze([...entry.openPeriods]) });
+    const marker = RestaurantMarker.fromJson(stored);
+    expect(marker.tags).toBe(stored.tags);
+    expect(marker.openPeriods).toBe(stored.openPeriods);
+  });
+
+  it.each([
+    ['no periods', undefined, true],
+    ['an empty list', [], true],
+    ['maps', entry.openPeriods, true],
+    ['a text among maps', [...entry.openPeriods, 'Mon 9-5'], false],
+    ['a list among maps', [[]], false],
+  ])('tells whether its opening periods are maps: %s', (_name, openPeriods, areMaps) => {
+    expect(RestaurantMarker.fromJson({ ...entry, openPeriods }).openPeriodsAreMaps).toBe(areMaps);
+  });
+
   it('counts every tag once, whatever the record counts', () => {
     expect([...RestaurantMarker.fromJson(entry).tagMap]).toEqual([
       ['butter', 1],

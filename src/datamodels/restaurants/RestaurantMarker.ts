@@ -1,5 +1,5 @@
 import type { DocumentData } from '../../platform/backend/types';
-import { MapReader } from '../mapReader';
+import { isStringMap, MapReader } from '../mapReader';
 import { frozenList } from '../shared';
 
 /** A list the marker holds: a frozen list as it is, any other as a frozen copy. */
@@ -43,6 +43,11 @@ export class RestaurantMarker {
   readonly yelpCategories?: string[];
   /** `FoodTag` member names that the restaurant's reports carry. */
   readonly tags?: string[];
+  /**
+   * Whether every opening period is a map (or there are none), as a record
+   * built from the marker needs them; worked out once, while the list is at hand.
+   */
+  readonly openPeriodsAreMaps: boolean;
 
   constructor(fields: RestaurantMarkerFields = {}) {
     this.name = fields.name;
@@ -54,6 +59,7 @@ export class RestaurantMarker {
     this.riDocId = fields.riDocId;
     this.hasVerifiedMarker = fields.hasVerifiedMarker;
     this.openPeriods = frozen(fields.openPeriods);
+    this.openPeriodsAreMaps = this.openPeriods === undefined || this.openPeriods.every(isStringMap);
     this.summary = fields.summary;
     this.yelpCategories = frozen(fields.yelpCategories);
     this.tags = frozen(fields.tags);
@@ -61,35 +67,7 @@ export class RestaurantMarker {
 
   /** One stored entry. A value of the wrong type fails with a `RecordReadError`. */
   static fromJson(entry: unknown): RestaurantMarker {
-    const reader = MapReader.of(entry, 'RestaurantMarker');
-    const placeId = reader.string('placeId');
-    const lat = reader.number('lat');
-    const rating = reader.number('rating');
-    const lng = reader.number('lng');
-    const name = reader.string('name');
-    const hasVerifiedMarker = reader.boolean('hasVerifiedMarker', false);
-    reader.boolean('isPermanentlyClosed'); // accepted and checked, not kept
-    const riDocId = reader.string('riDocId');
-    // The lists are the marker's own copies, frozen so that records built from it can hold them as they are.
-    const tags = freeze(reader.stringList('tags'));
-    const addressSnippet = reader.string('address_snippet');
-    const yelpCategories = freeze(reader.stringList('yelpCategories'));
-    const summary = reader.string('summary');
-    const openPeriods = freeze(reader.list('openPeriods'));
-    return new RestaurantMarker({
-      name,
-      rating,
-      placeId,
-      addressSnippet,
-      lat,
-      lng,
-      riDocId,
-      hasVerifiedMarker,
-      openPeriods,
-      summary,
-      yelpCategories,
-      tags,
-    });
+    return plainMarker(entry) ?? checkedMarker(entry);
   }
 
   /** The stored entry: 12 keys in their stored order, null where a field has no value. */
@@ -114,4 +92,85 @@ export class RestaurantMarker {
   get tagMap(): Map<string, number> {
     return new Map((this.tags ?? []).map((tag) => [tag, 1]));
   }
+}
+
+/** An absent value: the key is missing or holds null. */
+const absent = (value: unknown): value is null | undefined => value === undefined || value === null;
+const textOrAbsent = (value: unknown) => absent(value) || typeof value === 'string';
+const numberOrAbsent = (value: unknown) => absent(value) || typeof value === 'number';
+const booleanOrAbsent = (value: unknown) => absent(value) || typeof value === 'boolean';
+const textListOrAbsent = (value: unknown) => absent(value) || (Array.isArray(value) && value.every((item) => typeof item === 'string'));
+
+/**
+ * The entry read straight from its keys, for the usual entry whose every
+ * value is absent or of its type (a band holds thousands); none as soon as
+ * one is not, so that `checkedMarker` reads it and names the offending key.
+ * A frozen list is held as it is, any other is copied.
+ */
+function plainMarker(entry: unknown): RestaurantMarker | undefined {
+  if (!isStringMap(entry)) return undefined;
+  const { placeId, lat, rating, lng, name, hasVerifiedMarker, isPermanentlyClosed, riDocId, tags } = entry;
+  const { address_snippet: addressSnippet, yelpCategories, summary, openPeriods } = entry;
+  const plain =
+    textOrAbsent(placeId) &&
+    numberOrAbsent(lat) &&
+    numberOrAbsent(rating) &&
+    numberOrAbsent(lng) &&
+    textOrAbsent(name) &&
+    booleanOrAbsent(hasVerifiedMarker) &&
+    booleanOrAbsent(isPermanentlyClosed) &&
+    textOrAbsent(riDocId) &&
+    textListOrAbsent(tags) &&
+    textOrAbsent(addressSnippet) &&
+    textListOrAbsent(yelpCategories) &&
+    textOrAbsent(summary) &&
+    (absent(openPeriods) || Array.isArray(openPeriods));
+  if (!plain) return undefined;
+  return new RestaurantMarker({
+    name: (name ?? undefined) as string | undefined,
+    rating: (rating ?? undefined) as number | undefined,
+    placeId: (placeId ?? undefined) as string | undefined,
+    addressSnippet: (addressSnippet ?? undefined) as string | undefined,
+    lat: (lat ?? undefined) as number | undefined,
+    lng: (lng ?? undefined) as number | undefined,
+    riDocId: (riDocId ?? undefined) as string | undefined,
+    hasVerifiedMarker: (hasVerifiedMarker ?? false) as boolean,
+    openPeriods: (openPeriods ?? undefined) as unknown[] | undefined,
+    summary: (summary ?? undefined) as string | undefined,
+    yelpCategories: (yelpCategories ?? undefined) as string[] | undefined,
+    tags: (tags ?? undefined) as string[] | undefined,
+  });
+}
+
+/** The entry read key by key in the stored order, failing at the first value of another type. */
+function checkedMarker(entry: unknown): RestaurantMarker {
+  const reader = MapReader.of(entry, 'RestaurantMarker');
+  const placeId = reader.string('placeId');
+  const lat = reader.number('lat');
+  const rating = reader.number('rating');
+  const lng = reader.number('lng');
+  const name = reader.string('name');
+  const hasVerifiedMarker = reader.boolean('hasVerifiedMarker', false);
+  reader.boolean('isPermanentlyClosed'); // accepted and checked, not kept
+  const riDocId = reader.string('riDocId');
+  // The lists are the marker's own copies, frozen so that records built from it can hold them as they are.
+  const tags = freeze(reader.stringList('tags'));
+  const addressSnippet = reader.string('address_snippet');
+  const yelpCategories = freeze(reader.stringList('yelpCategories'));
+  const summary = reader.string('summary');
+  const openPeriods = freeze(reader.list('openPeriods'));
+  return new RestaurantMarker({
+    name,
+    rating,
+    placeId,
+    addressSnippet,
+    lat,
+    lng,
+    riDocId,
+    hasVerifiedMarker,
+    openPeriods,
+    summary,
+    yelpCategories,
+    tags,
+  });
 }

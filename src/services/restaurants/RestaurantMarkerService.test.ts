@@ -172,6 +172,22 @@ describe('loading the bands of the view', () => {
     expect(service.reviewedMarkersByPlaceId.get('changed')?.rating).toBe(5);
   });
 
+  it('hands out the same list of reviewed markers until a read or a write changes them', async () => {
+    await seedMarkers(10, { a: entry('a', -118), b: entry('b', -118) });
+    const { service } = markerService();
+    await service.refreshShard(10);
+    const first = service.reviewedMarkers();
+    expect(service.reviewedMarkers()).toBe(first);
+
+    await service.refreshShard(10);
+    const reread = service.reviewedMarkers();
+    expect(reread).not.toBe(first);
+    expect(reread.map((m) => m.placeId)).toEqual(['a', 'b']);
+    expect(reread[0]).not.toBe(first[0]);
+    service.reviewedMarkersByPlaceId.delete('a');
+    expect(service.reviewedMarkers().map((m) => m.placeId)).toEqual(['b']);
+  });
+
   it('takes nothing from a missing sub-shard or one without "markerMap", and fails on a malformed entry', async () => {
     await setDoc(subShardRef(20, 0), { other: true });
     await seedMarkers(20, { fine: entry('fine', 0) });

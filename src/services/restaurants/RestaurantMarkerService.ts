@@ -27,9 +27,11 @@ import {
   type Firestore,
 } from '../../platform/backend';
 import { systemClock, type Clock } from '../../util/clock';
+import { VersionedMap } from '../../util/columnMaps';
 import { normalizeLongitude } from '../../util/geo';
 import { LatLng } from '../../util/LatLng';
 import { chooseSubShard, markerBand } from '../../util/shardHash';
+import { ascendingOrder } from '../../util/sortOrder';
 import { TREATMENT_ARM } from '../app/ExperimentConfig';
 import { FirebaseAnalyticsService } from '../analytics/FirebaseAnalyticsService';
 import { FirebaseNameService, FixedCollections } from '../app/FirebaseNameService';
@@ -100,7 +102,7 @@ const userDataOwnerMode = () => locator.isRegistered(UserDataFirebaseService) &&
 
 export class RestaurantMarkerService {
   /** Every marker read from any sub-shard, by the key it was stored under, in first-read order. */
-  readonly reviewedMarkersByPlaceId = new Map<string, RestaurantMarker>();
+  readonly reviewedMarkersByPlaceId = new VersionedMap<string, RestaurantMarker>();
   /** Markers of restaurants without a rating. */
   readonly emptyMarkers = new Map<string, RestaurantMarker>();
   /** Reviewed and empty markers with coordinates, nearest to `currentLocation` first. */
@@ -118,6 +120,8 @@ export class RestaurantMarkerService {
   private readonly analytics: MarkerAnalytics;
   private readonly firestore: () => Firestore;
   private readonly clock: Clock;
+  /** The list `reviewedMarkers` gave last, with the version of the map it was made of. */
+  private reviewedList: { version: number; markers: readonly RestaurantMarker[] } | undefined;
   /** Owner mode of the signed-in user: no bands are read while it is on. */
   private readonly ownerMode: () => boolean;
 
@@ -131,9 +135,13 @@ export class RestaurantMarkerService {
     this.ownerMode = deps.ownerMode ?? userDataOwnerMode;
   }
 
-  /** The reviewed markers in first-read order. */
-  reviewedMarkers(): RestaurantMarker[] {
-    return [...this.reviewedMarkersByPlaceId.values()];
+  /** The reviewed markers in first-read order; the same list until the markers change. */
+  reviewedMarkers(): readonly RestaurantMarker[] {
+    const { version } = this.reviewedMarkersByPlaceId;
+    if (this.reviewedList?.version !== version) {
+      this.reviewedList = { version, markers: [...this.reviewedMarkersByPlaceId.values()] };
+    }
+    return this.reviewedList.markers;
   }
 
   chooseSubShard(placeId: string): number {
@@ -242,15 +250,11 @@ export class RestaurantMarkerService {
   async sortAllMarkersByDistance(): Promise<void> {
     while (!this.currentLocation) await this.clock.sleep(POLL_MS);
     const { latitude, longitude } = this.currentLocation;
-    const withCoordinates = [...this.reviewedMarkersByPlaceId.values(), ...this.emptyMarkers.values()].filter(
+    const withCoordinates = [...this.reviewedMarkers(), ...this.emptyMarkers.values()].filter(
       (marker) => marker.lat !== undefined && marker.lng !== undefined,
     );
-    const byDistance = withCoordinates.map((marker) => ({
-      marker,
-      distance: Math.sqrt((marker.lat! - latitude) ** 2 + (marker.lng! - longitude) ** 2),
-    }));
-    byDistance.sort((a, b) => a.distance - b.distance);
-    this.allMarkersSorted = byDistance.map(({ marker }) => marker);
+    const distances = withCoordinates.map((marker) => Math.sqrt((marker.lat! - latitude) ** 2 + (marker.lng! - longitude) ** 2));
+    this.allMarkersSorted = Array.from(ascendingOrder(distances), (position) => withCoordinates[position]);
   }
 
   didChangeAppLifecycleState(state: string): void {

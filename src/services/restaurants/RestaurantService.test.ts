@@ -106,11 +106,10 @@ describe('the rated records in memory', () => {
       ['a', 3.5],
     ]);
     expect(preferenceWrites).toEqual([['lastBackgroundRefreshTimeMillis', NOW]]);
-    // A reader that keeps some places gets those, and only their records are built
-    // (the chain member's was built by the rebuild already, to rate it).
+    // A reader that keeps some places gets those, and only their records are built.
     const built = vi.spyOn(RestaurantInfo, 'fromMarker');
     expect(service.getRatedRestaurantsInMemory((placeId) => placeId === 'b').map((r) => r.place.name)).toEqual(['Taco Town Express']);
-    expect(built).not.toHaveBeenCalled();
+    expect(built).toHaveBeenCalledTimes(1);
     built.mockRestore();
     expect(service.getRatedRestaurantsInMemory().map((r) => r.place.name)).toEqual(['Taco Town Express', 'Corner Grill']);
   });

@@ -8,7 +8,7 @@
 // passes are worked out on counts and only the records that reach the kept
 // list are put in order. Records are held column-wise in a `RankingIndex`,
 // built once per rebuild of the rated records.
-import type { ChainReport } from '../../../datamodels/restaurants/ChainReport';
+import { chainMemberRating, type ChainReport } from '../../../datamodels/restaurants/ChainReport';
 import type { RecordContext } from '../../../datamodels/restaurants/RecordContext';
 import { RestaurantInfo } from '../../../datamodels/restaurants/RestaurantInfo';
 import type { RestaurantMarker } from '../../../datamodels/restaurants/RestaurantMarker';
@@ -74,30 +74,62 @@ class ChainPrefixes {
   startsSome(name: string | undefined): boolean {
     if (name === undefined || name === '') return false;
     const names = this.byFirstUnit.get(name.charCodeAt(0));
-    return names !== undefined && names.some((prefix) => name.startsWith(prefix));
+    if (names === undefined) return false;
+    for (let i = 0; i < names.length; i++) if (name.startsWith(names[i])) return true;
+    return false;
   }
 }
 
 /**
  * Rated marker entries whose records are built when first asked for, each
  * once and with the context of the rebuild that took the markers, so that
- * every holder of a position sees the same record.
+ * every holder of a position sees the same record. A rebuild may put other
+ * markers in or add some at the end until something pins the entries: from
+ * then on they stay as they are, and a rebuild works on a copy.
  */
 export class MarkerRecords {
+  private readonly entries: RestaurantMarker[];
   private readonly built: (RestaurantInfo | undefined)[];
   private prefixes: { reports: readonly ChainReport[]; count: number; prefixes: ChainPrefixes } | undefined;
+  private pinned = false;
 
-  /** `built` may hold records already made of some of the markers (with the same context). */
+  /** `built` may hold records already made of some of the markers (with the same context). The lists become this one's own. */
   constructor(
-    readonly markers: readonly RestaurantMarker[],
+    markers: RestaurantMarker[],
     readonly context: RecordContext,
     built: (RestaurantInfo | undefined)[] = new Array<RestaurantInfo | undefined>(markers.length),
   ) {
+    this.entries = markers;
     this.built = built;
   }
 
+  get markers(): readonly RestaurantMarker[] {
+    return this.entries;
+  }
+
+  get isPinned(): boolean {
+    return this.pinned;
+  }
+
+  /** Keeps the entries as they are from now on. */
+  pin(): void {
+    this.pinned = true;
+  }
+
+  /** The same entries and records built so far, free to change. */
+  copy(): MarkerRecords {
+    return new MarkerRecords(this.entries.slice(), this.context, this.built.slice());
+  }
+
+  /** Puts another marker at `position`, or after the last one; its record is built when asked for. */
+  put(position: number, marker: RestaurantMarker): void {
+    if (this.pinned) throw new Error('These marker entries are pinned');
+    this.entries[position] = marker;
+    this.built[position] = undefined;
+  }
+
   record(position: number): RestaurantInfo {
-    return (this.built[position] ??= RestaurantInfo.fromMarker(this.markers[position], this.context)!);
+    return (this.built[position] ??= RestaurantInfo.fromMarker(this.entries[position], this.context)!);
   }
 
   builtRecord(position: number): RestaurantInfo | undefined {
@@ -105,15 +137,17 @@ export class MarkerRecords {
   }
 
   /**
-   * The record's `rating` as of now. A marker whose name starts with no chain
-   * report's name is rated by its own average; any other has its record built and asked.
+   * The record's `rating` as of now, worked out from the marker as the record
+   * does it; a marker whose name starts with no chain report's name is rated
+   * by its own average.
    */
   rating(position: number): number {
     const built = this.built[position];
     if (built) return built.rating;
-    const marker = this.markers[position];
+    const marker = this.entries[position];
     const prefixes = this.chainPrefixes();
-    return !prefixes.isEmpty && prefixes.startsSome(marker.name) ? this.record(position).rating : marker.rating!;
+    if (prefixes.isEmpty || !prefixes.startsSome(marker.name)) return marker.rating!;
+    return chainMemberRating(this.context.chains.chainReports, marker.name!, marker.rating!);
   }
 
   private chainPrefixes(): ChainPrefixes {
@@ -133,111 +167,132 @@ export class MarkerRecords {
  */
 export class RecordColumn implements ValueColumn<RestaurantInfo> {
   private constructor(
-    private readonly own: (RestaurantInfo | undefined)[],
+    /** Records set at positions; none until the first is set. */
+    private own: (RestaurantInfo | undefined)[] | undefined,
+    private length: number,
     private readonly source?: MarkerRecords,
   ) {}
 
   static of(records: readonly RestaurantInfo[]): RecordColumn {
-    return new RecordColumn([...records]);
+    return new RecordColumn([...records], records.length);
   }
 
+  /** The records of the entries as they are now. */
   static ofMarkers(source: MarkerRecords): RecordColumn {
-    return new RecordColumn(new Array<RestaurantInfo | undefined>(source.markers.length), source);
+    return new RecordColumn(undefined, source.markers.length, source);
   }
 
   get size(): number {
-    return this.own.length;
+    return this.length;
   }
 
   /** The record at `position`, built on first use. */
   get(position: number): RestaurantInfo {
-    return this.own[position] ?? this.source!.record(position);
+    return this.own?.[position] ?? this.source!.record(position);
   }
 
   /** The record at `position` if it exists already. */
   builtRecord(position: number): RestaurantInfo | undefined {
-    return this.own[position] ?? this.source?.builtRecord(position);
+    return this.own?.[position] ?? this.source?.builtRecord(position);
   }
 
   set(position: number, record: RestaurantInfo): void {
-    this.own[position] = record;
+    (this.own ??= new Array<RestaurantInfo | undefined>(this.length))[position] = record;
   }
 
   push(record: RestaurantInfo): void {
-    this.own.push(record);
+    (this.own ??= new Array<RestaurantInfo | undefined>(this.length)).push(record);
+    this.length++;
   }
 
   /** A column of the same records whose later changes are its own. */
   copy(): RecordColumn {
-    return new RecordColumn(this.own.slice(), this.source);
+    return new RecordColumn(this.own?.slice(), this.length, this.source);
+  }
+
+  /** A copy that keeps showing these records whatever a rebuild does later. */
+  snapshot(): RecordColumn {
+    this.source?.pin();
+    return this.copy();
   }
 
   placeId(position: number): string | undefined {
-    const record = this.own[position];
+    const record = this.own?.[position];
     return record ? record.place.placeId : this.source!.markers[position].placeId;
   }
 
   lat(position: number): number | undefined {
-    const record = this.own[position];
+    const record = this.own?.[position];
     return record ? record.place.lat : this.source!.markers[position].lat;
   }
 
   lng(position: number): number | undefined {
-    const record = this.own[position];
+    const record = this.own?.[position];
     return record ? record.place.lng : this.source!.markers[position].lng;
   }
 
   /** The record's `averageRating`: a marker's rating. */
   averageRating(position: number): number {
-    const record = this.own[position];
+    const record = this.own?.[position];
     return record ? record.averageRating : this.source!.markers[position].rating!;
   }
 
   /** A record made of a marker is never verified. */
   isVerified(position: number): boolean {
-    const record = this.own[position];
+    const record = this.own?.[position];
     return record ? record.isVerified : false;
   }
 
   context(position: number): RecordContext {
-    const record = this.own[position];
+    const record = this.own?.[position];
     return record ? record.context : this.source!.context;
   }
 
   rating(position: number): number {
-    const record = this.own[position];
+    const record = this.own?.[position];
     return record ? record.rating : this.source!.rating(position);
   }
 }
 
 // ---------------------------------------------------------------- the index
 
+/** The coordinates of records, NaN where one has none. */
+export interface Coordinates {
+  readonly lat: ArrayLike<number>;
+  readonly lng: ArrayLike<number>;
+}
+
+const FLOAT_COLUMNS = ['lat', 'lng', 'x', 'y', 'z', 'ratings'] as const;
+const BYTE_COLUMNS = ['verified', 'colors'] as const;
+
 /**
  * The records column-wise: coordinates, a unit vector per position (for a
- * cheap distance order), the verified flag and the rating with its colour.
+ * cheap distance order, worked out when first needed), the verified flag and
+ * the rating with its colour.
  * Ratings follow the chain reports: `refreshRatings` recomputes them when the
- * reports of a record's context have changed since.
+ * reports of a record's context have changed since. The columns are views of
+ * buffers with room to grow, so a rebuild can change records and append new
+ * ones without copying the rest.
  */
 export class RankingIndex {
-  readonly size: number;
-  readonly lat: Float64Array;
-  readonly lng: Float64Array;
-  readonly x: Float64Array;
-  readonly y: Float64Array;
-  readonly z: Float64Array;
-  readonly verified: Uint8Array;
-  readonly ratings: Float64Array;
+  size: number;
+  lat!: Float64Array;
+  lng!: Float64Array;
+  x!: Float64Array;
+  y!: Float64Array;
+  z!: Float64Array;
+  verified!: Uint8Array;
+  ratings!: Float64Array;
   /** Position in `RATING_COLORS` of each record's colour. */
-  readonly colors: Int8Array;
+  colors!: Int8Array;
   /** Whether no two records share a place id. */
   readonly uniquePlaceIds: boolean;
-  /** Scratch space of the queries: chord keys and exact distances by position. */
-  readonly _keys: Float64Array;
-  readonly _distances: Float64Array;
   private chainState: { context: RecordContext; reports: readonly ChainReport[]; count: number }[] = [];
+  private buffers!: Record<(typeof FLOAT_COLUMNS)[number], Float64Array> & Record<(typeof BYTE_COLUMNS)[number], Uint8Array | Int8Array>;
+  private scratch: { keys: Float64Array; distances: Float64Array } | undefined;
 
   /** The records by position; those made of markers are built when first asked for. */
-  readonly column: RecordColumn;
+  column: RecordColumn;
 
   /**
    * `ratings`, when given, are the records' ratings computed just before;
@@ -249,35 +304,20 @@ export class RankingIndex {
     {
       ratings,
       uniquePlaceIds,
-      reuse,
+      coordinates,
     }: {
       ratings?: ArrayLike<number>;
       uniquePlaceIds?: boolean;
-      /** An index whose records are the first of `records`: their columns are copied, not computed. */
-      reuse?: RankingIndex;
+      /** The records' coordinates, when the caller has them at hand. */
+      coordinates?: Coordinates;
     } = {},
   ) {
     const column = records instanceof RecordColumn ? records : RecordColumn.of(records);
     this.column = column;
     const n = column.size;
     this.size = n;
-    this.lat = new Float64Array(n);
-    this.lng = new Float64Array(n);
-    this.x = new Float64Array(n);
-    this.y = new Float64Array(n);
-    this.z = new Float64Array(n);
-    this.verified = new Uint8Array(n);
-    this.ratings = new Float64Array(n);
-    this.colors = new Int8Array(n);
-    this._keys = new Float64Array(n);
-    this._distances = new Float64Array(n);
-    const reused = Math.min(reuse?.size ?? 0, n);
-    if (reuse && reused > 0) {
-      for (const name of ['lat', 'lng', 'x', 'y', 'z', 'verified'] as const) {
-        this[name].set(reuse[name].subarray(0, reused));
-      }
-    }
-    for (let i = reused; i < n; i++) this.placeRecord(i);
+    this.allocate(n);
+    for (let i = 0; i < n; i++) this.placeRecord(i, coordinates);
     if (uniquePlaceIds !== undefined) {
       this.uniquePlaceIds = uniquePlaceIds;
     } else {
@@ -286,6 +326,22 @@ export class RankingIndex {
       this.uniquePlaceIds = placeIds.size === n;
     }
     this.fillRatings(ratings);
+  }
+
+  /**
+   * Takes `column`, whose records are those of now but at the positions in
+   * `changed` and after the last one: only those are worked out, with the
+   * given ratings. The caller keeps the place ids unique.
+   */
+  update(column: RecordColumn, changed: ArrayLike<number>, ratings: ArrayLike<number>): void {
+    const from = this.size;
+    const n = column.size;
+    this.column = column;
+    if (n > this.buffers.lat.length) this.allocate(Math.ceil(n * 1.25), from);
+    this.size = n;
+    this.setViews(n);
+    for (let k = 0; k < changed.length; k++) this.takeRecord(changed[k], ratings);
+    for (let i = from; i < n; i++) this.takeRecord(i, ratings);
   }
 
   /** The record at `position`, built on first use. */
@@ -302,28 +358,69 @@ export class RankingIndex {
     return Array.from({ length: this.size }, (_, i) => this.column.get(i));
   }
 
-  /** Puts another record of the same place at `position`, with its rating. */
-  replace(position: number, record: RestaurantInfo, rating: number): void {
-    this.column.set(position, record);
-    this.placeRecord(position);
-    this.ratings[position] = rating;
-    this.colors[position] = colorCode(rating);
-    this.noteContext(record.context);
+  /** Scratch space of the distance queries, by position. */
+  scratchSpace(): { keys: Float64Array; distances: Float64Array } {
+    if (!this.scratch || this.scratch.keys.length < this.size) {
+      const room = this.buffers.lat.length;
+      this.scratch = { keys: new Float64Array(room), distances: new Float64Array(room) };
+    }
+    return this.scratch;
   }
 
-  private placeRecord(i: number): void {
+  /** Buffers with room for `room` records, keeping the first `keep` of the current ones. */
+  private allocate(room: number, keep = 0): void {
+    const old = this.buffers;
+    const buffers = {} as typeof this.buffers;
+    for (const name of FLOAT_COLUMNS) buffers[name] = new Float64Array(room);
+    buffers.verified = new Uint8Array(room);
+    buffers.colors = new Int8Array(room);
+    if (old && keep > 0) {
+      for (const name of FLOAT_COLUMNS) buffers[name].set(old[name].subarray(0, keep));
+      for (const name of BYTE_COLUMNS) buffers[name].set(old[name].subarray(0, keep));
+    }
+    this.buffers = buffers;
+    this.scratch = undefined;
+    this.setViews(this.size);
+  }
+
+  private setViews(n: number): void {
+    const { buffers } = this;
+    this.lat = buffers.lat.subarray(0, n);
+    this.lng = buffers.lng.subarray(0, n);
+    this.x = buffers.x.subarray(0, n);
+    this.y = buffers.y.subarray(0, n);
+    this.z = buffers.z.subarray(0, n);
+    this.ratings = buffers.ratings.subarray(0, n);
+    this.verified = (buffers.verified as Uint8Array).subarray(0, n);
+    this.colors = (buffers.colors as Int8Array).subarray(0, n);
+  }
+
+  private takeRecord(i: number, ratings: ArrayLike<number>): void {
+    this.placeRecord(i);
+    this.noteContext(this.column.context(i));
+    this.ratings[i] = ratings[i];
+    this.colors[i] = colorCode(ratings[i]);
+  }
+
+  private placeRecord(i: number, coordinates?: Coordinates): void {
     const { column } = this;
-    const lat = column.lat(i) ?? NaN;
-    const lng = column.lng(i) ?? NaN;
+    const lat = coordinates ? coordinates.lat[i] : (column.lat(i) ?? NaN);
+    const lng = coordinates ? coordinates.lng[i] : (column.lng(i) ?? NaN);
     this.lat[i] = lat;
     this.lng[i] = lng;
-    const phi = lat * DEGREES_TO_RADIANS;
-    const lambda = lng * DEGREES_TO_RADIANS;
+    // The unit vector is worked out by the first query that needs it.
+    this.x[i] = NaN;
+    this.verified[i] = column.isVerified(i) === true ? 1 : 0;
+  }
+
+  /** The unit vector of the record at `i`, from its coordinates (NaN without them). */
+  placeUnitVector(i: number): void {
+    const phi = this.lat[i] * DEGREES_TO_RADIANS;
+    const lambda = this.lng[i] * DEGREES_TO_RADIANS;
     const cosPhi = Math.cos(phi);
     this.x[i] = cosPhi * Math.cos(lambda);
     this.y[i] = cosPhi * Math.sin(lambda);
     this.z[i] = Math.sin(phi);
-    this.verified[i] = column.isVerified(i) === true ? 1 : 0;
   }
 
   private noteContext(context: RecordContext): void {
@@ -344,6 +441,7 @@ export class RankingIndex {
     return changed;
   }
 
+  /** Takes the given ratings (or asks the records), with their colours. */
   private fillRatings(given?: ArrayLike<number>): void {
     this.chainState = [];
     const { column } = this;
@@ -518,8 +616,7 @@ export class DistanceOrder {
     private readonly latitude: number,
     private readonly longitude: number,
   ) {
-    this.keys = index._keys;
-    this.distances = index._distances;
+    ({ keys: this.keys, distances: this.distances } = index.scratchSpace());
     const phi = latitude * DEGREES_TO_RADIANS;
     const lambda = longitude * DEGREES_TO_RADIANS;
     const cosPhi = Math.cos(phi);
@@ -529,6 +626,7 @@ export class DistanceOrder {
     const { x, y, z } = index;
     for (let k = 0; k < positions.length; k++) {
       const i = positions[k];
+      if (Number.isNaN(x[i])) index.placeUnitVector(i);
       const dx = x[i] - qx;
       const dy = y[i] - qy;
       const dz = z[i] - qz;

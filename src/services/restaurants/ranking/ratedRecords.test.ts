@@ -6,6 +6,7 @@ import { emptyRecordContext, setRecordContext, type RecordContext } from '../../
 import { RestaurantInfo } from '../../../datamodels/restaurants/RestaurantInfo';
 import { RestaurantMarker } from '../../../datamodels/restaurants/RestaurantMarker';
 import { RatedRecords } from './ratedRecords';
+import type { RecordList } from './recordList';
 
 /** What a rebuild must leave: both maps in order, each record as the marker it came from. */
 function contents(rated: RatedRecords) {
@@ -14,6 +15,9 @@ function contents(rated: RatedRecords) {
     ratings: [...rated.ratingByPlaceId],
   };
 }
+
+/** What a list shows, in its order. */
+const listed = (list: RecordList) => [...list].map((record) => [record.place.placeId, record.place.name, record.averageRating, record.place.lat] as const);
 
 function freshRebuild(markers: readonly RestaurantMarker[]): RatedRecords {
   const fresh = new RatedRecords();
@@ -34,6 +38,7 @@ describe('rebuilding the rated records', () => {
       const rated = new RatedRecords();
       chainReports.length = 0;
       let added = 0;
+      const lists: { list: RecordList; shown: ReturnType<typeof listed>; taken: string }[] = [];
       for (let step = 0; step < 12; step++) {
         const change = Math.floor(random() * 9);
         if (change === 0) {
@@ -81,6 +86,13 @@ describe('rebuilding the rated records', () => {
         const { index } = rated.rankingState();
         expect(index.allRecords(), where).toEqual([...rated.ratedByPlaceId.values()]);
         expect(Array.from(index.ratings), where).toEqual(index.allRecords().map((record) => record.rating));
+        // A list taken now keeps showing these records, however later rebuilds change the maps.
+        for (const { list, shown, taken } of lists) expect(listed(list), `${where}, list of ${taken}`).toEqual(shown);
+        if (step % 3 === 2) {
+          const list = rated.nearestFirstWith([], (lat, lng) => Math.abs(lat - 40.7) + Math.abs(lng + 74));
+          lists.push({ list, shown: listed(list), taken: where });
+          expect(listed(list).map(([placeId]) => placeId).sort(), where).toEqual([...rated.ratedByPlaceId.keys()].sort());
+        }
       }
     }
   });
