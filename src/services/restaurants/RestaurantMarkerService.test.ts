@@ -276,6 +276,36 @@ describe('writing markers', () => {
     expect(await storedEntry(10, 'flag')).toMatchObject({ hasVerifiedMarker: false });
   });
 
+  it.each([
+    ['the sub-shard write is refused', (path: string) => path.startsWith('restaurantMarkersV6/')],
+    ['the record write is refused', (path: string) => path === 'restaurantInfoV2/flag'],
+  ])('writes neither flag when %s', async (_name, refused) => {
+    await seedMarkers(10, { flag: entry('flag', -118) });
+    await setDoc(doc(world.adminFirestore, 'restaurantInfoV2', 'flag'), { averageRating: 4 });
+    const { service } = markerService();
+    service.mapController = new FakeMapController(view(-118.5, -117.0));
+    await service.loadReviewedMarkersForBounds();
+    const before = await storedEntry(10, 'flag');
+    world.setAccessPolicy((request) => !(request.operation === 'update' && refused(request.path)));
+
+    await expect(service.markSubshardMarkerVerified(record('flag', -118))).rejects.toThrow();
+
+    world.setAccessPolicy(() => true);
+    expect(await storedEntry(10, 'flag')).toEqual(before);
+    expect((await getDoc(doc(world.adminFirestore, 'restaurantInfoV2', 'flag'))).get('hasVerifiedMarker')).toBeUndefined();
+    expect(service.reviewedMarkersByPlaceId.get('flag')?.hasVerifiedMarker).toBe(false);
+  });
+
+  it('writes neither flag when the record document does not exist', async () => {
+    await seedMarkers(10, { flag: entry('flag', -118) });
+    const before = await storedEntry(10, 'flag');
+    const { service } = markerService();
+
+    await expect(service.markSubshardMarkerVerified(record('flag', -118))).rejects.toThrow();
+
+    expect(await storedEntry(10, 'flag')).toEqual(before);
+  });
+
   it('stops before writing anything when the place has no entry in its sub-shard', async () => {
     await seedMarkers(10, { other: entry('other', -118) });
     await setDoc(doc(world.adminFirestore, 'restaurantInfoV2', 'missing'), { averageRating: 4 });

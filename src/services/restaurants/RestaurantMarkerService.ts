@@ -22,6 +22,7 @@ import {
   getDocs,
   getFirestore,
   updateDoc,
+  writeBatch,
   type DocumentReference,
   type DocumentSnapshot,
   type Firestore,
@@ -218,7 +219,10 @@ export class RestaurantMarkerService {
     await this.loadReviewedMarkersForBounds();
   }
 
-  /** Flips the verified-marker flag in the sub-shard and in the record document, shows it at once, then reloads. */
+  /**
+   * Flips the verified-marker flag in the sub-shard and in the record document,
+   * both in one batch (both land or neither), shows it at once, then reloads.
+   */
   async markSubshardMarkerVerified(record: RestaurantInfo): Promise<void> {
     const { placeId, ref } = this.locate(record);
     if (!record.docId) throw new Error(`The record of place "${placeId}" has no document id`);
@@ -230,8 +234,10 @@ export class RestaurantMarkerService {
     }
     const flag = (entry as Record<string, unknown>)[HAS_VERIFIED_MARKER];
     const verified = !(flag === true);
-    await updateDoc(ref, new FieldPath(MARKER_MAP, placeId, HAS_VERIFIED_MARKER), verified);
-    await updateDoc(recordRef, HAS_VERIFIED_MARKER, verified);
+    await writeBatch(this.firestore())
+      .update(ref, new FieldPath(MARKER_MAP, placeId, HAS_VERIFIED_MARKER), verified)
+      .update(recordRef, HAS_VERIFIED_MARKER, verified)
+      .commit();
     this.replaceInMemory(placeId, RestaurantMarker.fromJson({ ...entry, [HAS_VERIFIED_MARKER]: verified }));
     await this.loadReviewedMarkersForBounds();
   }
