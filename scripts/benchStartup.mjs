@@ -1,0 +1,112 @@
+// Start-up to the first markers: builds the production bundle, serves it, and
+// opens it in Chromium at 393 x 852 with the CPU slowed down 4 times. Prints,
+// as medians of 5 runs, the time from navigation to the map's first drawn
+// markers on a first run (fresh profile) and on a warm start, and the gzipped
+// size of the JavaScript loaded before those markers. A figure over its goal
+// is reported, not failed.
+//   npm run bench:startup [-- --runs 5 --no-build]
+import { spawn, spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { ensureChromium } from './chromium.mjs';
+
+const FIRST_MARKERS_MARK = 'firstMarkersDrawn';
+const PORT = 5191;
+const OUT_DIR = 'dist-bench';
+const GOALS = { warmMs: 2000, firstRunMs: 4000, scriptKb: 500 };
+const args = process.argv.slice(2);
+const runs = Number(args[args.indexOf('--runs') + 1]) || 5;
+const build = !args.includes('--no-build');
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+async function waitForServer(url, deadline) {
+  while (Date.now() < deadline) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`No server at ${url}`);
+}
+
+/** Opens the application in `page` throttled 4x and answers the time to the first markers and the scripts loaded before them. */
+async function measure(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(`http://127.0.0.1:${PORT}/`);
+  const handle = await page.waitForFunction(
+    (name) => {
+      const [mark] = performance.getEntriesByName(name);
+      if (!mark) return null;
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((entry) => new URL(entry.name).pathname.endsWith('.js') && entry.startTime <= mark.startTime)
+        .map((entry) => new URL(entry.name).pathname);
+      return { ms: mark.startTime, scripts };
+    },
+    FIRST_MARKERS_MARK,
+    { timeout: 120_000, polling: 50 },
+  );
+  const result = await handle.jsonValue();
+  await cdp.detach();
+  return result;
+}
+
+function gzippedKb(paths) {
+  let bytes = 0;
+  for (const path of new Set(paths)) bytes += gzipSync(readFileSync(join(OUT_DIR, path.replace(/^\//, '')))).length;
+  return bytes / 1024;
+}
+
+if (build) {
+  const built = spawnSync('npx', ['vite', 'build', '--outDir', OUT_DIR, '--emptyOutDir'], { stdio: 'inherit' });
+  if (built.status !== 0) process.exit(built.status ?? 1);
+}
+const server = spawn('npx', ['vite', 'preview', '--outDir', OUT_DIR, '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'], {
+  stdio: 'ignore',
+  detached: true,
+});
+const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu', '--no-first-run'] });
+try {
+  await waitForServer(`http://127.0.0.1:${PORT}/`, Date.now() + 30_000);
+  const viewport = { width: 393, height: 852 };
+  const firstRuns = [];
+  const warmRuns = [];
+  const scriptSizes = [];
+  for (let run = 0; run < runs; run++) {
+    // A new context is a fresh profile: no stored world, nothing cached.
+    const context = await browser.newContext({ viewport });
+    const first = await measure(await context.newPage());
+    firstRuns.push(first.ms);
+    scriptSizes.push(gzippedKb(first.scripts));
+    // Let the seed finish storing before the warm start reads it back.
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    for (const page of context.pages()) await page.close();
+    const warm = await measure(await context.newPage());
+    warmRuns.push(warm.ms);
+    await context.close();
+    console.log(`run ${run + 1}: first run ${first.ms.toFixed(0)} ms, warm start ${warm.ms.toFixed(0)} ms, scripts ${scriptSizes.at(-1).toFixed(1)} KB gzipped`);
+  }
+  const figures = [
+    ['warm start to first markers', median(warmRuns), GOALS.warmMs, 'ms'],
+    ['first run to first markers', median(firstRuns), GOALS.firstRunMs, 'ms'],
+    ['JavaScript before first markers (gzipped)', median(scriptSizes), GOALS.scriptKb, 'KB'],
+  ];
+  console.log(`\nMedians of ${runs} runs (Chromium, 393 x 852, CPU 4x slower):`);
+  for (const [name, value, goal, unit] of figures) {
+    const verdict = value <= goal ? 'within goal' : `OVER GOAL by ${(value - goal).toFixed(unit === 'ms' ? 0 : 1)} ${unit}`;
+    console.log(`  ${name}: ${value.toFixed(unit === 'ms' ? 0 : 1)} ${unit} (goal ${goal} ${unit}, ${verdict})`);
+  }
+} finally {
+  await browser.close();
+  process.kill(-server.pid);
+}
