@@ -1,17 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { hook } from './support';
-
-/** Reads a document through the page's backend once the backend is up. */
-async function readWhenReady(page: Page, path: string): Promise<unknown> {
-  let value: unknown = 'not ready';
-  await expect
-    .poll(async () => {
-      value = await hook(page, 'backendGetDocument', path).catch(() => 'not ready');
-      return value !== 'not ready';
-    })
-    .toBe(true);
-  return value;
-}
+import { expect, test } from '@playwright/test';
+import { hook, readWhenReady } from './support';
 
 test.describe('embedded backend', () => {
   test('a document written is read back after a reload', async ({ page }) => {

@@ -1,17 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { hook, openShell } from './support';
-
-/** Waits until the page's embedded backend answers, then reads a document. */
-async function readWhenReady(page: Page, path: string): Promise<unknown> {
-  let value: unknown = 'not ready';
-  await expect
-    .poll(async () => {
-      value = await hook(page, 'backendGetDocument', path).catch(() => 'not ready');
-      return value !== 'not ready';
-    })
-    .toBe(true);
-  return value;
-}
+import { expect, test } from '@playwright/test';
+import { hook, openShell, readWhenReady } from './support';
 
 test.describe('embedded storage', () => {
   test('two tabs of one profile keep both field updates and hear each other', async ({ context }) => {

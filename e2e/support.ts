@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /** Calls an entry of the application's test hook in the page and returns its result. */
 export function hook<T = unknown>(page: Page, name: string, ...args: unknown[]): Promise<T> {
@@ -10,6 +10,18 @@ export function hook<T = unknown>(page: Page, name: string, ...args: unknown[]):
     },
     [name, args] as const,
   ) as Promise<T>;
+}
+
+/** Reads a document through the page's embedded backend once the backend is up. */
+export async function readWhenReady(page: Page, path: string): Promise<unknown> {
+  let value: unknown = 'not ready';
+  await expect
+    .poll(async () => {
+      value = await hook(page, 'backendGetDocument', path).catch(() => 'not ready');
+      return value !== 'not ready';
+    })
+    .toBe(true);
+  return value;
 }
 
 export interface CrashRecordView {
