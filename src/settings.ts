@@ -102,6 +102,11 @@ export const settings = {
   adminDisplayName: text('VITE_ADMIN_DISPLAY_NAME', 'admin').toLowerCase(),
   /** The partner banner's link over the map, until the configuration document gives one. */
   partnerBannerUrl: text('VITE_PARTNER_BANNER_URL', 'https://example.com/partner'),
+  /** The store listings the update message opens, on iOS and elsewhere. */
+  appStoreListingUrl: text('VITE_APP_STORE_LISTING_URL', 'https://apps.apple.com/app/id0000000000'),
+  playStoreListingUrl: text('VITE_PLAY_STORE_LISTING_URL', 'https://play.google.com/store/apps/details?id=com.tarvenna.app'),
+  /** The name the native shells register their start-up monitor under. */
+  startupMonitorChannel: text('VITE_STARTUP_MONITOR_CHANNEL', 'com.tarvenna.app/startupMonitor'),
 };
 
 export const settingHelpers = { text, flag, int };
