@@ -28,7 +28,9 @@ import { InAppNotificationService } from '../services/user/InAppNotificationServ
 import { FactoryService } from '../services/app/FactoryService';
 import { FdlService } from '../services/push/FdlService';
 import { OnboardingService } from '../services/user/OnboardingService';
+import { ShopifyService } from '../services/store/ShopifyService';
 import { FavoritesViewModel, HistoryViewModel, ListSearchViewModel } from '../ui/templates/templateViewModels';
+import { MapViewModel } from '../ui/map/MapViewModel';
 
 export const exampleLocator = locator;
 
@@ -55,6 +57,7 @@ export function setupExampleLocator(): void {
   exampleLocator.registerSingleton(DeeplinkHandler, new DeeplinkHandler());
   exampleLocator.registerSingleton(FirebaseReadMeterService, new FirebaseReadMeterService(exampleLocator.get(FirebaseAnalyticsService)));
   exampleLocator.registerSingleton(OnboardingService, new OnboardingService());
+  exampleLocator.registerSingleton(ShopifyService, new ShopifyService());
   exampleLocator.registerSingleton(RestaurantMarkerService, new RestaurantMarkerService());
   exampleLocator.registerSingleton(RestaurantService, new RestaurantService());
   exampleLocator.registerSingleton(CityService, new CityService());
@@ -69,5 +72,6 @@ export function setupExampleLocator(): void {
   exampleLocator.registerSingleton(HistoryViewModel, new HistoryViewModel());
   exampleLocator.registerSingleton(FavoritesViewModel, new FavoritesViewModel());
   exampleLocator.registerSingleton(ListSearchViewModel, new ListSearchViewModel());
+  exampleLocator.registerSingleton(MapViewModel, new MapViewModel());
   exampleLocator.registerSingleton(EventStreamService, new EventStreamService());
 }

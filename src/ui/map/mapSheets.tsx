@@ -1,0 +1,138 @@
+// The bottom sheets of the map screen, registered by name with the sheet
+// service: the two restaurant sheets, the tour, the chains, delivery and list
+// sheets. Every sheet but the tour's sits in the common parchment frame.
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import type { SheetBuilder, SheetRequest } from '../../framework/services';
+import { screenUtil } from '../../framework/screenUtil';
+import type { RestaurantInfo } from '../../datamodels/restaurants/RestaurantInfo';
+import { dynamicBottomSheetHeight, isSmallScreen, restaurantBottomSheetHeight } from '../../services/restaurants/ranking/ratingScale';
+import { argb, colors, parchmentColor } from '../../theme';
+import type { MapViewModel, RestaurantLoadingData } from './MapViewModel';
+
+/** The common sheet frame: parchment, a brown border of 2, corners of 15 and one soft grey shadow. */
+export const sheetDecoration: CSSProperties = {
+  backgroundColor: parchmentColor,
+  border: `2px solid ${colors.brown}`,
+  borderRadius: 15,
+  boxShadow: `0px 4px 7px 5px ${argb(0x809e9e9e)}`,
+  boxSizing: 'border-box',
+  overflow: 'auto',
+};
+
+function SheetFrame({ height, testId, children }: { height: number; testId: string; children?: ReactNode }) {
+  return (
+    <Box data-testid={testId} style={{ ...sheetDecoration, height }} sx={{ p: 2 }}>
+      {children}
+    </Box>
+  );
+}
+
+function NameAndRating({ name, rating }: { name: string; rating: number | undefined }) {
+  return (
+    <>
+      <Typography variant="h6" sx={{ color: colors.brown, fontWeight: 700 }}>
+        {name}
+      </Typography>
+      {rating !== undefined && rating > 0 ? (
+        <Typography sx={{ color: colors.brown }}>{`Rating ${rating.toFixed(1)}`}</Typography>
+      ) : (
+        <Typography sx={{ color: colors.brown }}>No reports yet</Typography>
+      )}
+    </>
+  );
+}
+
+function isLoadingData(data: unknown): data is RestaurantLoadingData {
+  return typeof data === 'object' && data !== null && 'preliminaryInfo' in data && 'restaurantInfoFuture' in data;
+}
+
+// Until the restaurant sheet's own view arrives, the frame shows the restaurant's
+// name and rating: the marker's record at once, the stored record once it is read.
+function RestaurantSheetBody({ payload }: { payload: RestaurantLoadingData }) {
+  const [record, setRecord] = useState<RestaurantInfo>(payload.preliminaryInfo);
+  useEffect(() => {
+    let live = true;
+    payload.restaurantInfoFuture.then(
+      (stored) => {
+        if (live && stored) setRecord(stored);
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [payload]);
+  return <NameAndRating name={record.place.name ?? ''} rating={record.rating} />;
+}
+
+function restaurantSheet(isNew: boolean): SheetBuilder {
+  return ({ request }: SheetRequest) => {
+    const height = restaurantBottomSheetHeight(screenUtil.screenHeight, isNew);
+    const data = request?.data;
+    return (
+      <SheetFrame height={height} testId="restaurant-sheet">
+        {isLoadingData(data) ? <RestaurantSheetBody payload={data} /> : null}
+      </SheetFrame>
+    );
+  };
+}
+
+function modelOf(sheet: SheetRequest): MapViewModel | undefined {
+  return (sheet.request?.data as MapViewModel | undefined) ?? undefined;
+}
+
+// The tour comes with the onboarding work; until then its sheet is an empty
+// full-height layer that swallows taps and drags, so only the tour could close it.
+function onboardingSheet(): ReactNode {
+  return (
+    <Box
+      data-testid="onboarding-sheet"
+      style={{ height: screenUtil.screenHeight }}
+      onClick={(event) => event.stopPropagation()}
+      onPointerDown={(event) => event.stopPropagation()}
+    />
+  );
+}
+
+// The chains sheet's view comes later; the frame shows the chain's name and rating.
+function chainsSheet(sheet: SheetRequest): ReactNode {
+  const chain = modelOf(sheet)?.currentChainReport;
+  return (
+    <SheetFrame height={isSmallScreen() ? 640 : 750} testId="chains-sheet">
+      {chain ? <NameAndRating name={chain.name ?? ''} rating={chain.rating ?? undefined} /> : null}
+    </SheetFrame>
+  );
+}
+
+// The delivery sheet's view comes later; a plain frame until then.
+function deliverySheet(): ReactNode {
+  return <SheetFrame height={dynamicBottomSheetHeight()} testId="delivery-sheet" />;
+}
+
+// The list sheet's view comes later; the frame lists the names of the records it will show.
+function listSheet(sheet: SheetRequest): ReactNode {
+  const records = modelOf(sheet)?.currentRestaurantsListView ?? [];
+  return (
+    <SheetFrame height={screenUtil.screenHeight * 0.85} testId="list-sheet">
+      {records.map((record, index) => (
+        <Typography key={record.place.placeId ?? index} sx={{ color: colors.brown }}>
+          {record.place.name}
+        </Typography>
+      ))}
+    </SheetFrame>
+  );
+}
+
+/** The six sheet builders by name. */
+export function mapSheetBuilders(): Record<string, SheetBuilder> {
+  return {
+    restaurantInfoNew: restaurantSheet(true),
+    restaurantInfo: restaurantSheet(false),
+    onboarding: onboardingSheet,
+    fastCasual: chainsSheet,
+    delivery: deliverySheet,
+    listView: listSheet,
+  };
+}
