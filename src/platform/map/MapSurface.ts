@@ -113,6 +113,15 @@ export interface MapSurfaceOptions {
   readonly settings?: MapSettings;
   readonly onPointerDown?: MapPointerListener;
   readonly onPointerUp?: MapPointerListener;
+  /** Names drawn on the offline base map (the cities the application knows). */
+  readonly placeLabels?: readonly PlaceLabel[];
+  /** A vector-tile style in the OpenMapTiles schema; default `VITE_MAP_STYLE_URL`, and without it the offline base map. */
+  readonly styleUrl?: string;
+}
+
+export interface PlaceLabel {
+  readonly name: string;
+  readonly position: LatLng;
 }
 
 /**

@@ -1,0 +1,344 @@
+// The map surface over MapLibre GL JS. Markers are one GeoJSON source drawn
+// by one symbol layer: the icons are images of the style, the z order is the
+// symbol sort key, and a refresh replaces the source's data in one redraw.
+//
+// Zoom levels here are those of 256-pixel tiles (the scale the map screen's
+// zoom constants are written in); MapLibre's 512-pixel tiles sit one level lower.
+import {
+  Map as MaplibreMap,
+  NavigationControl,
+  Popup,
+  setWorkerUrl,
+  type GeoJSONSource,
+  type MapLayerMouseEvent,
+  type StyleSpecification,
+} from 'maplibre-gl';
+import 'maplibre-gl/dist/maplibre-gl.css';
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import type { Feature, FeatureCollection, Point } from 'geojson';
+import type { LatLngBounds } from '../../util/geo';
+import { LatLng } from '../../util/LatLng';
+import {
+  DEFAULT_MAP_SETTINGS,
+  FIRST_MARKERS_MARK,
+  type MapMarker,
+  type MapSurface,
+  type MapSurfaceOptions,
+  type MarkerBitmap,
+  type ScreenPoint,
+} from './MapSurface';
+import {
+  COUNTRY_BORDER_SOURCE,
+  LAND_SOURCE,
+  PLACE_LABEL_LAYER,
+  PLACE_LABEL_SOURCE,
+  STATE_BORDER_SOURCE,
+  loadBaseMapData,
+  offlineBaseStyle,
+  placeLabelImage,
+} from './offlineBaseMap';
+import { parseMapStyle, translateMapStyle } from './styleRules';
+
+setWorkerUrl(workerUrl);
+
+const MARKER_SOURCE = 'app-markers';
+const MARKER_LAYER = 'app-markers';
+const ZOOM_OFFSET = 1;
+
+/** Device pixels per CSS pixel for the marker bitmaps; at least 2, so a desktop window shows phone-sized markers. */
+const iconPixelRatio = (): number => Math.max(globalThis.devicePixelRatio || 1, 2);
+
+const wrapLongitude = (lng: number): number => ((((lng + 180) % 360) + 360) % 360) - 180;
+const clampLatitude = (lat: number): number => Math.min(90, Math.max(-90, lat));
+
+interface MarkerProperties {
+  id: string;
+  icon: string;
+  z: number;
+  alpha: number;
+  anchorX: number;
+  anchorY: number;
+}
+
+export async function createMaplibreSurface(options: MapSurfaceOptions): Promise<MapSurface> {
+  const surface = new MaplibreSurface(options);
+  await surface.ready;
+  return surface;
+}
+
+class MaplibreSurface implements MapSurface {
+  readonly ready: Promise<void>;
+  private readonly map: MaplibreMap;
+  private readonly markersById = new Map<string, MapMarker>();
+  private readonly imageSizes = new Map<string, { width: number; height: number }>();
+  private readonly pendingImages = new Map<string, Promise<void>>();
+  private markerGeneration = 0;
+  private firstMarkersMarked = false;
+  private popup: Popup | null = null;
+  private readonly offline: boolean;
+  private readonly removeListeners: (() => void)[] = [];
+
+  constructor(private readonly options: MapSurfaceOptions) {
+    const settings = options.settings ?? DEFAULT_MAP_SETTINGS;
+    const styleUrl = options.styleUrl ?? (import.meta.env.VITE_MAP_STYLE_URL as string | undefined);
+    this.offline = !styleUrl;
+    const camera = options.initialCamera;
+    this.map = new MaplibreMap({
+      container: options.container,
+      style: styleUrl || offlineBaseStyle(),
+      center: [wrapLongitude(camera.target.longitude), clampLatitude(camera.target.latitude)],
+      zoom: Math.max(0, camera.zoom - ZOOM_OFFSET),
+      bearing: camera.bearing,
+      pitch: camera.tilt,
+      dragPan: settings.scrollGesturesEnabled,
+      scrollZoom: settings.zoomGesturesEnabled,
+      touchZoomRotate: settings.zoomGesturesEnabled,
+      doubleClickZoom: settings.zoomGesturesEnabled,
+      dragRotate: settings.rotateGesturesEnabled,
+      touchPitch: settings.tiltGesturesEnabled,
+      pitchWithRotate: settings.tiltGesturesEnabled,
+      attributionControl: { compact: true },
+      renderWorldCopies: true,
+    });
+    if (!settings.rotateGesturesEnabled) this.map.touchZoomRotate.disableRotation();
+    if (settings.compassEnabled || settings.zoomControlsEnabled) {
+      this.map.addControl(
+        new NavigationControl({ showCompass: settings.compassEnabled, showZoom: settings.zoomControlsEnabled, visualizePitch: true }),
+        'bottom-right',
+      );
+    }
+    this.listenToPointers();
+    this.ready = new Promise<void>((resolve) => {
+      if (this.map.isStyleLoaded()) resolve();
+      else this.map.once('load', () => resolve());
+    }).then(() => this.addMarkerLayer());
+    if (this.offline) void this.ready.then(() => this.fillOfflineBase());
+  }
+
+  // ---- camera ----
+
+  async getVisibleRegion(): Promise<LatLngBounds | null> {
+    const bounds = this.map.getBounds();
+    const sw = bounds.getSouthWest();
+    const ne = bounds.getNorthEast();
+    if (![sw.lat, sw.lng, ne.lat, ne.lng].every(Number.isFinite)) return null;
+    return {
+      southwest: new LatLng(clampLatitude(sw.lat), wrapLongitude(sw.lng)),
+      northeast: new LatLng(clampLatitude(ne.lat), wrapLongitude(ne.lng)),
+    };
+  }
+
+  async getZoomLevel(): Promise<number> {
+    return this.map.getZoom() + ZOOM_OFFSET;
+  }
+
+  async getLatLng(point: ScreenPoint): Promise<LatLng> {
+    const { lat, lng } = this.map.unproject([point.x, point.y]);
+    return new LatLng(clampLatitude(lat), wrapLongitude(lng));
+  }
+
+  animateCamera(target: LatLng, zoom?: number): Promise<void> {
+    return new Promise((resolve) => {
+      this.map.once('moveend', () => resolve());
+      this.map.easeTo({
+        center: [wrapLongitude(target.longitude), clampLatitude(target.latitude)],
+        ...(zoom === undefined ? {} : { zoom: Math.max(0, zoom - ZOOM_OFFSET) }),
+        duration: 600,
+      });
+    });
+  }
+
+  // ---- markers ----
+
+  setMarkers(markers: readonly MapMarker[]): void {
+    const generation = ++this.markerGeneration;
+    const missing = [...new Set(markers.map((m) => m.icon))].filter((icon) => !this.imageSizes.has(icon.key));
+    const draw = (): void => {
+      if (generation !== this.markerGeneration) return;
+      this.markersById.clear();
+      for (const marker of markers) this.markersById.set(marker.id, marker);
+      const source = this.map.getSource<GeoJSONSource>(MARKER_SOURCE);
+      source?.setData(this.markerCollection(markers));
+      if (markers.length > 0 && !this.firstMarkersMarked) this.markFirstRender();
+    };
+    if (missing.length === 0) void this.ready.then(draw);
+    else void Promise.all([this.ready, ...missing.map((icon) => this.addIcon(icon))]).then(draw, (error: unknown) => console.error(error));
+  }
+
+  private markerCollection(markers: readonly MapMarker[]): FeatureCollection<Point, MarkerProperties> {
+    const features: Feature<Point, MarkerProperties>[] = [];
+    for (const marker of markers) {
+      if (!marker.visible) continue;
+      features.push({
+        type: 'Feature',
+        geometry: { type: 'Point', coordinates: [wrapLongitude(marker.position.longitude), clampLatitude(marker.position.latitude)] },
+        properties: {
+          id: marker.id,
+          icon: marker.icon.key,
+          z: marker.zIndex,
+          alpha: marker.alpha,
+          anchorX: marker.anchor.u,
+          anchorY: marker.anchor.v,
+        },
+      });
+    }
+    return { type: 'FeatureCollection', features };
+  }
+
+  private addIcon(icon: MarkerBitmap): Promise<void> {
+    let pending = this.pendingImages.get(icon.key);
+    if (!pending) {
+      pending = createImageBitmap(new Blob([icon.png as BlobPart], { type: 'image/png' })).then(async (image) => {
+        await this.ready;
+        if (!this.map.hasImage(icon.key)) this.map.addImage(icon.key, image, { pixelRatio: iconPixelRatio() });
+        this.imageSizes.set(icon.key, { width: icon.width, height: icon.height });
+      });
+      this.pendingImages.set(icon.key, pending);
+    }
+    return pending;
+  }
+
+  private addMarkerLayer(): void {
+    if (this.map.getSource(MARKER_SOURCE)) return;
+    this.map.addSource(MARKER_SOURCE, { type: 'geojson', data: { type: 'FeatureCollection', features: [] } });
+    this.map.addLayer({
+      id: MARKER_LAYER,
+      type: 'symbol',
+      source: MARKER_SOURCE,
+      layout: {
+        'icon-image': ['get', 'icon'],
+        // Every marker in the map screen is anchored at its bottom centre.
+        'icon-anchor': 'bottom',
+        'icon-allow-overlap': true,
+        'icon-ignore-placement': true,
+        'symbol-sort-key': ['get', 'z'],
+      },
+      paint: { 'icon-opacity': ['get', 'alpha'] },
+    });
+    const onClick = (event: MapLayerMouseEvent): void => {
+      // The top-most marker under the finger is the last in draw order.
+      const hits = event.features ?? [];
+      const hit = hits.reduce<(typeof hits)[number] | undefined>(
+        (best, f) => (best === undefined || Number(f.properties.z) >= Number(best.properties.z) ? f : best),
+        undefined,
+      );
+      const marker = hit ? this.markersById.get(String(hit.properties.id)) : undefined;
+      if (!marker) return;
+      this.showInfoWindow(marker);
+      marker.onTap?.();
+    };
+    this.map.on('click', MARKER_LAYER, onClick);
+    const pointer = (): void => void (this.map.getCanvas().style.cursor = 'pointer');
+    const plain = (): void => void (this.map.getCanvas().style.cursor = '');
+    this.map.on('mouseenter', MARKER_LAYER, pointer);
+    this.map.on('mouseleave', MARKER_LAYER, plain);
+  }
+
+  private showInfoWindow(marker: MapMarker): void {
+    this.popup?.remove();
+    this.popup = null;
+    const title = marker.infoWindow.title;
+    if (!title) return;
+    const size = this.imageSizes.get(marker.icon.key);
+    const ratio = iconPixelRatio();
+    const height = size ? size.height / ratio : 0;
+    const width = size ? size.width / ratio : 0;
+    // The window's foot sits at the info-window anchor, a point of the icon measured from its top-left corner.
+    const dx = (marker.infoWindow.anchor.u - marker.anchor.u) * width;
+    const dy = (marker.infoWindow.anchor.v - marker.anchor.v) * height;
+    const content = document.createElement('div');
+    content.textContent = title;
+    this.popup = new Popup({ closeButton: false, anchor: 'bottom', offset: [dx, dy], className: 'map-info-window' })
+      .setLngLat([wrapLongitude(marker.position.longitude), clampLatitude(marker.position.latitude)])
+      .setDOMContent(content)
+      .addTo(this.map);
+  }
+
+  private markFirstRender(): void {
+    const check = (): void => {
+      if (this.firstMarkersMarked) return;
+      if (this.map.queryRenderedFeatures({ layers: [MARKER_LAYER] }).length === 0) return;
+      this.firstMarkersMarked = true;
+      this.map.off('render', check);
+      performance.mark(FIRST_MARKERS_MARK);
+    };
+    this.map.on('render', check);
+  }
+
+  // ---- style ----
+
+  async setMapStyle(json: string): Promise<void> {
+    const rules = parseMapStyle(json);
+    await this.ready;
+    const style = this.map.getStyle() as StyleSpecification;
+    const { edits } = translateMapStyle(rules, style);
+    // The edits name their properties as text; the map checks each name and value itself.
+    const setter = this.map as unknown as Record<'setPaintProperty' | 'setLayoutProperty', (id: string, name: string, value: unknown) => void>;
+    for (const edit of edits) {
+      if (edit.kind === 'paint') setter.setPaintProperty.call(this.map, edit.layerId, edit.property, edit.value);
+      else setter.setLayoutProperty.call(this.map, edit.layerId, edit.property, edit.value);
+    }
+    if (this.offline) this.drawPlaceLabels();
+  }
+
+  // ---- offline base ----
+
+  private async fillOfflineBase(): Promise<void> {
+    this.drawPlaceLabels();
+    try {
+      const data = await loadBaseMapData();
+      this.map.getSource<GeoJSONSource>(LAND_SOURCE)?.setData(data.land);
+      this.map.getSource<GeoJSONSource>(COUNTRY_BORDER_SOURCE)?.setData(data.countryBorders);
+      this.map.getSource<GeoJSONSource>(STATE_BORDER_SOURCE)?.setData(data.stateBorders);
+    } catch (error) {
+      // The markers still show on the bare background.
+      console.error(error);
+    }
+  }
+
+  private drawPlaceLabels(): void {
+    const labels = this.options.placeLabels ?? [];
+    const fill = String(this.map.getPaintProperty(PLACE_LABEL_LAYER, 'text-color') ?? '#333333');
+    const halo = String(this.map.getPaintProperty(PLACE_LABEL_LAYER, 'text-halo-color') ?? '#ffffff');
+    const ratio = globalThis.devicePixelRatio || 1;
+    const features: Feature<Point, { image: string }>[] = [];
+    labels.forEach((label, index) => {
+      const image = placeLabelImage(label.name, fill, halo, ratio);
+      if (!image) return;
+      const key = `place-label-${index}`;
+      if (this.map.hasImage(key)) this.map.updateImage(key, image);
+      else this.map.addImage(key, image, { pixelRatio: ratio });
+      features.push({
+        type: 'Feature',
+        geometry: { type: 'Point', coordinates: [wrapLongitude(label.position.longitude), clampLatitude(label.position.latitude)] },
+        properties: { image: key },
+      });
+    });
+    this.map.getSource<GeoJSONSource>(PLACE_LABEL_SOURCE)?.setData({ type: 'FeatureCollection', features });
+  }
+
+  // ---- pointers ----
+
+  private listenToPointers(): void {
+    const container = this.options.container;
+    const at = (event: PointerEvent): ScreenPoint => {
+      const box = container.getBoundingClientRect();
+      return { x: event.clientX - box.left, y: event.clientY - box.top };
+    };
+    const down = (event: PointerEvent): void => this.options.onPointerDown?.({ point: at(event) });
+    const up = (event: PointerEvent): void => this.options.onPointerUp?.({ point: at(event) });
+    // Capture phase: seen before the map's own gesture handlers, which never stop them.
+    container.addEventListener('pointerdown', down, { capture: true });
+    container.addEventListener('pointerup', up, { capture: true });
+    this.removeListeners.push(() => {
+      container.removeEventListener('pointerdown', down, { capture: true });
+      container.removeEventListener('pointerup', up, { capture: true });
+    });
+  }
+
+  destroy(): void {
+    for (const remove of this.removeListeners) remove();
+    this.popup?.remove();
+    this.map.remove();
+  }
+}
