@@ -1,0 +1,558 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChainReport } from '../../datamodels/restaurants/ChainReport';
+import { City } from '../../datamodels/restaurants/City';
+import { Cuisine } from '../../datamodels/restaurants/Cuisine';
+import { FoodTag, mapFilterTags } from '../../datamodels/restaurants/FoodTag';
+import { Place } from '../../datamodels/restaurants/Place';
+import type { RecordContext } from '../../datamodels/restaurants/RecordContext';
+import { RestaurantInfo, type RestaurantInfoFields } from '../../datamodels/restaurants/RestaurantInfo';
+import { UserRole } from '../../datamodels/users/UserRole';
+import type { SheetCall } from '../../framework/services';
+import { ToastPresenter } from '../../framework/toast';
+import { HttpResponse } from '../../platform/http';
+import type { MarkerBitmap } from '../../platform/map/MapSurface';
+import { RecordingMapSurface } from '../../platform/map/RecordingMapSurface';
+import { MemoryPreferenceStore } from '../../platform/preferences';
+import { RecordList } from '../../services/restaurants/ranking/recordList';
+import { PreferencesService } from '../../services/user/PreferencesService';
+import type { LatLngBounds } from '../../util/geo';
+import { LatLng } from '../../util/LatLng';
+import { MapViewModel, RestaurantLoadingData, type MapViewModelDependencies, type SignedInAccount } from './MapViewModel';
+import { MARKER_ASSETS, MarkerIcon } from './markerRules';
+
+const NOW = Date.UTC(2026, 5, 10, 15, 0, 0);
+const CENTER = new LatLng(40.7, -74);
+const REGION: LatLngBounds = { southwest: new LatLng(40.6, -74.1), northeast: new LatLng(40.8, -73.9) } as LatLngBounds;
+
+const chainReports: ChainReport[] = [];
+const context: RecordContext = { chains: { chainReports }, config: { showCulturedMapIcon: true, showCulturedWarning: false } };
+
+let nextId = 0;
+function record(name: string | undefined, averageRating: number, fields: RestaurantInfoFields = {}, place: { summary?: string; placeId?: string } = {}) {
+  const placeId = place.placeId ?? `p${nextId++}`;
+  return new RestaurantInfo(new Place({ placeId, name, lat: 40.7, lng: -74, summary: place.summary }), { averageRating, docId: `doc-${placeId}`, ...fields }, context);
+}
+
+function recordList(records: RestaurantInfo[]): RecordList {
+  return new RecordList(undefined, records, Uint32Array.from(records.keys()));
+}
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+}
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+/** A model over recording fakes; the preferences are the real service on a memory store. */
+async function setUp({ stored = new Map<string, RestaurantInfo>(), rated = new Set<string>() } = {}) {
+  const log: string[] = [];
+  const sheets: SheetCall[] = [];
+  let closeSheet: () => void = () => {};
+  const posts: { url: string; body: unknown }[] = [];
+  const preferences = new PreferencesService({
+    store: new MemoryPreferenceStore(),
+    currentUser: () => null,
+    deeplyEngagedTapCount: () => 3,
+    logShowRatingPrompt: () => {},
+  });
+  await preferences.loaded;
+  const toasts = new ToastPresenter();
+  vi.spyOn(toasts, 'removeCustomToast').mockImplementation(() => void log.push('toast.removeCustomToast'));
+  const restaurants = {
+    currentLocation: new LatLng(40.71, -74.01) as LatLng | undefined,
+    didEdit: false,
+    isLoading: false,
+    brownAndRatedSorted: RecordList.empty,
+    chosen: [] as RestaurantInfo[],
+    regions: [] as (LatLngBounds | null | undefined)[],
+    buildPlaceIdRatingMap: () => void log.push('buildPlaceIdRatingMap'),
+    showNearbyRestaurants(_lat: number, _lng: number, region?: LatLngBounds | null) {
+      log.push('showNearbyRestaurants');
+      this.regions.push(region);
+      return [...this.chosen];
+    },
+    getNearbyUnreviewedRestaurants: vi.fn(async () => {
+      log.push('getNearbyUnreviewedRestaurants');
+      return true;
+    }),
+    sortByCurrentLocation: async () => void log.push('sortByCurrentLocation'),
+    getRestaurantForPlaceId: vi.fn(async (placeId: string | null | undefined) => stored.get(placeId ?? '')),
+    updateRestaurantLocal: vi.fn(async (docId: string) => void log.push(`updateRestaurantLocal ${docId}`)),
+    hasNoReports: (placeId: string) => !rated.has(placeId),
+    distance: (lat: number, lng: number, pointLat: number, pointLng: number) => Math.hypot(lat - pointLat, lng - pointLng) * 111_000,
+  };
+  const userData = {
+    isGod: false,
+    role: undefined as UserRole | undefined,
+    isShadowBanned: false,
+    deviceId: 'device-1' as string | undefined,
+    userOrDeviceId: 'device-1' as string | undefined,
+    filedFromOwner: false,
+    updateUserLocation: vi.fn(async () => {}),
+    isFavorite: (r: RestaurantInfo) => r.place.name?.startsWith('Fav') ?? false,
+  };
+  const config = {
+    markerTapDailyLimit: 200,
+    markerCount: 100,
+    refreshSearchRadiusMeters: 5000,
+    ipKey: '1-2-3-4' as string | undefined,
+    deviceBanFlag: false,
+    ipBanFlag: false,
+    showFab: true,
+    isVersionAllowed: true,
+    globalToast: toasts,
+    treatments: new Set<string>(),
+    isInTreatmentFor(name: string) {
+      return this.treatments.has(name);
+    },
+    showLoginPrompt: async () => {},
+  };
+  const analytics = {
+    deviceId: null as string | null,
+    tapMarker: (r: { place: Place }) => void log.push(`analytics.tapMarker ${r.place.name}`),
+    showMarkerLimitCallback: () => void log.push('analytics.showMarkerLimitCallback'),
+    logCurrentRestaurantStats: (length: number, green: number, star: number) => void log.push(`analytics.stats ${length} ${green} ${star}`),
+    showedHSBanner: () => void log.push('analytics.showedHSBanner'),
+  };
+  const cities = { cities: [] as City[], nearestCity: new City('Austin', 'Austin', new LatLng(30.27, -97.74)) as City | undefined };
+  const markers = {
+    mapController: undefined as unknown,
+    loadReviewedMarkersForBounds: vi.fn(async () => void log.push('loadReviewedMarkersForBounds')),
+  };
+  const userListeners: ((user: SignedInAccount | null) => void)[] = [];
+  const deps: MapViewModelDependencies = {
+    places: { getCurrentLocationAsPlace: async () => new Place({ lat: 30.27, lng: -97.74 }) },
+    yelp: {} as never,
+    sheets: {
+      setCustomSheetBuilders: () => {},
+      showCustomSheet: (async (call: SheetCall) => {
+        sheets.push(call);
+        log.push(`sheet ${call.variant}`);
+        const closed = deferred<void>();
+        closeSheet = () => closed.resolve();
+        await closed.promise;
+        return undefined;
+      }) as never,
+    },
+    restaurants: restaurants as never,
+    userData: userData as never,
+    config: config as never,
+    names: { isDev: false },
+    chains: { chainReports },
+    preferences,
+    shop: {} as never,
+    inApp: {} as never,
+    notifications: { logExistingFcm: async () => {}, fcmToken: undefined },
+    crashes: { saveCrashEntry: () => {} },
+    cities: cities as never,
+    markers: markers as never,
+    algolia: {} as never,
+    analytics: analytics as never,
+    onUserChanged: (listener) => void userListeners.push(listener),
+    loadMarkerBitmap: async (path, width) => ({ key: `${path}@${width}`, png: new Uint8Array(), width, height: width }),
+    smallScreen: () => false,
+    platform: () => 'android',
+    http: {
+      postJson: async (url: string, body: unknown) => {
+        posts.push({ url, body });
+        return HttpResponse.of(200, 'Email sent');
+      },
+    },
+    haptics: { mediumImpact: async () => {}, lightImpact: async () => void log.push('haptics.light') },
+    print: () => {},
+  };
+  const model = new MapViewModel(deps);
+  const icons: MarkerBitmap[] = MARKER_ASSETS.map((path) => ({ key: path, png: new Uint8Array(), width: 85, height: 85 }));
+  model.markerIcons.push(...icons);
+  return {
+    model,
+    log,
+    sheets,
+    closeSheet: () => closeSheet(),
+    posts,
+    preferences,
+    restaurants,
+    userData,
+    config,
+    cities,
+    markers,
+    icons,
+    userListeners,
+  };
+}
+type Env = Awaited<ReturnType<typeof setUp>>;
+
+function markerNames(env: Env): string[] {
+  return [...env.model.mapMarkers].map((m) => m.infoWindow.title ?? `(${m.icon.key})`);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW });
+  chainReports.length = 0;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('updateMarkers', () => {
+  it('waits for the map controller, chooses the records of the region around the centre, draws them and clears markersBusy', async () => {
+    const env = await setUp();
+    const list = env.model.currentRestaurants;
+    env.restaurants.chosen = [record('Low', 1), record('Good', 4.2), record('Star', 5)];
+    const refresh = env.model.updateMarkers(CENTER);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(env.model.markersBusy).toBe(true);
+    expect(env.log).not.toContain('showNearbyRestaurants');
+    const map = new RecordingMapSurface(REGION);
+    env.model.mapController = map;
+    await vi.advanceTimersByTimeAsync(100);
+    await refresh;
+
+    expect(env.restaurants.regions).toEqual([REGION, REGION]);
+    expect(env.model.currentRestaurants).toBe(list);
+    expect(list.map((r) => r.place.name)).toEqual(['Low', 'Good', 'Star']);
+    expect(env.model.currentRestaurantsListView).not.toBe(list);
+    expect(env.model.currentRestaurantsListView).toEqual(list);
+    expect(env.model.lastRefreshCenter).toBe(CENTER);
+    expect(env.log).toContain('analytics.stats 3 2 1');
+    expect([...env.model.mapMarkers].map((m) => m.icon)).toEqual([env.icons[MarkerIcon.red], env.icons[MarkerIcon.lightGreen], env.icons[MarkerIcon.darkGreen]]);
+    expect(env.model.markersBusy).toBe(false);
+    expect(env.restaurants.getNearbyUnreviewedRestaurants).not.toHaveBeenCalled();
+  });
+
+  it('for "Search here" starts the unreviewed fetch first and joins it before the second choice', async () => {
+    const env = await setUp();
+    env.model.mapController = new RecordingMapSurface(REGION);
+    const fetched = deferred<boolean>();
+    env.restaurants.getNearbyUnreviewedRestaurants.mockImplementation(async () => {
+      env.log.push('getNearbyUnreviewedRestaurants');
+      return fetched.promise;
+    });
+    const refresh = env.model.updateMarkers(CENTER, { isSearchHereTap: true, visibleRegion: REGION });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(env.log.filter((l) => l === 'showNearbyRestaurants')).toHaveLength(1);
+    fetched.resolve(true);
+    await refresh;
+    const order = env.log.filter((l) => /^(getNearby|loadReviewed|showNearby)/.test(l));
+    expect(order).toEqual(['getNearbyUnreviewedRestaurants', 'loadReviewedMarkersForBounds', 'showNearbyRestaurants', 'showNearbyRestaurants']);
+  });
+
+  it('calls the toast callback once when nothing is found', async () => {
+    const env = await setUp();
+    env.model.mapController = new RecordingMapSurface(REGION);
+    const toast = vi.fn();
+    await env.model.updateMarkers(CENTER, { toastCallback: toast });
+    expect(toast).toHaveBeenCalledTimes(1);
+    expect(env.model.mapMarkers.size).toBe(0);
+  });
+
+  it.each([
+    ['the marker shards fail to load', (env: Env) => env.markers.loadReviewedMarkersForBounds.mockRejectedValue(new Error('offline'))],
+    ['the unreviewed fetch fails', (env: Env) => env.restaurants.getNearbyUnreviewedRestaurants.mockRejectedValue(new Error('offline'))],
+    [
+      'the map cannot tell its region',
+      (env: Env) => {
+        env.model.mapController = new RecordingMapSurface(null);
+      },
+    ],
+  ])('clears markersBusy when %s', async (_label, arrange) => {
+    const env = await setUp();
+    env.model.mapController = new RecordingMapSurface(REGION);
+    arrange(env);
+    const outcome = env.model.updateMarkers(CENTER, { isSearchHereTap: true }).then(
+      () => 'done',
+      () => 'failed',
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    await outcome;
+    expect(env.model.markersBusy).toBe(false);
+  });
+});
+
+describe('filterRestaurants', () => {
+  async function withRecords(records: RestaurantInfo[]) {
+    const env = await setUp();
+    env.model.currentRestaurants.push(...records);
+    return env;
+  }
+
+  it('with a cuisine filter matches aliases and adds the unrated records nearby once each, cut to markerCount', async () => {
+    const tacos = record('Casa', 4.5, {}, { summary: 'Street tacos and more' });
+    const sushi = record('Umi', 4.5, {}, { summary: 'Sushi bar' });
+    // A regional chain's member is drawn unrated and also stands among the nearest unrated records.
+    const member = record('Taco Member', 0, { regionalChainId: 'chain' }, { placeId: 'member' });
+    const env = await withRecords([tacos, sushi, member]);
+    env.restaurants.brownAndRatedSorted = recordList([
+      tacos,
+      record('Taco Member', 0, {}, { placeId: 'member' }),
+      record('Taco Sol', 0),
+      record('Burger Hut', 0),
+      record('Taco Two', 0),
+      record('Taco Three', 0),
+    ]);
+    env.config.markerCount = 4;
+    env.model.selectedCuisine = Cuisine.mexican;
+    env.model.filterRestaurants();
+    expect(markerNames(env)).toEqual([`(${MARKER_ASSETS[MarkerIcon.lightGreen]})`, 'Taco Member', 'Taco Sol', 'Taco Two']);
+  });
+
+  it('hides chain restaurants only when their name starts with the chain, and only when chains are hidden', async () => {
+    chainReports.push(new ChainReport({ name: 'Burger Hut', rating: 2 }));
+    const env = await withRecords([record('Burger Hut Downtown', 1), record('The Burger Hut', 1), record('Other', 1)]);
+    env.model.filterRestaurants();
+    expect(markerNames(env)).toEqual(['Burger Hut Downtown', 'The Burger Hut', 'Other']);
+    env.preferences.setShowChainsOnMap(false);
+    env.model.filterRestaurants();
+    expect(markerNames(env)).toEqual(['The Burger Hut', 'Other']);
+  });
+
+  it('applies favourites, tag and open now together', async () => {
+    const butter = new Map([[FoodTag.butter, 2]]);
+    const env = await withRecords([record('Fav Butter', 1, { tagMap: butter }), record('Fav Plain', 1), record('Butter', 1, { tagMap: butter })]);
+    env.model.favoritesFilterActive = true;
+    env.model.selectedFilterTag = FoodTag.butter;
+    env.model.filterRestaurants();
+    expect(markerNames(env)).toEqual(['Fav Butter']);
+    // No opening hours: never open.
+    env.model.openNowFilterActive = true;
+    env.model.filterRestaurants();
+    expect(markerNames(env)).toEqual([]);
+  });
+
+  it('offers only map-filter tags and the cuisines named in the records, sorted', async () => {
+    const outside = FoodTag.members.find((tag) => tag !== FoodTag.unknown && !mapFilterTags.includes(tag))!;
+    const [first, second] = [...mapFilterTags].sort().reverse();
+    const tags = new Map<string, number>([
+      [first!, 1],
+      [outside, 3],
+      ['notATag', 1],
+    ]);
+    const env = await withRecords([
+      record('A', 4, { tagMap: tags }, { summary: 'Sushi and ramen' }),
+      record('B', 4, { tagMap: new Map([[second!, 1]]) }, { summary: 'a taco stand' }),
+    ]);
+    env.model.rebuildFilterBar();
+    expect(env.model.tagsNearby).toEqual([second, first].sort());
+    // "taco" is only an alias of Mexican: the vocabulary counts member names.
+    expect(env.model.cuisinesNearby).toEqual([Cuisine.ramen, Cuisine.sushi]);
+  });
+});
+
+describe('onMarkerTap', () => {
+  function tapsToday(env: Env, count: number) {
+    for (let i = 0; i < count; i++) env.preferences.incrementMarkerTap();
+  }
+
+  it.each([
+    ['under the limit', { taps: 199, rating: 4.5, god: false }, 'sheet'],
+    ['at the limit', { taps: 200, rating: 4.5, god: false }, 'limit'],
+    ['at the limit for an administrator', { taps: 200, rating: 4.5, god: true }, 'sheet'],
+    ['at the limit on a restaurant rated 0.1', { taps: 200, rating: 0.1, god: false }, 'sheet'],
+    ['at the limit on a restaurant rated 0.11', { taps: 200, rating: 0.11, god: false }, 'limit'],
+  ])('%s', async (_label, { taps, rating, god }, outcome) => {
+    const env = await setUp();
+    tapsToday(env, taps);
+    env.userData.isGod = god;
+    const limitShown = vi.fn();
+    env.model.markerTapLimitCallback = limitShown;
+    const joe = record('Joe', rating);
+    const tap = env.model.onMarkerTap(joe);
+    await vi.advanceTimersByTimeAsync(0);
+    if (outcome === 'limit') {
+      await tap;
+      expect(limitShown).toHaveBeenCalledTimes(1);
+      expect(env.sheets).toEqual([]);
+      expect(env.preferences.getMarkerTapsForToday()).toBe(taps);
+      expect(env.log).toEqual(['analytics.showMarkerLimitCallback', 'haptics.light']);
+      expect(env.posts).toEqual([
+        {
+          url: expect.stringMatching(/\/sendThreatEmail$/),
+          body: { deviceId: 'device-1', ipAddress: '1-2-3-4', userId: 'device-1', email: '', lat: 40.71, lng: -74.01 },
+        },
+      ]);
+      expect(Object.keys(env.posts[0]!.body as object)).toEqual(['deviceId', 'ipAddress', 'userId', 'email', 'lat', 'lng']);
+    } else {
+      expect(limitShown).not.toHaveBeenCalled();
+      expect(env.preferences.getMarkerTapsForToday()).toBe(taps + 1);
+      expect(env.sheets.map((s) => s.variant)).toEqual(['restaurantInfoNew']);
+      env.closeSheet();
+      await tap;
+      expect(env.posts).toEqual([]);
+    }
+  });
+
+  it('opens the sheet with the stored record on its way and the tapped one at once, and moves the camera to it', async () => {
+    const joe = record('Joe', 4.5, {}, { placeId: 'joe' });
+    const storedJoe = record('Joe (stored)', 4.6, {}, { placeId: 'joe' });
+    const env = await setUp({ stored: new Map([['joe', storedJoe]]), rated: new Set(['joe']) });
+    const moved: RestaurantInfo[] = [];
+    env.model.currentRestaurantStream.listen((r) => moved.push(r));
+    env.model.placeSuggestions = [{} as never];
+    const tap = env.model.onMarkerTap(joe);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(env.log.slice(0, 4)).toEqual(['analytics.tapMarker Joe', 'toast.removeCustomToast', 'haptics.light', 'sheet restaurantInfo']);
+    const payload = env.sheets[0]!.data as RestaurantLoadingData;
+    expect(payload).toBeInstanceOf(RestaurantLoadingData);
+    expect(payload.preliminaryInfo).toBe(joe);
+    await expect(payload.restaurantInfoFuture).resolves.toBe(storedJoe);
+    expect(moved).toEqual([joe]);
+    expect(env.model.placeSuggestions).toEqual([]);
+    env.closeSheet();
+    await tap;
+    expect(env.log.at(-1)).toBe('toast.removeCustomToast');
+    expect(env.restaurants.updateRestaurantLocal).not.toHaveBeenCalled();
+  });
+
+  it('opens the taller new-restaurant sheet for a place with no stored record, its future completing with none', async () => {
+    const env = await setUp();
+    const tap = env.model.onMarkerTap(record('Nowhere', 0));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(env.sheets.map((s) => s.variant)).toEqual(['restaurantInfoNew']);
+    await expect((env.sheets[0]!.data as RestaurantLoadingData).restaurantInfoFuture).resolves.toBeUndefined();
+    env.closeSheet();
+    await tap;
+  });
+
+  it('opens the chains sheet for a chain restaurant, counting two taps', async () => {
+    const chain = new ChainReport({ name: 'Burger Hut', rating: 2 });
+    chainReports.push(chain);
+    const env = await setUp();
+    const tap = env.model.onMarkerTap(record('Burger Hut Downtown', 3));
+    await vi.advanceTimersByTimeAsync(0);
+    await tap;
+    expect(env.sheets.map((s) => [s.variant, s.data])).toEqual([['fastCasual', env.model]]);
+    expect(env.model.currentChainReport).toBe(chain);
+    expect(env.preferences.getMarkerTapsForToday()).toBe(2);
+    env.closeSheet();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(env.model.currentChainReport).toBeUndefined();
+  });
+
+  it('after a report was saved in the sheet reloads the record and refreshes the markers around it', async () => {
+    const joe = record('Joe', 4.5, {}, { placeId: 'joe' });
+    const env = await setUp({ stored: new Map([['joe', joe]]), rated: new Set(['joe']) });
+    env.model.mapController = new RecordingMapSurface(REGION);
+    const tap = env.model.onMarkerTap(joe);
+    await vi.advanceTimersByTimeAsync(0);
+    env.restaurants.didEdit = true;
+    env.closeSheet();
+    await tap;
+    expect(env.restaurants.updateRestaurantLocal).toHaveBeenCalledWith('doc-joe');
+    expect(env.model.lastRefreshCenter).toEqual(new LatLng(40.7, -74));
+    expect(env.restaurants.didEdit).toBe(false);
+  });
+
+  it('counts the first tap after midnight UTC as 1', async () => {
+    const env = await setUp();
+    tapsToday(env, 200);
+    vi.setSystemTime(Date.UTC(2026, 5, 11, 0, 0, 1));
+    const tap = env.model.onMarkerTap(record('Joe', 4.5));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(env.sheets).toHaveLength(1);
+    expect(env.preferences.getMarkerTapsForToday()).toBe(1);
+    env.closeSheet();
+    await tap;
+  });
+
+  it.each([
+    [2, false],
+    [2.1, true],
+  ])('a restaurant rated %s counts toward the store-rating prompt: %s', async (rating, counts) => {
+    const env = await setUp();
+    const check = vi.spyOn(env.preferences, 'incrementAndCheckShowRating');
+    const tap = env.model.onMarkerTap(record('Joe', rating));
+    await vi.advanceTimersByTimeAsync(0);
+    env.closeSheet();
+    await tap;
+    expect(check).toHaveBeenCalledTimes(counts ? 1 : 0);
+  });
+
+  it('reports no IP address while the public address is unknown', async () => {
+    const env = await setUp();
+    env.config.ipKey = undefined;
+    await env.model.sendThreatEmail();
+    expect((env.posts[0]!.body as { ipAddress: unknown }).ipAddress).toBeNull();
+  });
+});
+
+describe('start-up', () => {
+  it('loads the seven icons in order at their widths and reads the preferences', async () => {
+    const env = await setUp();
+    env.model.markerIcons.length = 0;
+    await env.model.init();
+    expect(env.model.markerIcons.map((icon) => icon.key)).toEqual(MARKER_ASSETS.map((path) => `${path}@${path.includes('verified') ? 100 : 85}`));
+    expect(env.model.skippedLogin).toBe(false);
+    // The first day after the initial login starts with "Search here" lit.
+    expect(env.model.searchHereHighlighted).toBe(true);
+  });
+
+  it.each([
+    ['a verified user', { uid: 'u', emailVerified: true }, undefined, true],
+    ['an unverified user', { uid: 'u', emailVerified: false }, undefined, false],
+    ['an unverified god', { uid: 'u', emailVerified: false }, UserRole.god, true],
+    ['no user while the role is still god', null, UserRole.god, true],
+    ['no user', null, undefined, false],
+  ] as const)('counts %s as logged in: %s, then reports the location once it is known', async (_label, user, role, loggedIn) => {
+    const env = await setUp();
+    env.userData.role = role;
+    env.restaurants.currentLocation = undefined;
+    await env.model.init();
+    env.userListeners[0]!(user);
+    expect(env.model.isLoggedIn).toBe(loggedIn);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(env.userData.updateUserLocation).not.toHaveBeenCalled();
+    env.restaurants.currentLocation = new LatLng(30, -97);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(env.userData.updateUserLocation).toHaveBeenCalledWith(30, -97, 'Austin');
+  });
+
+  it.each([
+    ['no override: the nearest city', '', 'Austin', 'Austin'],
+    ['no override and no nearest city: New York', '', undefined, 'New York'],
+    ['an override, however far', 'Los Angeles', 'Austin', 'Los Angeles'],
+  ])('chooses the city with %s', async (_label, override, nearest, chosen) => {
+    const env = await setUp();
+    if (override) env.preferences.setCityOverride(override);
+    env.cities.nearestCity = nearest ? new City(nearest, nearest, new LatLng(0, 0)) : undefined;
+    const selecting = env.model.initCitySelector();
+    await vi.advanceTimersByTimeAsync(900);
+    env.cities.cities.push(...['Austin', 'New York', 'Los Angeles'].map((id) => new City(id, id, new LatLng(0, 0))));
+    await vi.advanceTimersByTimeAsync(300);
+    await selecting;
+    expect(env.model.cities).toBe(env.cities.cities);
+    expect(env.model.currentCity?.id).toBe(chosen);
+    expect(env.model.liveEditCity).toBe(env.model.currentCity);
+  });
+
+  it('zooms to 12.5 only for New York', async () => {
+    const env = await setUp();
+    expect(env.model.initialZoom).toBe(10);
+    env.cities.nearestCity = new City('New York', 'New York', new LatLng(40.7, -74));
+    expect(env.model.initialZoom).toBe(12.5);
+    env.cities.nearestCity = undefined;
+    expect(env.model.initialZoom).toBe(10);
+  });
+
+  it('logs the banner impression once however often the flag is read', async () => {
+    const env = await setUp();
+    env.config.treatments.add('HS_BANNER');
+    expect(env.model.showHSBanner).toBe(false);
+    env.model.isStartingUp = false;
+    expect([env.model.showHSBanner, env.model.showHSBanner, env.model.showFab]).toEqual([true, true, false]);
+    expect(env.log.filter((l) => l === 'analytics.showedHSBanner')).toHaveLength(1);
+  });
+
+  it('lights "Search here" for a release beyond the refresh radius of the last refresh', async () => {
+    const env = await setUp();
+    expect(env.model.isRefreshDistance(CENTER)).toBe(true);
+    env.model.lastRefreshCenter = CENTER;
+    expect(env.model.isRefreshDistance(new LatLng(40.72, -74))).toBe(false);
+    expect(env.model.isRefreshDistance(new LatLng(40.8, -74))).toBe(true);
+  });
+});
