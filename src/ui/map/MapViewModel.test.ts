@@ -482,10 +482,12 @@ describe('onMarkerTap', () => {
 });
 
 describe('start-up', () => {
-  it('loads the seven icons in order at their widths and reads the preferences', async () => {
+  it('loads the seven icons in order at their widths and reads the preferences, once however often it is asked', async () => {
     const env = await setUp();
     env.model.markerIcons.length = 0;
+    await Promise.all([env.model.init(), env.model.init()]);
     await env.model.init();
+    expect(env.userListeners).toHaveLength(1);
     expect(env.model.markerIcons.map((icon) => icon.key)).toEqual(MARKER_ASSETS.map((path) => `${path}@${path.includes('verified') ? 100 : 85}`));
     expect(env.model.skippedLogin).toBe(false);
     // The first day after the initial login starts with "Search here" lit.

@@ -259,6 +259,7 @@ export class MapViewModel extends BaseViewModel {
   private readonly print: Printer;
   private readonly debugPrint: Printer;
   private readonly haptics: HapticFeedback;
+  private initRun: Promise<void> | undefined;
 
   constructor(deps: MapViewModelDependencies = {}) {
     super();
@@ -309,7 +310,16 @@ export class MapViewModel extends BaseViewModel {
     this.sheets.setCustomSheetBuilders(mapSheetBuilders());
   }
 
-  async init(): Promise<void> {
+  /**
+   * The model's start-up. It runs once per process: the view builder and the
+   * map view may both ask for it, and every later call gets the first run.
+   */
+  init(): Promise<void> {
+    this.initRun ??= this.runInit();
+    return this.initRun;
+  }
+
+  private async runInit(): Promise<void> {
     this._initUserListener();
     await this._initMarkerBitmaps();
     this.skippedLogin = this.preferences.getSkippedLogin() ?? false;
