@@ -14,6 +14,8 @@ import { useLocalBackendForTests } from '../../platform/backend/testing';
 import { chooseSubShard, markerBand } from '../../util/shardHash';
 import { seedLocalWorld } from '../seedWorld';
 import { textContradictions } from './reportTexts';
+import { isOnLand } from './land';
+import { DEMO_CITIES } from './vocabulary';
 import { BAND_COUNT, generateWorld, SUB_SHARD_COUNT, VERIFIED_RATING, WorldCollections as C } from './generateWorld';
 
 let world: LocalWorld;
@@ -80,6 +82,13 @@ describe('demo world generator', () => {
       // The places service's photo addresses, as its photo record forms them.
       for (const url of record.place.photoUrls ?? []) expect(url).toBe(new PlacePhoto(new URL(url).searchParams.get('photo_reference') ?? '').photoUrl);
     }
+  });
+
+  it('stands every restaurant on land, none in a river or the sea', () => {
+    const inWater = [...records.values()].filter((record) =>
+      DEMO_CITIES.some((city) => isOnLand(city.name, record.place.lat ?? 0, record.place.lng ?? 0) === false),
+    );
+    expect(inWater.map((r) => `${r.place.name} ${r.place.lat},${r.place.lng}`)).toEqual([]);
   });
 
   it('names no two restaurants of a city alike', () => {

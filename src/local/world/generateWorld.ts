@@ -26,6 +26,7 @@ import type { Dish, PantryShot } from '../pictures/foodPictures';
 import { demoPhotoPath, type DemoPhoto } from './demoPhotos';
 import { recordExtras, reportExtras } from './recordExtras';
 import { SEED_OIL_TAGS, writeCheckInNote, writeReport } from './reportTexts';
+import { isOnLand } from './land';
 import {
   DEMO_CHAINS,
   DEMO_CITIES,
@@ -355,8 +356,7 @@ class WorldBuilder {
   private site(city: DemoCity, name: string, kind: RestaurantKind, chain?: DemoChain): Site {
     const rng = this.rng;
     const placeId = this.placeId();
-    const lat = city.latitude + clampSpread(rng.gaussian()) * city.spread;
-    const lng = city.longitude + (clampSpread(rng.gaussian()) * city.spread) / Math.cos((city.latitude * Math.PI) / 180);
+    const { lat, lng } = this.landPosition(city);
     const addressSnippet = `${rng.int(1, 980) * 10 + rng.int(0, 9)} ${rng.pick(STREETS)} ${rng.pick(STREET_SUFFIXES)}`;
     const postalCode = `${city.postalPrefix}${String(rng.int(1, 99)).padStart(2, '0')}`;
     const opening = kind.opensEarly ? rng.pick([HOURS[1], HOURS[4]]) : rng.pick([HOURS[0], HOURS[2], HOURS[3], HOURS[4]]);
@@ -390,6 +390,17 @@ class WorldBuilder {
       photos: rng.chance(0.12) ? this.dishPhotos(kind.picture, RESTAURANT_VARIANTS, rng.int(1, 3)) : [],
       photosCachedAt: creationTime + rng.int(1, 30) * DAY,
     };
+  }
+
+  /** A position drawn around the city's centre, drawn again while it falls in the water. */
+  private landPosition(city: DemoCity): { lat: number; lng: number } {
+    for (let attempt = 0; attempt < LAND_ATTEMPTS; attempt++) {
+      const lat = city.latitude + clampSpread(this.rng.gaussian()) * city.spread;
+      const lng = city.longitude + (clampSpread(this.rng.gaussian()) * city.spread) / Math.cos((city.latitude * Math.PI) / 180);
+      if (isOnLand(city.name, lat, lng) !== false) return { lat, lng };
+    }
+    // The centre of every demo city is on land.
+    return { lat: city.latitude, lng: city.longitude };
   }
 
   private addIndependent(city: DemoCity): void {
@@ -825,6 +836,9 @@ function placeFieldsOf(site: Site) {
     yelpCategories: [...site.kind.categories],
   };
 }
+
+/** Draws of a restaurant's position before it is put at the city's centre. */
+const LAND_ATTEMPTS = 50;
 
 /** Keeps a normal draw within three deviations, so no restaurant lands far out of town. */
 function clampSpread(value: number): number {

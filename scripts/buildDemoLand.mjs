@@ -1,0 +1,37 @@
+// Writes src/local/world/demoLand.json: the Natural Earth land polygons
+// (world-atlas, 1:10m) clipped to the area around each demo city, so the world
+// generator can keep its restaurants on land without shipping the whole atlas.
+// Run after changing the demo cities: node scripts/buildDemoLand.mjs
+import { readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { feature } from 'topojson-client';
+import { clipPolygon } from 'lineclip';
+
+const require = createRequire(import.meta.url);
+const vocabulary = readFileSync(new URL('../src/local/world/vocabulary.ts', import.meta.url), 'utf8');
+const cities = [...vocabulary.matchAll(/name: '([^']+)', state: '[A-Z]{2}', latitude: ([-\d.]+), longitude: ([-\d.]+), restaurants: \d+, spread: ([\d.]+)/g)].map(
+  ([, name, lat, lng, spread]) => ({ name, lat: Number(lat), lng: Number(lng), spread: Number(spread) }),
+);
+if (cities.length === 0) throw new Error('No demo cities found in vocabulary.ts');
+
+const topology = JSON.parse(readFileSync(require.resolve('world-atlas/land-10m.json'), 'utf8'));
+const land = feature(topology, topology.objects.land);
+const polygons = land.features.flatMap((f) => (f.geometry.type === 'Polygon' ? [f.geometry.coordinates] : f.geometry.coordinates));
+
+// The generator keeps draws within three spreads of the centre; a margin beyond that.
+const MARGIN = 0.1;
+const round = (v) => Math.round(v * 1e5) / 1e5;
+const out = {};
+for (const city of cities) {
+  const dLat = 3 * city.spread + MARGIN;
+  const dLng = (3 * city.spread) / Math.cos((city.lat * Math.PI) / 180) + MARGIN;
+  const box = [city.lng - dLng, city.lat - dLat, city.lng + dLng, city.lat + dLat];
+  const clipped = [];
+  for (const rings of polygons) {
+    const parts = rings.map((ring) => clipPolygon(ring, box)).filter((ring) => ring.length >= 3);
+    if (parts.length > 0 && rings[0] && clipPolygon(rings[0], box).length >= 3) clipped.push(parts.map((ring) => ring.map(([x, y]) => [round(x), round(y)])));
+  }
+  out[city.name] = { box: box.map(round), polygons: clipped };
+}
+writeFileSync(new URL('../src/local/world/demoLand.json', import.meta.url), `${JSON.stringify(out)}\n`);
+console.log(Object.entries(out).map(([n, v]) => `${n}: ${v.polygons.length} polygons`).join('\n'));
