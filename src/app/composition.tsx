@@ -30,6 +30,7 @@ import { NotificationService } from '../services/push/NotificationService';
 import { extendTestHook } from './testHook';
 import { toastPresenter } from '../framework/toast';
 import { NotKeptToast, NOT_KEPT_TOAST_MS } from '../ui/widgets/NotKeptToast';
+import { mapTestHookEntries } from '../ui/map/mapTestHook';
 
 export interface Composition {
   platform: StartupPlatform;
@@ -123,6 +124,8 @@ export function composeApplication(container: HTMLElement): Composition {
     setTestPermission,
     returnToForeground: () => testLifecycle.returnToForeground(),
     notificationStatus: () => locator.get(NotificationService).notificationStatus ?? null,
+    queuedToasts: () => toastPresenter.queued.length,
+    ...mapTestHookEntries(),
   });
 
   return {

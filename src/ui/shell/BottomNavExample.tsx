@@ -18,6 +18,7 @@ import { haptics } from '../../platform/haptics/Haptics';
 import { DeeplinkHandler } from '../../services/push/DeeplinkHandler';
 import { RemoteConfigService } from '../../services/app/RemoteConfigService';
 import { colors, parchmentColor, textButtonStyle, toastDecoration } from '../../theme';
+import { MapView } from '../map/MapView';
 import { BottomNavExampleViewModel } from './BottomNavExampleViewModel';
 
 const REPLY_TOAST_MS = 8000;
@@ -32,9 +33,16 @@ function TabPlaceholder({ label }: { label: string }) {
   );
 }
 
+// The map tab's view: one for the process, shown again on every return to the tab.
+let mapTabView: MapView | null = null;
+function mapView(): MapView {
+  mapTabView ??= new MapView();
+  return mapTabView;
+}
+
 // The tab screens join here as they are built; each is built once for the life of the shell.
 const tabs: ReadonlyArray<{ label: string; icon: ReactNode; build: () => ReactNode }> = [
-  { label: 'Map', icon: <MapIcon />, build: () => <TabPlaceholder label="Map" /> },
+  { label: 'Map', icon: <MapIcon />, build: () => mapView().build() },
   { label: 'Ask QRV', icon: <HelpIcon />, build: () => <TabPlaceholder label="Ask QRV" /> },
   { label: 'Market', icon: <ShoppingBagOutlinedIcon />, build: () => <TabPlaceholder label="Market" /> },
   { label: 'Settings', icon: <AccountBoxIcon />, build: () => <TabPlaceholder label="Settings" /> },

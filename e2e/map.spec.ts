@@ -1,0 +1,133 @@
+import { expect, test, type Page } from '@playwright/test';
+import type { DrawnMarkerView } from '../src/ui/map/mapTestHook';
+import { hook, openShell } from './support';
+
+type DrawnMarker = DrawnMarkerView;
+
+const TIMES_SQUARE = { latitude: 40.758, longitude: -73.9855 };
+const LOS_ANGELES = { latitude: 34.0522, longitude: -118.2437 };
+/** The rating icons from the worst to the best. */
+const RATING_ICONS = ['marker_red', 'marker_orange', 'marker_lightgreen', 'marker_darkgreen'];
+
+async function drawnMarkers(page: Page): Promise<DrawnMarker[]> {
+  await expect.poll(async () => (await hook<DrawnMarker[]>(page, 'mapMarkers')).length, { timeout: 60_000 }).toBeGreaterThan(0);
+  return hook<DrawnMarker[]>(page, 'mapMarkers');
+}
+
+/** The markers that stand clear of the overlays, so a tap on them reaches the map. */
+function tappable(markers: DrawnMarker[]): DrawnMarker[] {
+  return markers.filter((m) => m.y > 200 && m.y < 620 && m.x > 30 && m.x < 363);
+}
+
+/** A device past the login step, the tour and the goal prompt: the map with all its controls. */
+const PAST_FIRST_RUN = { skippedLogin: true, completedOnboardingKey: true, completedPostboardingKey: true };
+
+async function openMap(page: Page): Promise<DrawnMarker[]> {
+  await presetPreferences(page, PAST_FIRST_RUN);
+  await openShell(page);
+  return drawnMarkers(page);
+}
+
+/** Sets preferences in the page's storage before the application reads them. */
+async function presetPreferences(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`prefs.${key}`, JSON.stringify(value));
+  }, values);
+}
+
+async function drag(page: Page, from: { x: number; y: number }, by: { x: number; y: number }): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(from.x + (by.x * step) / 10, from.y + (by.y * step) / 10);
+  await page.mouse.up();
+}
+
+test.describe('map tab', () => {
+  test('shows markers around the embedded position, coloured by their ratings', async ({ page }) => {
+    const markers = await openMap(page);
+    const centre = await hook<{ latitude: number; longitude: number }>(page, 'mapCenter');
+    expect(Math.abs(centre.latitude - TIMES_SQUARE.latitude)).toBeLessThan(0.01);
+    expect(Math.abs(centre.longitude - TIMES_SQUARE.longitude)).toBeLessThan(0.01);
+    const rated = markers.filter((m) => RATING_ICONS.includes(m.icon) && !m.isChain);
+    const icons = new Set(rated.map((m) => m.icon));
+    expect(icons.size).toBeGreaterThanOrEqual(3);
+    // A better icon never stands for a lower rating than a worse one.
+    for (let worse = 0; worse < RATING_ICONS.length; worse++) {
+      for (let better = worse + 1; better < RATING_ICONS.length; better++) {
+        const worseRatings = rated.filter((m) => m.icon === RATING_ICONS[worse]).map((m) => m.rating);
+        const betterRatings = rated.filter((m) => m.icon === RATING_ICONS[better]).map((m) => m.rating);
+        if (worseRatings.length && betterRatings.length) expect(Math.min(...betterRatings)).toBeGreaterThan(Math.max(...worseRatings));
+      }
+    }
+  });
+
+  test('a tap on a marker opens the sheet of that restaurant', async ({ page }) => {
+    const markers = tappable(await openMap(page)).filter((m) => !m.isChain);
+    const target = markers[0];
+    expect(target).toBeDefined();
+    await page.mouse.click(target.x, target.y - 12);
+    await expect(page.getByTestId('restaurant-sheet')).toBeVisible();
+    await expect(page.getByTestId('restaurant-sheet')).toContainText(target.title);
+  });
+
+  test('the 201st tap of the day shows the limit dialog and reports the device', async ({ page }) => {
+    const today = new Date().toISOString().slice(0, 10);
+    await presetPreferences(page, { dailyMarkerTaps: 200, dailyMarkerTapsDate: today });
+    const target = tappable(await openMap(page)).find((m) => !m.isChain && m.rating > 0.1);
+    expect(target).toBeDefined();
+    await page.mouse.click(target!.x, target!.y - 12);
+    await expect(page.getByText("You've surpassed the 200 report limit for the day. Come back tomorrow 🫡")).toBeVisible();
+    await expect(page.getByTestId('restaurant-sheet')).toHaveCount(0);
+    await expect.poll(async () => (await hook<unknown[]>(page, 'threatReports')).length).toBe(1);
+    const [report] = await hook<Array<Record<string, unknown>>>(page, 'threatReports');
+    expect(Object.keys(report)).toEqual(expect.arrayContaining(['deviceId', 'ipAddress', 'userId', 'email', 'lat', 'lng']));
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByTestId('marker-tap-limit-dialog')).toHaveCount(0);
+  });
+
+  test('"Search here" lights after a long drag and goes out on a release near the last refresh', async ({ page }) => {
+    await openMap(page);
+    const searchHere = page.getByTestId('search-here');
+    const start = { x: 196, y: 450 };
+    // A short drag ends within the radius of the first refresh.
+    await drag(page, start, { x: 20, y: 10 });
+    await expect(searchHere).toHaveAttribute('data-highlighted', 'false');
+    await drag(page, start, { x: 300, y: 0 });
+    await expect(searchHere).toHaveAttribute('data-highlighted', 'true');
+    await drag(page, { x: start.x + 150, y: start.y }, { x: -300, y: 0 });
+    await expect(searchHere).toHaveAttribute('data-highlighted', 'false');
+  });
+
+  test('a press on the map drops the toasts still queued', async ({ page }) => {
+    await openMap(page);
+    for (let i = 0; i < 3; i++) await hook(page, 'backendPush', { data: { placeId: '', scoutingReportId: '' } });
+    await expect.poll(() => hook<number>(page, 'queuedToasts')).toBe(2);
+    await page.mouse.move(196, 450);
+    await page.mouse.down();
+    await page.mouse.up();
+    expect(await hook<number>(page, 'queuedToasts')).toBe(0);
+    await expect(page.getByText('New post reply, check Ask QRV')).toBeVisible();
+  });
+
+  test('with the location refused, the map starts on the home city', async ({ page }) => {
+    await presetPreferences(page, { cityOverrideKey: 'Los Angeles' });
+    // Refuse the position as soon as the test hook exists, before the map asks for it.
+    await page.addInitScript(() => {
+      let value: Record<string, unknown> | undefined;
+      Object.defineProperty(window, '__tarvenna', {
+        configurable: true,
+        get: () => value,
+        set: (next: Record<string, unknown>) => {
+          value = next;
+          const refuse = next.setTestPermission as ((permission: string) => void) | undefined;
+          refuse?.('deniedForever');
+        },
+      });
+    });
+    const markers = await openMap(page);
+    const centre = await hook<{ latitude: number; longitude: number }>(page, 'mapCenter');
+    expect(Math.abs(centre.latitude - LOS_ANGELES.latitude)).toBeLessThan(0.01);
+    expect(Math.abs(centre.longitude - LOS_ANGELES.longitude)).toBeLessThan(0.01);
+    expect(markers.length).toBeGreaterThan(0);
+  });
+});

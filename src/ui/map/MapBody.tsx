@@ -1,0 +1,199 @@
+// What the map tab shows: the gates in front of the map, then the layered body
+// (the map, the filter bar, the action buttons, the search field) and the add
+// button. Every change notice of the model rebuilds it.
+import { useEffect, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import AddIcon from '@mui/icons-material/Add';
+import ClearIcon from '@mui/icons-material/Clear';
+import HelpOutlineIcon from '@mui/icons-material/HelpOutline';
+import SearchIcon from '@mui/icons-material/Search';
+import { locator } from '../../framework/locator';
+import { useExistingViewModel } from '../../framework/useViewModel';
+import { isNativeShell, devicePlatform } from '../../platform/device/devicePlatform';
+import { RemoteConfigService } from '../../services/app/RemoteConfigService';
+import { isSmallScreen } from '../../services/restaurants/ranking/ratingScale';
+import { UserDataFirebaseService } from '../../services/user/UserDataFirebaseService';
+import { settings } from '../../settings';
+import { colors, parchmentColor, textButtonStyle } from '../../theme';
+import { KillSwitchMessage, UpdateMessage } from './mapDialogs';
+import { MapArea } from './MapArea';
+import type { MapView } from './MapView';
+import type { MapViewModel } from './MapViewModel';
+
+const SEARCH_HINT = 'Search restaurants & ingredients';
+
+/** The map tab: binds the registry's map model and runs the view's start-up on the first build. */
+export function MapTab({ view }: { view: MapView }) {
+  const model = useExistingViewModel(view.model);
+  useEffect(() => {
+    view.readyOnce(model);
+    return () => view.onDispose();
+  }, [view, model]);
+  return <MapBodyChecks view={view} model={model} />;
+}
+
+function Centered({ children }: { children: ReactNode }) {
+  return <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</Box>;
+}
+
+function openStoreListing(): void {
+  const address = devicePlatform() === 'ios' ? settings.appStoreListingUrl : settings.playStoreListingUrl;
+  // Only web addresses are launched; anything else ends as an error for the crash reporter.
+  const opened = /^https?:\/\//.test(address) && typeof window !== 'undefined' && window.open(address, '_blank', 'noopener') !== null;
+  if (!opened) throw new Error(`Could not launch ${address}`);
+}
+
+/** The gates, in their order; the first that applies decides the whole tab. */
+export function MapBodyChecks({ view, model }: { view: MapView; model: MapViewModel }) {
+  const config = locator.get(RemoteConfigService);
+  if (model.isShadowBanned) {
+    return (
+      <Centered>
+        <CircularProgress sx={{ color: colors.brown }} />
+      </Centered>
+    );
+  }
+  if (!model.isVersionAllowed) return <UpdateMessage onUpdate={openStoreListing} />;
+  if (config.firebaseKillSwitchActive) return <KillSwitchMessage smallScreen={isSmallScreen()} />;
+  const showAddButton = model.isPastLogin && model.showFab && !model.isStartingUp && !model.showPushPrompt && !model.showPostboarding;
+  return (
+    <Box sx={{ flex: 1, position: 'relative', overflow: 'hidden', height: '100%' }} data-testid="map-tab">
+      <MapBody view={view} model={model} />
+      {showAddButton && (
+        <Fab
+          aria-label="add"
+          onClick={() => view.fabAction(model)}
+          sx={{ position: 'absolute', right: isNativeShell() && devicePlatform() === 'ios' ? 10 : 4, bottom: '18%', backgroundColor: colors.lightGreen, color: colors.white, boxShadow: 6 }}
+        >
+          <AddIcon />
+        </Fab>
+      )}
+    </Box>
+  );
+}
+
+function MapBody({ view, model }: { view: MapView; model: MapViewModel }) {
+  const ownerMode = locator.get(UserDataFirebaseService).filedFromOwner;
+  const top = isSmallScreen() ? 38 : 64;
+  return (
+    <Box sx={{ position: 'absolute', inset: 0 }}>
+      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ flex: 1, position: 'relative', backgroundColor: parchmentColor, minHeight: 0 }}>
+          {model.isStartingUp ? <LoadingPicture /> : <MapArea view={view} model={model} />}
+          {model.isPastLogin && !model.isStartingUp && !model.showPushPrompt && (
+            <Box sx={{ position: 'absolute', left: 8, bottom: 8, display: 'flex', justifyContent: 'space-between' }}>
+              {/* The help dialog and marker legend come with their own work; the button is a plain placeholder until then. */}
+              <IconButton aria-label="help" sx={{ color: colors.brown, backgroundColor: parchmentColor }}>
+                <HelpOutlineIcon />
+              </IconButton>
+            </Box>
+          )}
+        </Box>
+        {/* The banner bar comes with the banner work; a plain placeholder until then. */}
+        {model.showHSBanner && <Box data-testid="banner-bar" sx={{ height: 48, backgroundColor: colors.amazonBlue }} />}
+        {model.isPastLogin && !ownerMode && <FilterBarPlaceholder />}
+      </Box>
+      {model.isPastLogin && !model.isStartingUp && <ActionButtonsPlaceholder model={model} top={top} />}
+      {model.isPastLogin && (
+        <Box sx={{ position: 'absolute', left: 15, right: 15, top }}>
+          <SearchField view={view} model={model} />
+        </Box>
+      )}
+      {model.showPostboarding && (
+        <Box sx={{ position: 'absolute', left: 0, right: 0, top: 0, height: 800, backgroundColor: 'rgba(0,0,0,0.4)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          {/* The goal prompt comes with the tour's work; until then a plain frame whose one button answers "dining". */}
+          <Box data-testid="goal-prompt" sx={{ backgroundColor: parchmentColor, border: `2px solid ${colors.brown}`, borderRadius: '18px', p: 3, mx: 3 }}>
+            <Button onClick={() => view._readyToScoutCallback(model, 'dining')} sx={{ ...textButtonStyle(), color: colors.brown, textTransform: 'none' }}>
+              Start scouting
+            </Button>
+          </Box>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function LoadingPicture() {
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }} role="progressbar" aria-label="Loading map">
+      <Box component="img" src="assets/images/qrv_transparent.png" alt="" sx={{ width: 140, animation: 'map-loading 1.2s ease-in-out infinite alternate', '@keyframes map-loading': { from: { opacity: 0.4 }, to: { opacity: 1 } } }} />
+    </Box>
+  );
+}
+
+/** The filter bar's place under the map; its chips come with the filter bar's work. */
+function FilterBarPlaceholder() {
+  return (
+    <Box data-testid="filter-bar" sx={{ height: 48, display: 'flex', alignItems: 'center', gap: 1, px: 1.5, backgroundColor: parchmentColor, borderTop: `1px solid ${colors.brown}` }}>
+      {['Rating', 'Tags', 'Cuisine', 'Open now'].map((label) => (
+        <Box key={label} sx={{ px: 1.5, py: 0.5, borderRadius: 16, border: `1px solid ${colors.brown}`, color: colors.brown, fontSize: 13 }}>
+          {label}
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+/**
+ * The action buttons' place under the search field. The buttons and what
+ * "Search here" does come with their own work; until then "Search here" only
+ * shows whether it is lit.
+ */
+function ActionButtonsPlaceholder({ model, top }: { model: MapViewModel; top: number }) {
+  const lit = model.searchHereHighlighted;
+  return (
+    <Box sx={{ position: 'absolute', left: 15, right: 15, top: top + 56, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
+      <Button
+        data-testid="search-here"
+        data-highlighted={lit ? 'true' : 'false'}
+        sx={{
+          pointerEvents: 'auto',
+          textTransform: 'none',
+          borderRadius: 20,
+          px: 2,
+          border: `2px solid ${colors.brown}`,
+          backgroundColor: lit ? colors.lightGreen : parchmentColor,
+          color: lit ? colors.white : colors.brown,
+          '&:hover': { backgroundColor: lit ? colors.lightGreen : parchmentColor },
+        }}
+      >
+        Search here
+      </Button>
+    </Box>
+  );
+}
+
+function SearchField({ view, model }: { view: MapView; model: MapViewModel }) {
+  return (
+    <Box
+      sx={{
+        backgroundColor: colors.brown,
+        borderRadius: '20px',
+        boxShadow: '0px 3px 7px 5px rgba(158,158,158,0.5)',
+        display: 'flex',
+        alignItems: 'center',
+        px: '15px',
+        py: '4px',
+      }}
+    >
+      <SearchIcon sx={{ color: parchmentColor, mr: 1 }} />
+      <InputBase
+        inputRef={view.searchFocus}
+        placeholder={SEARCH_HINT}
+        inputProps={{ 'aria-label': SEARCH_HINT, enterKeyHint: 'done' }}
+        onFocus={() => view.onSearchFocusChange(model, true)}
+        onBlur={() => view.onSearchFocusChange(model, false)}
+        onChange={(event) => view.onSearchTextChange(model, event.target.value)}
+        sx={{ flex: 1, color: parchmentColor, fontSize: 16, py: '12px', '& input': { caretColor: parchmentColor }, '& input::placeholder': { color: parchmentColor, opacity: 0.9 } }}
+      />
+      <IconButton aria-label="clear search" size="small" onClick={() => view.onSearchClear(model)} sx={{ color: parchmentColor }}>
+        <ClearIcon />
+      </IconButton>
+    </Box>
+  );
+}

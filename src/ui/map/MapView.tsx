@@ -1,0 +1,528 @@
+// The map tab's view: the start-up of the map screen, the lifecycle observer,
+// push routing, the camera moves of "go to place", the pointer handling over
+// the map and the dialogs the map opens over itself. What it draws is
+// `MapBody.tsx`.
+import { createRef, type ReactNode } from 'react';
+import { locator } from '../../framework/locator';
+import { DialogService } from '../../framework/services';
+import type { ToastPosition } from '../../framework/toast';
+import { haptics } from '../../platform/haptics/Haptics';
+import { appLifecycle, type AppLifecycle, type AppLifecycleState } from '../../platform/lifecycle';
+import { getInitialMessage, getMessaging, onMessage, onMessageOpenedApp, type RemoteMessage } from '../../platform/backend';
+import { processPerformance, type Performance, type Trace } from '../../platform/perf/Performance';
+import { nativeStartupMonitor, type StartupMonitor } from '../../platform/startupMonitor/StartupMonitor';
+import type { Place } from '../../datamodels/restaurants/Place';
+import type { MapController, ScreenPoint } from '../../services/restaurants/MapController';
+import { createMapSurface, DEFAULT_MAP_SETTINGS, preloadMapSurface, type MapSurface, type MapSurfaceFactory } from '../../platform/map';
+import { clampLatitude } from '../../util/geo';
+import { FirebaseAnalyticsService } from '../../services/analytics/FirebaseAnalyticsService';
+import { RemoteConfigService } from '../../services/app/RemoteConfigService';
+import { DeeplinkHandler } from '../../services/push/DeeplinkHandler';
+import { EventStreamService, type Unsubscribe } from '../../services/push/EventStreamService';
+import { ChainsService } from '../../services/restaurants/ChainsService';
+import { CityService } from '../../services/restaurants/CityService';
+import { RestaurantService } from '../../services/restaurants/RestaurantService';
+import { InAppNotificationService } from '../../services/user/InAppNotificationService';
+import { PreferencesService } from '../../services/user/PreferencesService';
+import { UserDataFirebaseService } from '../../services/user/UserDataFirebaseService';
+import { systemClock, type Clock } from '../../util/clock';
+import { defaultPrinter } from '../../util/printer';
+import { MapViewModel } from './MapViewModel';
+import { MapTab } from './MapBody';
+import { MAP_STYLE_JSON } from './mapStyle';
+import { ErrorDialog, GenericToast, MarkerTapLimitDialog, SearchErrorToast } from './mapDialogs';
+import { LatLng, wrapLongitude } from '../../util/LatLng';
+
+const PUSH_POLL_MS = 200;
+const CHAIN_POLL_MS = 100;
+const CONTROLLER_POLL_MS = 500;
+const REPORTS_POLL_MS = 300;
+const PLACE_ZOOM = 16;
+const GENERIC_TOAST_MS = 8000;
+export const FAB_TOAST_TEXT = 'To file a report, search for the restaurant above, then tap "Report" on the card 🫡';
+/** The search point when the screen cannot tell its size. */
+export const FALLBACK_SEARCH_POINT: ScreenPoint = { x: 150, y: 150 };
+
+export interface PushSource {
+  onOpened(listener: (message: RemoteMessage) => void): void;
+  onForeground(listener: (message: RemoteMessage) => void): void;
+  /** The push that launched the application, if any. */
+  initial(): Promise<RemoteMessage | null>;
+}
+
+const backendPushes: PushSource = {
+  onOpened: (listener) => void onMessageOpenedApp(getMessaging(), listener),
+  onForeground: (listener) => void onMessage(getMessaging(), listener),
+  initial: () => getInitialMessage(getMessaging()),
+};
+
+type Analytics = Pick<
+  FirebaseAnalyticsService,
+  | 'logGeneralPush'
+  | 'logNag'
+  | 'logHunterKiller'
+  | 'logDebugPushReceivedBackground'
+  | 'logMessagingHandlerError'
+  | 'initLoadTrace'
+  | 'tapMapFab'
+>;
+
+export interface MapViewDependencies {
+  links?: Pick<DeeplinkHandler, 'restaurantCallback' | 'scoutingReportCallback' | 'chainCallback'>;
+  analytics?: Analytics;
+  events?: Pick<EventStreamService, 'onScoutingReportNotification'>;
+  config?: Pick<RemoteConfigService, 'globalToast' | 'dialogContext' | 'showLoginPrompt'>;
+  restaurants?: Pick<RestaurantService, 'currentLocation' | 'listener'>;
+  chains?: Pick<ChainsService, 'chainReports'>;
+  cities?: Pick<CityService, 'cities'>;
+  preferences?: Pick<PreferencesService, 'setCompletedPostboarding'>;
+  inApp?: Pick<InAppNotificationService, 'readyCallback'>;
+  userData?: Pick<UserDataFirebaseService, 'isGod' | 'isLoadingReports' | 'filedFromOwner' | 'currentUser'>;
+  dialogs?: Pick<DialogService, 'showCustomDialog'>;
+  performance?: Performance;
+  lifecycle?: AppLifecycle;
+  pushes?: PushSource;
+  startupMonitor?: StartupMonitor;
+  createSurface?: MapSurfaceFactory;
+  /** The screen's logical size; throws when it cannot be read. */
+  screenSize?: () => { width: number; height: number };
+  clock?: Clock;
+  print?: (line: string) => void;
+}
+
+function windowSize(): { width: number; height: number } {
+  if (typeof window === 'undefined') throw new Error('No screen to measure');
+  return { width: window.innerWidth, height: window.innerHeight };
+}
+
+function blurActiveElement(): void {
+  if (typeof document === 'undefined') return;
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/**
+ * The view of tab 0. The shell makes one and shows it again on every return
+ * to the tab; its start-up runs once per process, on the first build.
+ */
+export class MapView {
+  /** The search field's input: the add button and the goal prompt focus it. */
+  readonly searchFocus = createRef<HTMLInputElement>();
+  readonly links: NonNullable<MapViewDependencies['links']>;
+  readonly analytics: Analytics;
+  readonly events: NonNullable<MapViewDependencies['events']>;
+  scoutingNoticeSubscription: Unsubscribe | null = null;
+  currentRestaurantSubscription: Unsubscribe | null = null;
+
+  private readonly deps: MapViewDependencies;
+  private readonly clock: Clock;
+  private readonly print: (line: string) => void;
+  private startUpRun = false;
+  private startupCompleteSent = false;
+  private mapHost: HTMLDivElement | null = null;
+  private surface: Promise<MapSurface> | null = null;
+  private shownSurface: MapSurface | null = null;
+  private drawnMarkers: unknown = null;
+
+  constructor(deps: MapViewDependencies = {}) {
+    this.deps = deps;
+    this.links = deps.links ?? locator.get(DeeplinkHandler);
+    this.analytics = deps.analytics ?? locator.get(FirebaseAnalyticsService);
+    this.events = deps.events ?? locator.get(EventStreamService);
+    this.clock = deps.clock ?? systemClock;
+    this.print = deps.print ?? defaultPrinter;
+    // The map library and the base map's data download while the first reads run.
+    if (!deps.createSurface) void preloadMapSurface().catch((error: unknown) => this.print(`Loading the map failed: ${String(error)}`));
+  }
+
+  build(): ReactNode {
+    return <MapTab view={this} />;
+  }
+
+  get model(): MapViewModel {
+    return locator.get(MapViewModel);
+  }
+
+  private config() {
+    return this.deps.config ?? locator.get(RemoteConfigService);
+  }
+
+  private restaurants() {
+    return this.deps.restaurants ?? locator.get(RestaurantService);
+  }
+
+  private dialogs(): Pick<DialogService, 'showCustomDialog'> {
+    return this.deps.dialogs ?? this.config().dialogContext ?? locator.get(DialogService);
+  }
+
+  /** The ready handler: the map screen's start-up, once per process however often the tab is built. */
+  readyOnce(model: MapViewModel): void {
+    if (this.startUpRun) return;
+    this.startUpRun = true;
+    void this.startUp(model);
+  }
+
+  /**
+   * The builder's dispose handler. The current-restaurant and scouting-notice
+   * subscriptions are made once per process and stay: a marker tap and a
+   * scouting-report push after a return to the tab must still move the camera
+   * and show the report, and nothing would make them again.
+   */
+  onDispose(): void {}
+
+  /** The start-up sequence, in its fixed order; steps that are started are not waited for. */
+  async startUp(model: MapViewModel): Promise<void> {
+    const performance = this.deps.performance ?? processPerformance;
+    const restaurants = this.restaurants();
+    const trace1 = startTrace(performance, 'initialLoad1');
+    // The shell hands the configuration service its toast presenter and dialog context on every build.
+    model.setUpBottomSheets();
+    this.links.restaurantCallback = (placeId) => {
+      if (placeId) this._setAndGoToPlace(placeId, model);
+    };
+    this.links.scoutingReportCallback = () => {
+      this.print('xcx calling back');
+      void this._maybeShowScoutingReport(model, true);
+    };
+    this.links.chainCallback = (name) => {
+      void this.waitForChainReports().then(() => model.openAndViewChain(model.chainForName(name ?? '')));
+    };
+    this.print('xcx recreate view');
+    // The push service and the link router observe the lifecycle from their construction.
+    (this.deps.lifecycle ?? appLifecycle()).observe((state) => this.didChangeAppLifecycleState(state));
+    restaurants.listener = () => model.notifyListeners();
+    await model.init();
+    this.currentRestaurantSubscription ??= model.currentRestaurantStream.listen((record) => this._goToPlace(record.place, model));
+    model.showRatingDialogCallback = async () => this._showRatingDialogCallback();
+    model.markerTapLimitCallback = () => this._showMarkerTapLimitDialog();
+    // Part of the later list and delivery work: `loadDeliveryOptions` starts here once the model has it.
+    model.ownerDialogCallback = () => void this._showOwnerDialogCallback(model);
+    const place = await model.getCurrentLocationAsPlace();
+    void this._awaitAndShowOnboarding(model);
+    model.markersBusy = true;
+    model.notifyListeners();
+    void trace1.stop();
+    const trace2 = startTrace(performance, 'initialLoad2');
+    void model.updateMarkers(new LatLng(place.lat ?? 0, place.lng ?? 0));
+    model.goToPlaceCallback = (target) => this._goToPlace(target, model);
+    // The in-app notice callback; the notices themselves come with the in-app notice work.
+    (this.deps.inApp ?? locator.get(InAppNotificationService)).readyCallback = () => this.print('xcx showing ian');
+    if (model.isPastLogin) void model.logExistingFcm(place.lat ?? 0, place.lng ?? 0);
+    if (!(model.showCaptiveOnboarding && !model.hasCompletedOnboarding)) {
+      void this._maybeShowScoutingReport(model);
+      void this._maybeShowAdjustment(model);
+    }
+    const pushes = this.deps.pushes ?? backendPushes;
+    pushes.onOpened((message) => void this.handleMessaging(model, message));
+    pushes.onForeground((message) => void this.handleMessaging(model, message));
+    this.scoutingNoticeSubscription ??= this.events.onScoutingReportNotification.listen(() => {
+      this.print('xcx ping');
+      void this._maybeShowScoutingReport(model);
+    });
+    // The list sheet's favourites mode (index 6) is chosen here once the list work brings `hasFavorites`.
+    void trace2.stop();
+    const trace3 = startTrace(performance, 'initialLoad3');
+    model.isStartingUp = false;
+    this._markStartupComplete();
+    model.notifyListeners();
+    void trace3.stop();
+    void this.analytics.initLoadTrace?.stop();
+    const launchPush = await pushes.initial();
+    if (launchPush) void this.handleMessaging(model, launchPush);
+    void model.initCitySelector();
+    model.notifyListeners();
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state !== 'resumed') return;
+    void this._maybeShowScoutingReport(this.model);
+  }
+
+  /** Routes one push message: by "placeId", then "chainName", then a non-empty "scoutingReportId". */
+  async handleMessaging(model: MapViewModel, message: Pick<RemoteMessage, 'data'>): Promise<void> {
+    this.print('xcx handle messaging');
+    try {
+      const restaurants = this.restaurants();
+      while (model.isStartingUp || !restaurants.currentLocation) await this.clock.sleep(PUSH_POLL_MS);
+      const data = message.data;
+      this.analytics.logGeneralPush(data);
+      this.analytics.logNag(data.nagTitle);
+      if (data.isHunterKiller === 'true') this.analytics.logHunterKiller({ placeNaem: data.placeNaem });
+      if (data.placeId !== undefined && data.placeId !== '') {
+        this.analytics.logDebugPushReceivedBackground('Push', data);
+        void this._bouncePushGoToPlace(model, message);
+        const place = await model.getCurrentLocationAsPlace();
+        const region = await model.mapController?.getVisibleRegion();
+        await model.updateMarkers(new LatLng(place.lat ?? 0, place.lng ?? 0), { visibleRegion: region });
+        this.config().globalToast?.removeCustomToast();
+        return;
+      }
+      if (data.chainName !== undefined) {
+        await this.waitForChainReports();
+        model.openAndViewChain(model.chainForName(data.chainName));
+        return;
+      }
+      if (data.scoutingReportId !== undefined && data.scoutingReportId !== '') void this._maybeShowScoutingReport(model, true);
+    } catch (error) {
+      this.analytics.logMessagingHandlerError(error);
+    }
+  }
+
+  private async waitForChainReports(): Promise<void> {
+    const chains = this.deps.chains ?? locator.get(ChainsService);
+    while (chains.chainReports.length === 0) {
+      this.print('waiting for chain reports');
+      await this.clock.sleep(CHAIN_POLL_MS);
+    }
+  }
+
+  async _bouncePushGoToPlace(model: MapViewModel, message: Pick<RemoteMessage, 'data'>): Promise<void> {
+    try {
+      while (!model.mapController) await this.clock.sleep(CONTROLLER_POLL_MS);
+      const lng = message.data.restaurantLng;
+      if (lng !== undefined && lng !== '') await this._setAndGoToPlacePush(message, model);
+      else await this._setAndGoToPlace(message.data.placeId ?? '', model, true);
+    } catch {
+      // A push that cannot move the map leaves it where it is.
+    }
+  }
+
+  _setAndGoToPlace(placeId: string, model: MapViewModel, fromPush = false): void {
+    // Opening a place by its id comes with the place taps; until then the camera stays.
+    void placeId;
+    void model;
+    void fromPush;
+  }
+
+  async _setAndGoToPlacePush(message: Pick<RemoteMessage, 'data'>, model: MapViewModel): Promise<void> {
+    // Opening the restaurant a push describes comes with the place taps; until then the camera stays.
+    void message;
+    void model;
+  }
+
+  _goToPlace(place: Place | null | undefined, model: Pick<MapViewModel, 'mapController'>): void {
+    const controller = model.mapController;
+    if (!place || !controller || place.lat === undefined || place.lng === undefined) return;
+    this.print('xcx going to place');
+    void animateTo(controller, place);
+    this.print('xcx went to place');
+  }
+
+  async _goToAsyncPlace(pending: Promise<Place | null | undefined>, model: Pick<MapViewModel, 'mapController'>): Promise<void> {
+    const place = await pending;
+    const controller = model.mapController;
+    if (place && controller && place.lat !== undefined && place.lng !== undefined) void animateTo(controller, place);
+  }
+
+  showSearchErrorToast(): void {
+    this.config().globalToast?.showToast({ child: <SearchErrorToast />, position: 'center', durationMs: 2000 });
+  }
+
+  /** Tells the native start-up monitor that start-up has ended; once per process. */
+  _markStartupComplete(): void {
+    if (this.startupCompleteSent) return;
+    this.startupCompleteSent = true;
+    (this.deps.startupMonitor ?? nativeStartupMonitor).endAppStartup().catch((error: unknown) => this.print(`endAppStartup failed: ${String(error)}`));
+  }
+
+  /** The search point: a whole-number screen coordinate a little left of and above the centre. */
+  _getCenterScreenCoordinate(): ScreenPoint {
+    try {
+      const { width, height } = (this.deps.screenSize ?? windowSize)();
+      const point = { x: Math.round(width / 2.15), y: Math.round(height / 2.2) };
+      if (!Number.isFinite(point.x) || !Number.isFinite(point.y)) throw new Error(`Unreadable screen size ${width} x ${height}`);
+      return point;
+    } catch (error) {
+      this.print(String(error));
+      return FALLBACK_SEARCH_POINT;
+    }
+  }
+
+  /** The element the map draws in; made once and moved in and out of the page with the tab. */
+  mapElement(): HTMLDivElement {
+    if (!this.mapHost) {
+      this.mapHost = document.createElement('div');
+      this.mapHost.style.position = 'absolute';
+      this.mapHost.style.inset = '0';
+    }
+    return this.mapHost;
+  }
+
+  /** Makes the map, once, at the model's first camera. */
+  ensureMap(model: MapViewModel): Promise<MapSurface> {
+    this.surface ??= this._buildMap(model);
+    return this.surface;
+  }
+
+  private async _buildMap(model: MapViewModel): Promise<MapSurface> {
+    const place = model.currentLocationPlace;
+    const surface = await (this.deps.createSurface ?? createMapSurface)({
+      container: this.mapElement(),
+      initialCamera: {
+        target: new LatLng(clampLatitude(place?.lat ?? 0), wrapLongitude(place?.lng ?? 0)),
+        zoom: model.initialZoom,
+        bearing: 0,
+        tilt: 0,
+      },
+      settings: DEFAULT_MAP_SETTINGS,
+      placeLabels: (this.deps.cities ?? locator.get(CityService)).cities.flatMap((city) => (city.name ? [{ name: city.name, position: city.location }] : [])),
+      onPointerDown: () => this.onPointerDown(model),
+      onPointerUp: () => void this.onPointerUp(model),
+    });
+    this._onMapCreated(surface, model);
+    this.drawMarkers(model);
+    return surface;
+  }
+
+  /** Hands the map the model's markers when they are a new set. */
+  drawMarkers(model: MapViewModel): void {
+    const markers = model.mapMarkers;
+    const surface = this.shownSurface;
+    if (!surface || markers === this.drawnMarkers) return;
+    this.drawnMarkers = markers;
+    surface.setMarkers([...markers]);
+  }
+
+  /** Called once the map is ready: the model and the marker store get it, and the style is applied. */
+  _onMapCreated(controller: MapSurface, model: MapViewModel): void {
+    this.shownSurface = controller;
+    model.mapController = controller;
+    // Not awaited: a style the map refuses reaches the crash reporter, and the map keeps its default look.
+    void controller.setMapStyle(MAP_STYLE_JSON);
+    model.setMapControllerOnMarkerService();
+  }
+
+  /** A press anywhere on the map, before gestures: drops the keyboard focus and the queued toasts. */
+  onPointerDown(model: MapViewModel): void {
+    try {
+      if (model.isPastLogin) {
+        blurActiveElement();
+        this.searchFocus.current?.blur();
+      }
+      this.config().globalToast?.removeQueuedCustomToasts();
+    } catch (error) {
+      this._showErrorDialog(error);
+    }
+  }
+
+  /** A release on the map: lights "Search here" when the search point lies outside the last refresh's radius. */
+  async onPointerUp(model: MapViewModel): Promise<void> {
+    const controller = model.mapController;
+    if (!controller) return;
+    try {
+      const coordinate = await controller.getLatLng(this._getCenterScreenCoordinate());
+      model.searchHereHighlighted = model.isRefreshDistance(coordinate);
+      model.notifyListeners();
+    } catch (error) {
+      this._showErrorDialog(error);
+    }
+  }
+
+  onSearchFocusChange(model: MapViewModel, focused: boolean): void {
+    try {
+      if (focused) void haptics.lightImpact();
+      model.showSearchSuggestions = focused;
+      model.notifyListeners();
+    } catch (error) {
+      this._showErrorDialog(error);
+    }
+  }
+
+  /** A typed search term is searched around the search point; the search itself comes with the search work. */
+  async onSearchTextChange(model: MapViewModel, text: string): Promise<void> {
+    try {
+      this.config().globalToast?.removeQueuedCustomToasts();
+      const ownerMode = (this.deps.userData ?? locator.get(UserDataFirebaseService)).filedFromOwner;
+      if (!model.mapController && !ownerMode) return;
+      model.searchTerm = text;
+      model.notifyListeners();
+    } catch (error) {
+      this._showErrorDialog(error);
+    }
+  }
+
+  onSearchClear(model: MapViewModel): void {
+    const field = this.searchFocus.current;
+    if (field) field.value = '';
+    model.searchTerm = '';
+    model.notifyListeners();
+  }
+
+  /** The add button: the login prompt without a user, else a hint to search and report. */
+  fabAction(model: MapViewModel): void {
+    void haptics.lightImpact();
+    const userData = this.deps.userData ?? locator.get(UserDataFirebaseService);
+    if (!userData.currentUser) {
+      void this.config().showLoginPrompt();
+      return;
+    }
+    this.analytics.tapMapFab();
+    this.searchFocus.current?.focus();
+    this._showGenericToast(model, FAB_TOAST_TEXT, { fontSize: 18, gravity: 'center' });
+  }
+
+  _showGenericToast(model: MapViewModel, message: unknown, { fontSize = 14, gravity = 'top' }: { fontSize?: number; gravity?: ToastPosition } = {}): void {
+    void model;
+    this.config().globalToast?.showToast({ child: <GenericToast message={message} fontSize={fontSize} />, position: gravity, durationMs: GENERIC_TOAST_MS });
+  }
+
+  /** Shows an administrator what went wrong in a map handler; everybody else sees nothing. */
+  _showErrorDialog(error: unknown): void {
+    if (!(this.deps.userData ?? locator.get(UserDataFirebaseService)).isGod) return;
+    const stack = error instanceof Error ? (error.stack ?? '') : '';
+    void this.dialogs().showCustomDialog({ builder: () => <ErrorDialog error={String(error)} stack={stack} /> });
+  }
+
+  _showMarkerTapLimitDialog(): void {
+    void this.dialogs().showCustomDialog({ builder: (close) => <MarkerTapLimitDialog onClose={() => close()} /> });
+  }
+
+  _showOwnerDialogCallback(model: MapViewModel): Promise<boolean | undefined> {
+    // The self-service dialog comes with the owner work; until then no owner dialog opens and it gives no value.
+    void model;
+    return Promise.resolve(undefined);
+  }
+
+  _showRatingDialogCallback(): void {
+    // The store-rating prompt comes with its own work; until then nothing opens.
+  }
+
+  async _maybeShowScoutingReport(model: MapViewModel, fromDirect = false): Promise<void> {
+    // The scouting report dialog comes with its own work; until then nothing shows.
+    void model;
+    void fromDirect;
+  }
+
+  async _maybeShowAdjustment(model: MapViewModel): Promise<void> {
+    // The report-adjustment dialog comes with the report actions; until then nothing shows.
+    void model;
+  }
+
+  /**
+   * The goal prompt's ready callback. The prompt, its choices and the model's
+   * own callback come with the tour's work; until then the prompt is marked
+   * done here, which takes it off the map.
+   */
+  _readyToScoutCallback(model: MapViewModel, choice: 'dining' | 'fastCasual' | 'travel'): void {
+    void choice;
+    (this.deps.preferences ?? locator.get(PreferencesService)).setCompletedPostboarding();
+    model.notifyListeners();
+  }
+
+  /** Waits while a signed-in user's reports load, then lets the model open the first-run tour. */
+  async _awaitAndShowOnboarding(model: MapViewModel): Promise<void> {
+    const userData = this.deps.userData ?? locator.get(UserDataFirebaseService);
+    while (userData.isLoadingReports) await this.clock.sleep(REPORTS_POLL_MS);
+    if (model.showCaptiveOnboarding) await model.maybeShowCaptiveOnboarding();
+  }
+}
+
+function startTrace(performance: Performance, name: string): Trace {
+  const trace = performance.newTrace(name);
+  void trace.start();
+  return trace;
+}
+
+function animateTo(controller: MapController, place: Place): Promise<void> {
+  return controller.animateCamera(new LatLng(place.lat ?? 0, place.lng ?? 0), PLACE_ZOOM);
+}

@@ -1,0 +1,67 @@
+// Test hook entries of the map: where the drawn markers stand on the page and
+// where the camera looks, read from the registry's map model. Browser tests
+// tap markers at these points.
+import { locator } from '../../framework/locator';
+import { LatLng } from '../../util/LatLng';
+import { MapViewModel } from './MapViewModel';
+
+export interface DrawnMarkerView {
+  title: string;
+  icon: string;
+  rating: number;
+  isChain: boolean;
+  /** Page coordinates of the marker's anchor. */
+  x: number;
+  y: number;
+}
+
+function mercatorY(latitude: number): number {
+  const phi = (latitude * Math.PI) / 180;
+  return Math.log(Math.tan(Math.PI / 4 + phi / 2));
+}
+
+function iconName(key: string): string {
+  return key.replace(/^.*\//, '').replace(/\.png$/, '');
+}
+
+/** The markers on the map with their records and their points on the page; none before the map exists. */
+async function mapMarkers(): Promise<DrawnMarkerView[]> {
+  const model = locator.get(MapViewModel);
+  const region = await model.mapController?.getVisibleRegion();
+  const area = document.querySelector('[data-testid="map-area"]')?.getBoundingClientRect();
+  if (!region || !area) return [];
+  const { southwest: sw, northeast: ne } = region;
+  const span = (((ne.longitude - sw.longitude) % 360) + 360) % 360;
+  const top = mercatorY(ne.latitude);
+  const height = top - mercatorY(sw.latitude);
+  const byPosition = new Map(model.currentRestaurants.map((record) => [`${record.place.lat},${new LatLng(0, record.place.lng ?? 0).longitude}`, record]));
+  const drawn: DrawnMarkerView[] = [];
+  for (const marker of model.mapMarkers) {
+    const record = byPosition.get(`${marker.position.latitude},${marker.position.longitude}`);
+    if (!record) continue;
+    drawn.push({
+      title: record.place.name ?? '',
+      icon: iconName(marker.icon.key),
+      rating: record.rating,
+      isChain: record.isChain,
+      x: area.left + (((((marker.position.longitude - sw.longitude) % 360) + 360) % 360) / span) * area.width,
+      y: area.top + ((top - mercatorY(marker.position.latitude)) / height) * area.height,
+    });
+  }
+  return drawn.filter((m) => m.x >= area.left && m.x <= area.right && m.y >= area.top && m.y <= area.bottom);
+}
+
+async function mapCenter(): Promise<{ latitude: number; longitude: number } | null> {
+  const model = locator.get(MapViewModel);
+  const region = await model.mapController?.getVisibleRegion();
+  if (!region) return null;
+  const { southwest: sw, northeast: ne } = region;
+  const middle = (mercatorY(sw.latitude) + mercatorY(ne.latitude)) / 2;
+  const latitude = ((2 * Math.atan(Math.exp(middle)) - Math.PI / 2) * 180) / Math.PI;
+  const span = (((ne.longitude - sw.longitude) % 360) + 360) % 360;
+  return { latitude, longitude: new LatLng(0, sw.longitude + span / 2).longitude };
+}
+
+export function mapTestHookEntries(): Record<string, unknown> {
+  return { mapMarkers, mapCenter };
+}
