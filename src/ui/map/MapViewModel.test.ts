@@ -124,6 +124,7 @@ async function setUp({ stored = new Map<string, RestaurantInfo>(), rated = new S
     loadReviewedMarkersForBounds: vi.fn(async () => void log.push('loadReviewedMarkersForBounds')),
   };
   const userListeners: ((user: SignedInAccount | null) => void)[] = [];
+  const device = { platform: 'android', model: undefined as string | undefined };
   const deps: MapViewModelDependencies = {
     places: { getCurrentLocationAsPlace: async () => new Place({ lat: 30.27, lng: -97.74 }) },
     yelp: {} as never,
@@ -155,7 +156,8 @@ async function setUp({ stored = new Map<string, RestaurantInfo>(), rated = new S
     onUserChanged: (listener) => void userListeners.push(listener),
     loadMarkerBitmap: async (path, width) => ({ key: `${path}@${width}`, png: new Uint8Array(), width, height: width }),
     smallScreen: () => false,
-    platform: () => 'android',
+    platform: () => device.platform,
+    deviceModel: async () => device.model,
     http: {
       postJson: async (url: string, body: unknown) => {
         posts.push({ url, body });
@@ -182,6 +184,7 @@ async function setUp({ stored = new Map<string, RestaurantInfo>(), rated = new S
     markers,
     icons,
     userListeners,
+    device,
   };
 }
 type Env = Awaited<ReturnType<typeof setUp>>;
@@ -548,6 +551,42 @@ describe('start-up', () => {
     env.model.isStartingUp = false;
     expect([env.model.showHSBanner, env.model.showHSBanner, env.model.showFab]).toEqual([true, true, false]);
     expect(env.log.filter((l) => l === 'analytics.showedHSBanner')).toHaveLength(1);
+  });
+
+  it.each([
+    ['ios', 'iPhone10,4', false],
+    ['ios', 'iPhone15,2', true],
+    ['android', undefined, false],
+  ])('on %s with the model %s has a bottom safe area: %s', async (platform, model, safeArea) => {
+    const env = await setUp();
+    Object.assign(env.device, { platform, model });
+    await env.model.init();
+    expect(env.model.hasBottomSafeAreaIos).toBe(safeArea);
+  });
+
+  it('opens the tour sheet 200 ms after it is due, undraggable over a clear barrier, and clears its mark when the tour closes it', async () => {
+    const env = await setUp();
+    await env.model.maybeShowCaptiveOnboarding();
+    expect(env.sheets).toEqual([]);
+    env.config.treatments.add('CAPTIVE_ONBOARDING');
+    const showing = env.model.maybeShowCaptiveOnboarding();
+    await vi.advanceTimersByTimeAsync(199);
+    expect(env.sheets).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(env.sheets).toEqual([{ variant: 'onboarding', data: env.model, enableDrag: false, transparentBarrier: true }]);
+    expect(env.model.onboardingSheetOpen).toBe(true);
+    env.closeSheet();
+    await showing;
+    expect(env.model.onboardingSheetOpen).toBe(false);
+    expect(env.log.at(-1)).toBe('toast.removeCustomToast');
+  });
+
+  it('draws no marker before the icons are loaded', async () => {
+    const env = await setUp();
+    env.model.markerIcons.length = 0;
+    env.model.currentRestaurants.push(record('Joe', 4));
+    env.model.filterRestaurants();
+    expect(env.model.mapMarkers.size).toBe(0);
   });
 
   it('lights "Search here" for a release beyond the refresh radius of the last refresh', async () => {

@@ -600,6 +600,8 @@ export class MapViewModel extends BaseViewModel {
 
   private markersFor(records: readonly RestaurantInfo[]): Set<MapMarker> {
     const markers = new Set<MapMarker>();
+    // Markers need all seven icons; before `init` has loaded them there is nothing to draw with.
+    if (this.markerIcons.length < MARKER_ASSETS.length) return markers;
     for (const record of records) {
       const marker = markerForRecord(record, this.markerIcons, (tapped) => {
         this.onMarkerTap(tapped).catch((error: unknown) => this.print(`Marker tap failed: ${String(error)}`));
