@@ -10,6 +10,7 @@ import {
   Popup,
   setWorkerUrl,
   type GeoJSONSource,
+  type IControl,
   type MapLayerMouseEvent,
   type StyleSpecification,
 } from 'maplibre-gl';
@@ -43,6 +44,7 @@ setWorkerUrl(workerUrl);
 
 const MARKER_SOURCE = 'app-markers';
 const MARKER_LAYER = 'app-markers';
+const MY_LOCATION_SOURCE = 'app-my-location';
 const ZOOM_OFFSET = 1;
 
 /** Device pixels per CSS pixel for the marker bitmaps; at least 2, so a desktop window shows phone-sized markers. */
@@ -75,7 +77,7 @@ class MaplibreSurface implements MapSurface {
   private markerGeneration = 0;
   private firstMarkersMarked = false;
   private popup: Popup | null = null;
-  private readonly offline: boolean;
+  private offline: boolean;
   private readonly removeListeners: (() => void)[] = [];
 
   constructor(private readonly options: MapSurfaceOptions) {
@@ -107,12 +109,22 @@ class MaplibreSurface implements MapSurface {
         'bottom-right',
       );
     }
+    if (settings.myLocationButtonEnabled && options.locate) this.map.addControl(this.myLocationButton(), 'top-right');
     this.listenToPointers();
     this.ready = new Promise<void>((resolve) => {
       if (this.map.isStyleLoaded()) resolve();
-      else this.map.once('load', () => resolve());
-    }).then(() => this.addMarkerLayer());
-    if (this.offline) void this.ready.then(() => this.fillOfflineBase());
+      else this.map.once('style.load', () => resolve());
+      // A hosted style that cannot be fetched (no network): the offline base map takes its place.
+      if (styleUrl) this.map.once('error', () => {
+        if (this.map.isStyleLoaded()) return;
+        this.offline = true;
+        this.map.setStyle(offlineBaseStyle());
+      });
+    }).then(() => {
+      this.addMarkerLayer();
+      if (this.offline) void this.fillOfflineBase();
+      if (settings.myLocationEnabled) void this.showMyLocation();
+    });
   }
 
   // ---- camera ----
@@ -315,6 +327,58 @@ class MaplibreSurface implements MapSurface {
       });
     });
     this.map.getSource<GeoJSONSource>(PLACE_LABEL_SOURCE)?.setData({ type: 'FeatureCollection', features });
+  }
+
+  // ---- my location ----
+
+  private async showMyLocation(): Promise<LatLng | null> {
+    const position = await this.options.locate?.().catch(() => null);
+    if (!position) return null;
+    const data: Feature<Point> = {
+      type: 'Feature',
+      geometry: { type: 'Point', coordinates: [wrapLongitude(position.longitude), clampLatitude(position.latitude)] },
+      properties: {},
+    };
+    const source = this.map.getSource<GeoJSONSource>(MY_LOCATION_SOURCE);
+    if (source) {
+      source.setData(data);
+      return position;
+    }
+    this.map.addSource(MY_LOCATION_SOURCE, { type: 'geojson', data });
+    // Under the markers, so a restaurant at the user's door stays tappable.
+    this.map.addLayer(
+      {
+        id: MY_LOCATION_SOURCE,
+        type: 'circle',
+        source: MY_LOCATION_SOURCE,
+        paint: { 'circle-radius': 7, 'circle-color': '#4285f4', 'circle-stroke-width': 2, 'circle-stroke-color': '#ffffff' },
+      },
+      MARKER_LAYER,
+    );
+    return position;
+  }
+
+  private myLocationButton(): IControl {
+    let box: HTMLDivElement | null = null;
+    return {
+      onAdd: () => {
+        box = document.createElement('div');
+        box.className = 'maplibregl-ctrl maplibregl-ctrl-group';
+        const button = document.createElement('button');
+        button.type = 'button';
+        button.title = 'My location';
+        button.setAttribute('aria-label', 'My location');
+        button.className = 'map-my-location-button';
+        button.textContent = '◎';
+        button.style.fontSize = '20px';
+        button.addEventListener('click', () => {
+          void this.showMyLocation().then((position) => position && this.animateCamera(position));
+        });
+        box.appendChild(button);
+        return box;
+      },
+      onRemove: () => box?.remove(),
+    };
   }
 
   // ---- pointers ----

@@ -3,6 +3,7 @@ import type { StyleSpecification } from 'maplibre-gl';
 import { applyLayerEdits, parseMapStyle, translateMapStyle } from '../../platform/map/styleRules';
 import { MAP_STYLE_JSON, MAP_STYLE_RULES } from './mapStyle';
 import openMapTiles from './fixtures/openMapTilesStyle.json';
+import { offlineBaseStyle } from '../../platform/map/offlineBaseMap';
 
 const style = openMapTiles as unknown as StyleSpecification;
 const ROADS = ['road-motorway-casing', 'road-motorway', 'road-trunk-casing', 'road-trunk', 'road-secondary', 'road-minor'];
@@ -72,6 +73,29 @@ describe('map style on an OpenMapTiles style', () => {
   it('keeps the rules in their written order', () => {
     expect(MAP_STYLE_RULES).toHaveLength(27);
     expect(JSON.parse(MAP_STYLE_JSON)[9]).toEqual({ featureType: 'poi.business', stylers: [{ visibility: 'off' }] });
+  });
+});
+
+describe('map style on the offline base map', () => {
+  const base = offlineBaseStyle();
+  const { layersByRule, edits } = translateMapStyle(MAP_STYLE_RULES, base);
+  const styled = applyLayerEdits(base, edits);
+  const paint = (id: string, property: string) =>
+    (styled.layers.find((l) => l.id === id) as { paint?: Record<string, unknown> }).paint?.[property];
+
+  it('colours the sea, the land, the borders and the place names, and touches no other rule', () => {
+    const touched = layersByRule.flatMap((layers, i) => (layers.length > 0 ? [`${i + 1}: ${layers.join(' ')}`] : []));
+    expect(touched).toEqual([
+      '1: base-water base-land base-state-borders base-country-borders',
+      '2: base-place-labels',
+      '3: base-place-labels',
+      '4: base-state-borders base-country-borders',
+      '26: base-water',
+    ]);
+    expect(paint('base-water', 'background-color')).toBe('#b9d3c2');
+    expect(paint('base-land', 'fill-color')).toBe('#ebe3cd');
+    expect(paint('base-country-borders', 'line-color')).toBe('#c9b2a6');
+    expect(paint('base-place-labels', 'text-color')).toBe('#523735');
   });
 });
 
