@@ -12,7 +12,13 @@ let library: Promise<typeof import('./maplibreSurface')> | null = null;
 
 /** Starts fetching the map library and the base map's data, without making a map. */
 export function preloadMapSurface(): Promise<unknown> {
-  library ??= import('./maplibreSurface');
+  if (!library) {
+    library = import('./maplibreSurface');
+    // The base map's files travel alongside the library rather than after it.
+    if (!import.meta.env.VITE_MAP_STYLE_URL) {
+      void import('./offlineBaseMap').then((module) => module.fetchBaseMapAtlases()).catch(() => undefined);
+    }
+  }
   return library;
 }
 

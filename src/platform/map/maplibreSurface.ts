@@ -42,6 +42,8 @@ import { parseMapStyle, translateMapStyle } from './styleRules';
 
 setWorkerUrl(workerUrl);
 
+const BASE_MAP_WAIT_MS = 2000;
+
 const MARKER_SOURCE = 'app-markers';
 const MARKER_LAYER = 'app-markers';
 const MY_LOCATION_SOURCE = 'app-my-location';
@@ -76,6 +78,8 @@ class MaplibreSurface implements MapSurface {
   private readonly pendingImages = new Map<string, Promise<void>>();
   private markerGeneration = 0;
   private firstMarkersMarked = false;
+  private markFirstMarkers: () => void = () => {};
+  private readonly firstMarkers = new Promise<void>((resolve) => (this.markFirstMarkers = resolve));
   private popup: Popup | null = null;
   private offline: boolean;
   private readonly removeListeners: (() => void)[] = [];
@@ -273,6 +277,7 @@ class MaplibreSurface implements MapSurface {
       this.firstMarkersMarked = true;
       this.map.off('render', check);
       performance.mark(FIRST_MARKERS_MARK);
+      this.markFirstMarkers();
     };
     this.map.on('render', check);
   }
@@ -297,6 +302,9 @@ class MaplibreSurface implements MapSurface {
 
   private async fillOfflineBase(): Promise<void> {
     this.drawPlaceLabels();
+    // Converting the atlases and tiling them is main-thread work: it waits for the first markers
+    // (or a short while when none come) so it never holds them back.
+    await Promise.race([this.firstMarkers, new Promise((resolve) => setTimeout(resolve, BASE_MAP_WAIT_MS))]);
     try {
       const data = await loadBaseMapData();
       this.map.getSource<GeoJSONSource>(LAND_SOURCE)?.setData(data.land);

@@ -8,7 +8,8 @@ import type { FeatureCollection, Geometry, MultiLineString } from 'geojson';
 import { feature, mesh } from 'topojson-client';
 import type { GeometryCollection, Topology } from 'topojson-specification';
 import landUrl from 'world-atlas/land-50m.json?url';
-import countriesUrl from 'world-atlas/countries-50m.json?url';
+// Country borders only frame the demo cities at low zoom: the coarse atlas is enough, and a seventh of the size.
+import countriesUrl from 'world-atlas/countries-110m.json?url';
 import statesUrl from 'us-atlas/states-10m.json?url';
 
 export const LAND_SOURCE = 'base-land';
@@ -73,9 +74,17 @@ async function topology(url: string): Promise<Topology> {
   return (await response.json()) as Topology;
 }
 
-/** Fetches the three atlas files at once and turns them into GeoJSON. */
+let atlases: Promise<[Topology, Topology, Topology]> | null = null;
+
+/** Starts fetching the three atlas files (once), so they travel while the first markers are read. */
+export function fetchBaseMapAtlases(): Promise<[Topology, Topology, Topology]> {
+  atlases ??= Promise.all([topology(landUrl), topology(countriesUrl), topology(statesUrl)]);
+  return atlases;
+}
+
+/** The atlas files as GeoJSON. */
 export async function loadBaseMapData(): Promise<BaseMapData> {
-  const [land, countries, states] = await Promise.all([topology(landUrl), topology(countriesUrl), topology(statesUrl)]);
+  const [land, countries, states] = await fetchBaseMapAtlases();
   const landObject = land.objects.land as GeometryCollection;
   const countryObject = countries.objects.countries as GeometryCollection;
   const stateObject = states.objects.states as GeometryCollection;
