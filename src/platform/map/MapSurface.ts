@@ -117,7 +117,7 @@ export interface MapSurfaceOptions {
   readonly placeLabels?: readonly PlaceLabel[];
   /** A vector-tile style in the OpenMapTiles schema; default `VITE_MAP_STYLE_URL`, and without it the offline base map. */
   readonly styleUrl?: string;
-  /** The device's position for the my-location layer and button; without it neither shows. */
+  /** The device's position for the my-location layer and button; default the device location where already permitted. */
   readonly locate?: () => Promise<LatLng | null>;
 }
 

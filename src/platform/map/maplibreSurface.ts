@@ -17,6 +17,7 @@ import {
 import 'maplibre-gl/dist/maplibre-gl.css';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import type { Feature, FeatureCollection, Point } from 'geojson';
+import { deviceLocation, isGranted } from '../location';
 import type { LatLngBounds } from '../../util/geo';
 import { LatLng } from '../../util/LatLng';
 import {
@@ -43,6 +44,14 @@ import { parseMapStyle, translateMapStyle } from './styleRules';
 setWorkerUrl(workerUrl);
 
 const BASE_MAP_WAIT_MS = 2000;
+
+/** The device's position where the user has already allowed it; the map never asks for the permission itself. */
+async function devicePosition(): Promise<LatLng | null> {
+  const location = deviceLocation();
+  if (!isGranted(await location.checkPermission())) return null;
+  const position = await location.getCurrentPosition();
+  return new LatLng(position.latitude, position.longitude);
+}
 
 const MARKER_SOURCE = 'app-markers';
 const MARKER_LAYER = 'app-markers';
@@ -82,6 +91,7 @@ class MaplibreSurface implements MapSurface {
   private readonly firstMarkers = new Promise<void>((resolve) => (this.markFirstMarkers = resolve));
   private popup: Popup | null = null;
   private offline: boolean;
+  private readonly locate: () => Promise<LatLng | null>;
   private readonly removeListeners: (() => void)[] = [];
 
   constructor(private readonly options: MapSurfaceOptions) {
@@ -113,7 +123,8 @@ class MaplibreSurface implements MapSurface {
         'bottom-right',
       );
     }
-    if (settings.myLocationButtonEnabled && options.locate) this.map.addControl(this.myLocationButton(), 'top-right');
+    this.locate = options.locate ?? devicePosition;
+    if (settings.myLocationButtonEnabled) this.map.addControl(this.myLocationButton(), 'top-right');
     this.listenToPointers();
     this.ready = new Promise<void>((resolve) => {
       if (this.map.isStyleLoaded()) resolve();
@@ -340,7 +351,7 @@ class MaplibreSurface implements MapSurface {
   // ---- my location ----
 
   private async showMyLocation(): Promise<LatLng | null> {
-    const position = await this.options.locate?.().catch(() => null);
+    const position = await this.locate().catch(() => null);
     if (!position) return null;
     const data: Feature<Point> = {
       type: 'Feature',
