@@ -1,6 +1,7 @@
-// Writes src/local/world/demoLand.json: the Natural Earth land polygons
-// (world-atlas, 1:10m) clipped to the area around each demo city, so the world
-// generator can keep its restaurants on land without shipping the whole atlas.
+// Writes src/platform/map/detailLand.json: the Natural Earth land polygons
+// (world-atlas, 1:10m) clipped to the area around each demo city. The offline
+// base map draws them over its coarse land, and the world generator keeps its
+// restaurants on them, without either shipping the whole detailed atlas.
 // Run after changing the demo cities: node scripts/buildDemoLand.mjs
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -18,8 +19,9 @@ const topology = JSON.parse(readFileSync(require.resolve('world-atlas/land-10m.j
 const land = feature(topology, topology.objects.land);
 const polygons = land.features.flatMap((f) => (f.geometry.type === 'Polygon' ? [f.geometry.coordinates] : f.geometry.coordinates));
 
-// The generator keeps draws within three spreads of the centre; a margin beyond that.
-const MARGIN = 0.1;
+// The generator keeps draws within three spreads of the centre; the margin covers
+// the map's view of a city at its first zoom.
+const MARGIN = 0.6;
 const round = (v) => Math.round(v * 1e5) / 1e5;
 const out = {};
 for (const city of cities) {
@@ -33,5 +35,5 @@ for (const city of cities) {
   }
   out[city.name] = { box: box.map(round), polygons: clipped };
 }
-writeFileSync(new URL('../src/local/world/demoLand.json', import.meta.url), `${JSON.stringify(out)}\n`);
+writeFileSync(new URL('../src/platform/map/detailLand.json', import.meta.url), `${JSON.stringify(out)}\n`);
 console.log(Object.entries(out).map(([n, v]) => `${n}: ${v.polygons.length} polygons`).join('\n'));

@@ -1,9 +1,9 @@
 // Whether a point of a demo city's area is on land, from the Natural Earth
-// land polygons around each city (demoLand.json, made by
+// land polygons around each city (platform/map/detailLand.json, made by
 // scripts/buildDemoLand.mjs). Outside the areas nothing is known.
 import booleanPointInPolygon from '@turf/boolean-point-in-polygon';
 import type { Polygon } from 'geojson';
-import demoLand from './demoLand.json';
+import demoLand from '../../platform/map/detailLand.json';
 
 interface CityLand {
   /** [west, south, east, north] */

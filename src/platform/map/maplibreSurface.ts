@@ -31,6 +31,8 @@ import {
 } from './MapSurface';
 import {
   COUNTRY_BORDER_SOURCE,
+  DETAIL_LAND_SOURCE,
+  DETAIL_WATER_SOURCE,
   LAND_SOURCE,
   PLACE_LABEL_LAYER,
   PLACE_LABEL_SOURCE,
@@ -319,6 +321,8 @@ class MaplibreSurface implements MapSurface {
     try {
       const data = await loadBaseMapData();
       this.map.getSource<GeoJSONSource>(LAND_SOURCE)?.setData(data.land);
+      this.map.getSource<GeoJSONSource>(DETAIL_WATER_SOURCE)?.setData(data.detailWater);
+      this.map.getSource<GeoJSONSource>(DETAIL_LAND_SOURCE)?.setData(data.detailLand);
       this.map.getSource<GeoJSONSource>(COUNTRY_BORDER_SOURCE)?.setData(data.countryBorders);
       this.map.getSource<GeoJSONSource>(STATE_BORDER_SOURCE)?.setData(data.stateBorders);
     } catch (error) {

@@ -146,7 +146,8 @@ function roleOf(layer: LayerSpecification): LayerRole | null {
       break;
     case 'fill':
       elements.set('geometry.fill', ['fill-color']);
-      elements.set('geometry.stroke', ['fill-outline-color']);
+      // An outline of its own only where the layer draws one; otherwise it follows the fill.
+      if (layer.paint?.['fill-outline-color'] !== undefined) elements.set('geometry.stroke', ['fill-outline-color']);
       break;
     case 'fill-extrusion':
       elements.set('geometry.fill', ['fill-extrusion-color']);

@@ -86,14 +86,16 @@ describe('map style on the offline base map', () => {
   it('colours the sea, the land, the borders and the place names, and touches no other rule', () => {
     const touched = layersByRule.flatMap((layers, i) => (layers.length > 0 ? [`${i + 1}: ${layers.join(' ')}`] : []));
     expect(touched).toEqual([
-      '1: base-water base-land base-state-borders base-country-borders',
+      '1: base-water base-land base-detail-water base-detail-land base-state-borders base-country-borders',
       '2: base-place-labels',
       '3: base-place-labels',
       '4: base-state-borders base-country-borders',
-      '26: base-water',
+      '26: base-water base-detail-water',
     ]);
     expect(paint('base-water', 'background-color')).toBe('#b9d3c2');
     expect(paint('base-land', 'fill-color')).toBe('#ebe3cd');
+    expect(paint('base-detail-water', 'fill-color')).toBe('#b9d3c2');
+    expect(paint('base-detail-land', 'fill-color')).toBe('#ebe3cd');
     expect(paint('base-country-borders', 'line-color')).toBe('#c9b2a6');
     expect(paint('base-place-labels', 'text-color')).toBe('#523735');
   });
