@@ -3,12 +3,15 @@
 // sheets. Every sheet but the tour's sits in the common parchment frame.
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { locator } from '../../framework/locator';
 import type { SheetBuilder, SheetRequest } from '../../framework/services';
 import { screenUtil } from '../../framework/screenUtil';
 import type { RestaurantInfo } from '../../datamodels/restaurants/RestaurantInfo';
 import { dynamicBottomSheetHeight, isSmallScreen, restaurantBottomSheetHeight } from '../../services/restaurants/ranking/ratingScale';
-import { argb, colors, parchmentColor } from '../../theme';
+import { PreferencesService } from '../../services/user/PreferencesService';
+import { argb, colors, parchmentColor, textButtonStyle } from '../../theme';
 import type { MapViewModel, RestaurantLoadingData } from './MapViewModel';
 
 /** The common sheet frame: parchment, a brown border of 2, corners of 15 and one soft grey shadow. */
@@ -83,16 +86,25 @@ function modelOf(sheet: SheetRequest): MapViewModel | undefined {
   return (sheet.request?.data as MapViewModel | undefined) ?? undefined;
 }
 
-// The tour comes with the onboarding work; until then its sheet is an empty
-// full-height layer that swallows taps and drags, so only the tour could close it.
-function onboardingSheet(): ReactNode {
+// The tour comes with the onboarding work. Until then its sheet is a full-height
+// layer that swallows taps and drags, with one button standing in for the tour's
+// own end: it marks the tour done and closes the sheet, so nobody is shut out of the map.
+function onboardingSheet({ complete }: SheetRequest): ReactNode {
+  const finish = () => {
+    locator.get(PreferencesService).setCompletedOnboarding();
+    complete();
+  };
   return (
     <Box
       data-testid="onboarding-sheet"
-      style={{ height: screenUtil.screenHeight }}
+      style={{ height: screenUtil.screenHeight, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       onClick={(event) => event.stopPropagation()}
       onPointerDown={(event) => event.stopPropagation()}
-    />
+    >
+      <Button onClick={finish} sx={{ ...textButtonStyle(), color: colors.brown, backgroundColor: parchmentColor, textTransform: 'none' }}>
+        Continue to the map
+      </Button>
+    </Box>
   );
 }
 
