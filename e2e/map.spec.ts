@@ -10,6 +10,8 @@ const LOS_ANGELES = { latitude: 34.0522, longitude: -118.2437 };
 const RATING_ICONS = ['marker_red', 'marker_orange', 'marker_lightgreen', 'marker_darkgreen'];
 
 async function drawnMarkers(page: Page): Promise<DrawnMarker[]> {
+  // The map marks its first rendered marker layer; before that a tap finds nothing to hit.
+  await page.waitForFunction(() => performance.getEntriesByName('firstMarkersDrawn').length > 0, null, { timeout: 60_000 });
   await expect.poll(async () => (await hook<DrawnMarker[]>(page, 'mapMarkers')).length, { timeout: 60_000 }).toBeGreaterThan(0);
   return hook<DrawnMarker[]>(page, 'mapMarkers');
 }
@@ -79,8 +81,12 @@ test.describe('map tab', () => {
     await expect(page.getByText("You've surpassed the 200 report limit for the day. Come back tomorrow 🫡")).toBeVisible();
     await expect(page.getByTestId('restaurant-sheet')).toHaveCount(0);
     await expect.poll(async () => (await hook<unknown[]>(page, 'threatReports')).length).toBe(1);
-    const [report] = await hook<Array<Record<string, unknown>>>(page, 'threatReports');
-    expect(Object.keys(report)).toEqual(expect.arrayContaining(['deviceId', 'ipAddress', 'userId', 'email', 'lat', 'lng']));
+    const [report] = await hook<Array<{ contentType: string; body: Record<string, unknown> }>>(page, 'threatReports');
+    expect(report.contentType).toBe('application/json; charset=UTF-8');
+    const sent = report.body;
+    expect(Object.keys(sent)).toEqual(['deviceId', 'ipAddress', 'userId', 'email', 'lat', 'lng']);
+    expect(sent.lat).toBeCloseTo(TIMES_SQUARE.latitude, 3);
+    expect(sent.lng).toBeCloseTo(TIMES_SQUARE.longitude, 3);
     await page.getByRole('button', { name: 'Close' }).click();
     await expect(page.getByTestId('marker-tap-limit-dialog')).toHaveCount(0);
   });
@@ -88,13 +94,14 @@ test.describe('map tab', () => {
   test('"Search here" lights after a long drag and goes out on a release near the last refresh', async ({ page }) => {
     await openMap(page);
     const searchHere = page.getByTestId('search-here');
-    const start = { x: 196, y: 450 };
-    // A short drag ends within the radius of the first refresh.
-    await drag(page, start, { x: 20, y: 10 });
-    await expect(searchHere).toHaveAttribute('data-highlighted', 'false');
-    await drag(page, start, { x: 300, y: 0 });
+    // On the first day the button starts lit; a short drag ends within the radius of the first refresh.
     await expect(searchHere).toHaveAttribute('data-highlighted', 'true');
-    await drag(page, { x: start.x + 150, y: start.y }, { x: -300, y: 0 });
+    await drag(page, { x: 196, y: 400 }, { x: 20, y: 10 });
+    await expect(searchHere).toHaveAttribute('data-highlighted', 'false');
+    // Some 9 km at the start zoom, beyond the 5 km radius.
+    await drag(page, { x: 40, y: 250 }, { x: 300, y: 300 });
+    await expect(searchHere).toHaveAttribute('data-highlighted', 'true');
+    await drag(page, { x: 340, y: 550 }, { x: -300, y: -300 });
     await expect(searchHere).toHaveAttribute('data-highlighted', 'false');
   });
 
@@ -102,9 +109,8 @@ test.describe('map tab', () => {
     await openMap(page);
     for (let i = 0; i < 3; i++) await hook(page, 'backendPush', { data: { placeId: '', scoutingReportId: '' } });
     await expect.poll(() => hook<number>(page, 'queuedToasts')).toBe(2);
-    await page.mouse.move(196, 450);
-    await page.mouse.down();
-    await page.mouse.up();
+    // A short drag: a press that is no tap, so no marker under it opens a sheet.
+    await drag(page, { x: 196, y: 450 }, { x: 30, y: 0 });
     expect(await hook<number>(page, 'queuedToasts')).toBe(0);
     await expect(page.getByText('New post reply, check Ask QRV')).toBeVisible();
   });

@@ -37,5 +37,5 @@ export interface CrashRecordView {
  */
 export async function openShell(page: Page): Promise<void> {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Map' }).waitFor({ state: 'visible', timeout: 45_000 });
+  await page.getByRole('button', { name: 'Map', exact: true }).waitFor({ state: 'visible', timeout: 45_000 });
 }
