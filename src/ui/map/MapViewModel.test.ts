@@ -573,12 +573,22 @@ describe('start-up', () => {
     await vi.advanceTimersByTimeAsync(199);
     expect(env.sheets).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(env.sheets).toEqual([{ variant: 'onboarding', data: env.model, enableDrag: false, transparentBarrier: true }]);
+    expect(env.sheets).toEqual([{ variant: 'onboarding', data: env.model, enableDrag: false, transparentBarrier: true, barrierDismissible: false }]);
     expect(env.model.onboardingSheetOpen).toBe(true);
     env.closeSheet();
     await showing;
     expect(env.model.onboardingSheetOpen).toBe(false);
     expect(env.log.at(-1)).toBe('toast.removeCustomToast');
+  });
+
+  it('asks for push permission until the prompt is seen, and after that only before the login', async () => {
+    const env = await setUp();
+    env.model.skippedLogin = true;
+    expect(env.model.showPushPrompt).toBe(true);
+    env.preferences.markSeenPushPrompt();
+    expect(env.model.showPushPrompt).toBe(false);
+    env.model.skippedLogin = false;
+    expect(env.model.showPushPrompt).toBe(true);
   });
 
   it('draws no marker before the icons are loaded', async () => {

@@ -394,7 +394,8 @@ export class MapViewModel extends BaseViewModel {
     if (!this.showCaptiveOnboarding) return;
     await this.clock.sleep(ONBOARDING_DELAY_MS);
     this.onboardingSheetOpen = true;
-    await this.sheets.showCustomSheet({ variant: 'onboarding', data: this, enableDrag: false, transparentBarrier: true });
+    // Only the tour closes its sheet: no drag, and no tap on the barrier either.
+    await this.sheets.showCustomSheet({ variant: 'onboarding', data: this, enableDrag: false, transparentBarrier: true, barrierDismissible: false });
     this.config.globalToast.removeCustomToast();
     this.onboardingSheetOpen = false;
     this.notifyListeners();
