@@ -129,14 +129,22 @@ class MaplibreSurface implements MapSurface {
     if (settings.myLocationButtonEnabled) this.map.addControl(this.myLocationButton(), 'top-right');
     this.listenToPointers();
     this.ready = new Promise<void>((resolve) => {
-      if (this.map.isStyleLoaded()) resolve();
-      else this.map.once('style.load', () => resolve());
-      // A hosted style that cannot be fetched (no network): the offline base map takes its place.
-      if (styleUrl) this.map.once('error', () => {
-        if (this.map.isStyleLoaded()) return;
-        this.offline = true;
-        this.map.setStyle(offlineBaseStyle());
+      let styleLoaded = false;
+      this.map.once('style.load', () => {
+        styleLoaded = true;
+        resolve();
       });
+      // A hosted style that cannot be fetched (no network): the offline base map takes its place.
+      // Errors after the style has come (a tile, a glyph) leave it be.
+      if (styleUrl) {
+        const onError = (): void => {
+          this.map.off('error', onError);
+          if (styleLoaded) return;
+          this.offline = true;
+          this.map.setStyle(offlineBaseStyle());
+        };
+        this.map.on('error', onError);
+      }
     }).then(() => {
       this.addMarkerLayer();
       if (this.offline) void this.fillOfflineBase();
