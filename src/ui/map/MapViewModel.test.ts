@@ -315,6 +315,17 @@ describe('filterRestaurants', () => {
     expect(markerNames(env)).toEqual(['The Burger Hut', 'Other']);
   });
 
+  it('with chains hidden and a cuisine filter, a hidden chain restaurant does not come back as an unrated record', async () => {
+    chainReports.push(new ChainReport({ name: 'Taco Hut', rating: 0 }));
+    const chainMember = record('Taco Hut Midtown', 0, { regionalChainId: 'hut' }, { placeId: 'hut' });
+    const env = await withRecords([chainMember, record('Casa Taco', 4.5)]);
+    env.restaurants.brownAndRatedSorted = recordList([record('Taco Hut Midtown', 0, {}, { placeId: 'hut' }), record('Taco Sol', 0)]);
+    env.preferences.setShowChainsOnMap(false);
+    env.model.selectedCuisine = Cuisine.mexican;
+    env.model.filterRestaurants();
+    expect(markerNames(env)).toEqual([`(${MARKER_ASSETS[MarkerIcon.lightGreen]})`, 'Taco Sol']);
+  });
+
   it('applies favourites, tag and open now together', async () => {
     const butter = new Map([[FoodTag.butter, 2]]);
     const env = await withRecords([record('Fav Butter', 1, { tagMap: butter }), record('Fav Plain', 1), record('Butter', 1, { tagMap: butter })]);

@@ -594,9 +594,9 @@ export class MapViewModel extends BaseViewModel {
     this.notifyListeners();
   }
 
-  /** With a cuisine filter: the unrated records nearby that pass the filters join the list, each place once. */
+  /** With a cuisine filter: the unrated records nearby that pass the filters join the list, each place once and none already chosen. */
   _addBrownMarkers(filtered: readonly RestaurantInfo[], state: MapFilterState = this.filterState()): RestaurantInfo[] {
-    return withUnratedRecords(filtered, [...this.restaurants.brownAndRatedSorted], state, this.config.markerCount);
+    return withUnratedRecords(filtered, [...this.restaurants.brownAndRatedSorted], state, this.config.markerCount, this.currentRestaurants);
   }
 
   private markersFor(records: readonly RestaurantInfo[]): Set<MapMarker> {

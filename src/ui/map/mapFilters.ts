@@ -41,23 +41,26 @@ export function chainForName(reports: readonly ChainReport[], placeName: string)
 
 /**
  * Appends the unrated records of `nearestFirst` that pass the same filters to
- * `filtered`, skipping places already in it, and cuts the whole to `markerCount`.
+ * `filtered` and cuts the whole to `markerCount`. A place of `rated` (the
+ * records chosen around the camera, shown or filtered out) is never added
+ * again, nor is any place twice.
  */
 export function withUnratedRecords(
   filtered: readonly RestaurantInfo[],
   nearestFirst: readonly RestaurantInfo[],
   state: MapFilterState,
   markerCount: number,
+  rated: readonly RestaurantInfo[] = filtered,
 ): RestaurantInfo[] {
-  const shown = new Set<string>();
-  for (const record of filtered) if (record.place.placeId) shown.add(record.place.placeId);
+  const taken = new Set<string>();
+  for (const record of [...rated, ...filtered]) if (record.place.placeId) taken.add(record.place.placeId);
   const merged = [...filtered];
   for (const record of applyRecordFilters(nearestFirst, state)) {
     if (record.averageRating !== 0) continue;
     const placeId = record.place.placeId;
     if (placeId) {
-      if (shown.has(placeId)) continue;
-      shown.add(placeId);
+      if (taken.has(placeId)) continue;
+      taken.add(placeId);
     }
     merged.push(record);
   }
