@@ -2,10 +2,15 @@ import { expect, test } from '@playwright/test';
 import { hook, openShell, type CrashRecordView } from './support';
 
 test.describe('start-up', () => {
+  // A device in the tour's arm would open the tour's sheet over the shell.
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('prefs.completedOnboardingKey', 'true'));
+  });
+
   test('shows the four tabs of the shell', async ({ page }) => {
     await openShell(page);
     for (const label of ['Map', 'Ask QRV', 'Market', 'Settings']) {
-      await expect(page.getByRole('button', { name: label })).toBeVisible();
+      await expect(page.getByRole('button', { name: label, exact: true })).toBeVisible();
     }
     await expect(page).toHaveTitle('Tarvenna');
     expect(await hook<string[]>(page, 'startup')).toEqual(expect.arrayContaining(['registry', 'attached', 'imageCacheVerbose']));

@@ -29,6 +29,8 @@ test.describe('embedded storage', () => {
     await openShell(page);
     const path = 'e2eStorage/refused';
     await hook(page, 'backendSetDocument', path, { rating: 4 });
+    // The seed and the map's first writes are stored first, so the refused put is this write's.
+    await hook(page, 'backendFlush');
     await page.evaluate(() => {
       const put = IDBObjectStore.prototype.put;
       IDBObjectStore.prototype.put = function () {
@@ -51,7 +53,7 @@ test.describe('embedded storage', () => {
     await hook(page, 'backendSetDocument', path, value);
     for (let start = 0; start < 2; start++) {
       await page.reload();
-      await page.getByRole('button', { name: 'Map' }).waitFor({ state: 'visible', timeout: 45_000 });
+      await page.getByRole('button', { name: 'Map', exact: true }).waitFor({ state: 'visible', timeout: 45_000 });
       expect(await readWhenReady(page, path)).toEqual(value);
     }
   });
