@@ -49,7 +49,8 @@ async function measure(page) {
       if (!mark) return null;
       const scripts = performance
         .getEntriesByType('resource')
-        .filter((entry) => new URL(entry.name).pathname.endsWith('.js') && entry.startTime <= mark.startTime)
+        // .mjs too: the map's worker script is one.
+        .filter((entry) => /\.m?js$/.test(new URL(entry.name).pathname) && entry.startTime <= mark.startTime)
         .map((entry) => new URL(entry.name).pathname);
       return { ms: mark.startTime, scripts };
     },
