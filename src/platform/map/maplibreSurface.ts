@@ -71,8 +71,8 @@ interface MarkerProperties {
   icon: string;
   z: number;
   alpha: number;
-  anchorX: number;
-  anchorY: number;
+  /** From the icon's top-left corner to its anchor, negated, in CSS pixels. */
+  offset: [number, number];
 }
 
 export async function createMaplibreSurface(options: MapSurfaceOptions): Promise<MapSurface> {
@@ -214,12 +214,16 @@ class MaplibreSurface implements MapSurface {
           icon: marker.icon.key,
           z: marker.zIndex,
           alpha: marker.alpha,
-          anchorX: marker.anchor.u,
-          anchorY: marker.anchor.v,
+          offset: this.anchorOffset(marker),
         },
       });
     }
     return { type: 'FeatureCollection', features };
+  }
+
+  private anchorOffset(marker: MapMarker): [number, number] {
+    const ratio = iconPixelRatio();
+    return [(-marker.anchor.u * marker.icon.width) / ratio, (-marker.anchor.v * marker.icon.height) / ratio];
   }
 
   private addIcon(icon: MarkerBitmap): Promise<void> {
@@ -244,8 +248,9 @@ class MaplibreSurface implements MapSurface {
       source: MARKER_SOURCE,
       layout: {
         'icon-image': ['get', 'icon'],
-        // Every marker in the map screen is anchored at its bottom centre.
-        'icon-anchor': 'bottom',
+        // The icon's top-left corner on the position, moved by the marker's own anchor.
+        'icon-anchor': 'top-left',
+        'icon-offset': ['get', 'offset'],
         'icon-allow-overlap': true,
         'icon-ignore-placement': true,
         'symbol-sort-key': ['get', 'z'],
