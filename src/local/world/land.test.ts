@@ -10,6 +10,8 @@ describe('isOnLand', () => {
     ['downtown Los Angeles', 'Los Angeles', 34.05, -118.25, true],
     ['the Pacific off Santa Monica', 'Los Angeles', 34.0, -118.55, false],
     ['Biscayne Bay', 'Miami', 25.77, -80.16, false],
+    ['the Loop', 'Chicago', 41.88, -87.63, true],
+    ['Lake Michigan off the Loop', 'Chicago', 41.88, -87.55, false],
     ['Elliott Bay', 'Seattle', 47.6, -122.4, false],
     ['a point beyond the mapped area', 'New York', 45, -74, null],
     ['a city without a map', 'Atlantis', 0, 0, null],
