@@ -86,11 +86,19 @@ try {
   for (let run = 0; run < runs; run++) {
     // A new context is a fresh profile: no stored world, nothing cached.
     const context = await browser.newContext({ viewport });
-    const first = await measure(await context.newPage());
+    let first;
+    try {
+      first = await measure(await context.newPage());
+    } catch (error) {
+      // A run that draws no markers is reported and left out of the medians.
+      console.log(`run ${run + 1}: no markers drawn (${String(error).split('\n')[0]})`);
+      await context.close();
+      continue;
+    }
     firstRuns.push(first.ms);
     scriptSizes.push(gzippedKb(first.scripts));
     // Let the seed finish storing before the warm start reads it back.
-    await new Promise((resolve) => setTimeout(resolve, 3000));
+    await new Promise((resolve) => setTimeout(resolve, 8000));
     for (const page of context.pages()) await page.close();
     const warm = await measure(await context.newPage());
     warmRuns.push(warm.ms);

@@ -31,6 +31,7 @@ import { extendTestHook } from './testHook';
 import { toastPresenter } from '../framework/toast';
 import { NotKeptToast, NOT_KEPT_TOAST_MS } from '../ui/widgets/NotKeptToast';
 import { mapTestHookEntries } from '../ui/map/mapTestHook';
+import { preloadMapSurface } from '../platform/map';
 
 export interface Composition {
   platform: StartupPlatform;
@@ -67,6 +68,8 @@ export function composeApplication(container: HTMLElement): Composition {
     initBinding: () => startup.push('binding'),
     connectionOptions: () => DefaultFirebaseOptions.currentPlatform,
     initializeBackend: async (options) => {
+      // The map library and the base map's data download while the backend opens and the first reads run.
+      preloadMapSurface().catch((error: unknown) => console.error('Loading the map failed: ', error));
       await selectBackend(settings.backend);
       await initializeApp(options);
       if (settings.backend === 'local') {

@@ -84,7 +84,9 @@ function MapBody({ view, model }: { view: MapView; model: MapViewModel }) {
     <Box sx={{ position: 'absolute', inset: 0 }}>
       <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ flex: 1, position: 'relative', backgroundColor: parchmentColor, minHeight: 0 }}>
-          {model.isStartingUp ? <LoadingPicture /> : <MapArea view={view} model={model} />}
+          {/* The map is made as soon as its first camera is known, under the loading picture, so its set-up overlaps the rest of the start-up. */}
+          {model.currentLocationPlace && <MapArea view={view} model={model} />}
+          {model.isStartingUp && <LoadingPicture />}
           {model.isPastLogin && !model.isStartingUp && !model.showPushPrompt && (
             <Box sx={{ position: 'absolute', left: 8, bottom: 8, display: 'flex', justifyContent: 'space-between' }}>
               {/* The help dialog and marker legend come with their own work; the button is a plain placeholder until then. */}
@@ -120,7 +122,7 @@ function MapBody({ view, model }: { view: MapView; model: MapViewModel }) {
 
 function LoadingPicture() {
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }} role="progressbar" aria-label="Loading map">
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: parchmentColor }} role="progressbar" aria-label="Loading map">
       <Box component="img" src="assets/images/qrv_transparent.png" alt="" sx={{ width: 140, animation: 'map-loading 1.2s ease-in-out infinite alternate', '@keyframes map-loading': { from: { opacity: 0.4 }, to: { opacity: 1 } } }} />
     </Box>
   );
