@@ -32,6 +32,9 @@ import { toastPresenter } from '../framework/toast';
 import { NotKeptToast, NOT_KEPT_TOAST_MS } from '../ui/widgets/NotKeptToast';
 import { mapTestHookEntries } from '../ui/map/mapTestHook';
 import { preloadMapSurface } from '../platform/map';
+import { systemClock } from '../util/clock';
+
+const PRECACHE_POLL_MS = 300;
 
 export interface Composition {
   platform: StartupPlatform;
@@ -94,7 +97,12 @@ export function composeApplication(container: HTMLElement): Composition {
     configInitialLoad: () => locator.get(RemoteConfigService).onInitialLoad(),
     // The boards' first load joins these once the boards exist.
     backgroundLoads: () => [
-      () => locator.get(RestaurantMarkerService).precacheHotShards(),
+      // The hot shards are read once the first markers are shown, so they never queue in front of the map's own reads.
+      async () => {
+        const config = locator.get(RemoteConfigService);
+        while (!config.markersShown) await systemClock.sleep(PRECACHE_POLL_MS);
+        await locator.get(RestaurantMarkerService).precacheHotShards();
+      },
       () => locator.get(CityService).init(),
     ],
     logUniversalAppStart: (trace) => {
