@@ -254,6 +254,15 @@ describe('map view start-up', () => {
     expect(controller.cameraMoves).toEqual([{ target: new LatLng(1, 2), zoom: 16 }]);
   });
 
+  it('looks for a scouting report on every return to the foreground, and on nothing else', async () => {
+    const { asModel, view, lifecycle } = setUp();
+    await view.startUp(asModel);
+    const shown = vi.spyOn(view, '_maybeShowScoutingReport');
+    for (const state of ['inactive', 'paused', 'hidden', 'resumed', 'detached', 'resumed'] as const) lifecycle.emit(state);
+    expect(shown).toHaveBeenCalledTimes(2);
+    expect(shown).toHaveBeenCalledWith(asModel);
+  });
+
   it('handles the push that launched the application once, after start-up has ended', async () => {
     const { log, asModel, view, pushes, restaurants } = setUp();
     restaurants.currentLocation = new LatLng(40.7, -74);

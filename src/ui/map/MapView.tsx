@@ -189,7 +189,7 @@ export class MapView {
     };
     this.print('xcx recreate view');
     // The push service and the link router observe the lifecycle from their construction.
-    (this.deps.lifecycle ?? appLifecycle()).observe((state) => this.didChangeAppLifecycleState(state));
+    (this.deps.lifecycle ?? appLifecycle()).observe((state) => this.didChangeAppLifecycleState(state, model));
     restaurants.listener = () => model.notifyListeners();
     await model.init();
     this.currentRestaurantSubscription ??= model.currentRestaurantStream.listen((record) => this._goToPlace(record.place, model));
@@ -233,9 +233,10 @@ export class MapView {
     model.notifyListeners();
   }
 
-  didChangeAppLifecycleState(state: AppLifecycleState): void {
+  /** A return to the foreground looks for a new scouting report; the delivery options reload there once the list work brings them. */
+  didChangeAppLifecycleState(state: AppLifecycleState, model: MapViewModel = this.model): void {
     if (state !== 'resumed') return;
-    void this._maybeShowScoutingReport(this.model);
+    void this._maybeShowScoutingReport(model);
   }
 
   /** Routes one push message: by "placeId", then "chainName", then a non-empty "scoutingReportId". */

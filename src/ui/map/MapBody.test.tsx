@@ -1,0 +1,94 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { locator } from '../../framework/locator';
+import { RemoteConfigService } from '../../services/app/RemoteConfigService';
+import { UserDataFirebaseService } from '../../services/user/UserDataFirebaseService';
+import { MapBodyChecks } from './MapBody';
+import { KILL_SWITCH_TEXT, UPDATE_TEXT } from './mapDialogs';
+import type { MapView } from './MapView';
+import type { MapViewModel } from './MapViewModel';
+
+interface Flags {
+  isShadowBanned: boolean;
+  isVersionAllowed: boolean;
+  killSwitch: boolean;
+  isStartingUp: boolean;
+  isPastLogin: boolean;
+  showFab: boolean;
+  showPushPrompt: boolean;
+  showPostboarding: boolean;
+  ownerMode: boolean;
+}
+
+const READY: Flags = {
+  isShadowBanned: false,
+  isVersionAllowed: true,
+  killSwitch: false,
+  isStartingUp: false,
+  isPastLogin: true,
+  showFab: true,
+  showPushPrompt: false,
+  showPostboarding: false,
+  ownerMode: false,
+};
+
+/** Renders the map tab's gates and body over a model with these flags; the map itself is never made. */
+function renderBody(flags: Partial<Flags>) {
+  const all = { ...READY, ...flags };
+  locator.registerSingleton(RemoteConfigService, { firebaseKillSwitchActive: all.killSwitch } as unknown as RemoteConfigService);
+  locator.registerSingleton(UserDataFirebaseService, { filedFromOwner: all.ownerMode } as unknown as UserDataFirebaseService);
+  const model = {
+    ...all,
+    showHSBanner: false,
+    searchHereHighlighted: false,
+    currentLocationPlace: undefined,
+  } as unknown as MapViewModel;
+  const view = { searchFocus: { current: null } } as unknown as MapView;
+  render(<MapBodyChecks view={view} model={model} />);
+}
+
+afterEach(() => {
+  cleanup();
+  locator.reset();
+});
+
+describe('map tab gates', () => {
+  it.each([
+    ['a banned device sees only the spinner, even when too old and switched off', { isShadowBanned: true, isVersionAllowed: false, killSwitch: true }, 'spinner'],
+    ['a too-old version sees the update message, even when switched off', { isVersionAllowed: false, killSwitch: true }, 'update'],
+    ['the kill switch shows its message', { killSwitch: true }, 'killSwitch'],
+    ['otherwise the map body', {}, 'body'],
+  ] as const)('%s', (_name, flags, expected) => {
+    renderBody(flags);
+    const shown = {
+      spinner: screen.queryByRole('progressbar') !== null && screen.queryByTestId('map-tab') === null,
+      update: screen.queryByText(UPDATE_TEXT) !== null,
+      killSwitch: screen.queryByText(KILL_SWITCH_TEXT) !== null,
+      body: screen.queryByTestId('map-tab') !== null,
+    };
+    expect(Object.entries(shown).filter(([, on]) => on).map(([name]) => name)).toEqual([expected]);
+  });
+});
+
+describe('map body layers', () => {
+  const layers = () => ({
+    search: screen.queryByLabelText('Search restaurants & ingredients') !== null,
+    searchHere: screen.queryByTestId('search-here') !== null,
+    filterBar: screen.queryByTestId('filter-bar') !== null,
+    addButton: screen.queryByLabelText('add') !== null,
+    loading: screen.queryByLabelText('Loading map') !== null,
+  });
+
+  it.each([
+    ['ready: every layer but the loading picture', {}, { search: true, searchHere: true, filterBar: true, addButton: true, loading: false }],
+    ['starting up: the loading picture and the search panel, no action or add buttons', { isStartingUp: true }, { search: true, searchHere: false, filterBar: true, addButton: false, loading: true }],
+    ['before the login step: nothing over the map', { isPastLogin: false }, { search: false, searchHere: false, filterBar: false, addButton: false, loading: false }],
+    ['owner mode: no filter bar', { ownerMode: true }, { search: true, searchHere: true, filterBar: false, addButton: true, loading: false }],
+    ['push prompt showing: no add button', { showPushPrompt: true }, { search: true, searchHere: true, filterBar: true, addButton: false, loading: false }],
+    ['goal prompt showing: no add button', { showPostboarding: true }, { search: true, searchHere: true, filterBar: true, addButton: false, loading: false }],
+  ] as const)('%s', (_name, flags, expected) => {
+    renderBody(flags);
+    expect(layers()).toEqual(expected);
+  });
+});
