@@ -34,6 +34,8 @@ export interface PlatformFirebaseOptions {
 }
 
 export const settings = {
+  /** A vector-tile map style (OpenMapTiles schema) for devices with a network; empty for the offline base map. */
+  mapStyleUrl: text('VITE_MAP_STYLE_URL', ''),
   /** Which backend the application talks to. */
   backend: (text('VITE_BACKEND', 'local') === 'firebase' ? 'firebase' : 'local') as BackendKind,
   /** With the hosted backend: use its local emulators on this host (default ports) instead; empty for the real services. */

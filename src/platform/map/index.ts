@@ -3,6 +3,7 @@
 // makes one map; `loadMarkerBitmap` decodes a marker asset at its width.
 
 import type { MapSurface, MapSurfaceOptions } from './MapSurface';
+import { settings } from '../../settings';
 
 export * from './MapSurface';
 export { RecordingMapSurface } from './RecordingMapSurface';
@@ -15,7 +16,7 @@ export function preloadMapSurface(): Promise<unknown> {
   if (!library) {
     library = import('./maplibreSurface');
     // The base map's files travel alongside the library rather than after it.
-    if (!import.meta.env.VITE_MAP_STYLE_URL) {
+    if (!settings.mapStyleUrl) {
       void import('./offlineBaseMap').then((module) => module.fetchBaseMapAtlases()).catch(() => undefined);
     }
   }

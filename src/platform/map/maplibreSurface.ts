@@ -42,6 +42,7 @@ import {
   placeLabelImage,
 } from './offlineBaseMap';
 import { parseMapStyle, translateMapStyle } from './styleRules';
+import { settings as buildSettings } from '../../settings';
 
 setWorkerUrl(workerUrl);
 
@@ -98,7 +99,7 @@ class MaplibreSurface implements MapSurface {
 
   constructor(private readonly options: MapSurfaceOptions) {
     const settings = options.settings ?? DEFAULT_MAP_SETTINGS;
-    const styleUrl = options.styleUrl ?? (import.meta.env.VITE_MAP_STYLE_URL as string | undefined);
+    const styleUrl = options.styleUrl ?? (buildSettings.mapStyleUrl || undefined);
     this.offline = !styleUrl;
     const camera = options.initialCamera;
     this.map = new MaplibreMap({
