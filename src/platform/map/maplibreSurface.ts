@@ -8,6 +8,7 @@ import {
   Map as MaplibreMap,
   NavigationControl,
   Popup,
+  prewarm,
   setWorkerUrl,
   type GeoJSONSource,
   type IControl,
@@ -45,6 +46,9 @@ import { parseMapStyle, translateMapStyle } from './styleRules';
 import { settings as buildSettings } from '../../settings';
 
 setWorkerUrl(workerUrl);
+// The workers start (and fetch their script) as soon as the library is loaded, while the
+// backend opens, rather than when the first map is made.
+if (typeof Worker !== 'undefined') prewarm();
 
 const BASE_MAP_WAIT_MS = 2000;
 
