@@ -131,7 +131,8 @@ class MaplibreSurface implements MapSurface {
       );
     }
     this.locate = options.locate ?? devicePosition;
-    if (settings.myLocationButtonEnabled) this.map.addControl(this.myLocationButton(), 'top-right');
+    // Above the zoom buttons: the top of the map belongs to the search field.
+    if (settings.myLocationButtonEnabled) this.map.addControl(this.myLocationButton(), 'bottom-right');
     this.listenToPointers();
     this.ready = new Promise<void>((resolve) => {
       let styleLoaded = false;

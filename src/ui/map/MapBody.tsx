@@ -96,8 +96,7 @@ function MapBody({ view, model }: { view: MapView; model: MapViewModel }) {
             </Box>
           )}
         </Box>
-        {/* The banner bar comes with the banner work; a plain placeholder until then. */}
-        {model.showHSBanner && <Box data-testid="banner-bar" sx={{ height: 48, backgroundColor: colors.amazonBlue }} />}
+        {/* The banner bar under the map comes with the banner work; until then nothing stands in its place. */}
         {model.isPastLogin && !ownerMode && <FilterBarPlaceholder />}
       </Box>
       {model.isPastLogin && !model.isStartingUp && <ActionButtonsPlaceholder model={model} top={top} />}
