@@ -25,6 +25,7 @@ import { setupExampleLocator } from './locator';
 import { MyApp } from './MyApp';
 import type { StartupPlatform, StartupSettings, StartupSteps } from './startup';
 import { setTestPermission, setTestPosition } from '../platform/location';
+import { feedTestImages } from '../platform/imagePicker';
 import { installAppLifecycle, mergedLifecycle, platformLifecycle, testLifecycle } from '../platform/lifecycle';
 import { NotificationService } from '../services/push/NotificationService';
 import { extendTestHook } from './testHook';
@@ -133,6 +134,7 @@ export function composeApplication(container: HTMLElement): Composition {
     initLoadTrace: () => initLoadTrace?.name ?? null,
     setTestPosition,
     setTestPermission,
+    feedTestImages,
     returnToForeground: () => testLifecycle.returnToForeground(),
     notificationStatus: () => locator.get(NotificationService).notificationStatus ?? null,
     queuedToasts: () => toastPresenter.queued.length,
