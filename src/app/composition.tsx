@@ -27,6 +27,7 @@ import type { StartupPlatform, StartupSettings, StartupSteps } from './startup';
 import { setTestPermission, setTestPosition } from '../platform/location';
 import { feedTestImages } from '../platform/imagePicker';
 import { installAppLifecycle, mergedLifecycle, platformLifecycle, testLifecycle } from '../platform/lifecycle';
+import { RecordingUrlLauncher, installUrlLauncher, platformUrlLauncher } from '../platform/launcher';
 import { NotificationService } from '../services/push/NotificationService';
 import { extendTestHook } from './testHook';
 import { toastPresenter } from '../framework/toast';
@@ -51,6 +52,9 @@ export function composeApplication(container: HTMLElement): Composition {
   // Installed before the registry is filled: the link router and the push service observe it from their construction.
   const deviceLifecycle = platformLifecycle();
   installAppLifecycle(settings.testHook ? mergedLifecycle(deviceLifecycle, testLifecycle) : deviceLifecycle);
+  // With the test hook every launch is recorded on its way to the device's launcher.
+  const launches = settings.testHook ? new RecordingUrlLauncher(platformUrlLauncher()) : null;
+  if (launches) installUrlLauncher(launches);
   const platform: StartupPlatform = {
     monitor: applicationMonitor,
     crash,
@@ -138,6 +142,7 @@ export function composeApplication(container: HTMLElement): Composition {
     returnToForeground: () => testLifecycle.returnToForeground(),
     notificationStatus: () => locator.get(NotificationService).notificationStatus ?? null,
     queuedToasts: () => toastPresenter.queued.length,
+    launches: () => [...(launches?.launches ?? [])],
     ...mapTestHookEntries(),
   });
 
