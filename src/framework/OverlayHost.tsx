@@ -11,7 +11,7 @@ function Overlay({ entry }: { entry: OverlayEntry }) {
   const backdrop = options.transparentBarrier ? { backdrop: { style: { backgroundColor: 'transparent' } } } : undefined;
   if (entry.kind === 'dialog') {
     return (
-      <Dialog open onClose={onClose} slotProps={backdrop}>
+      <Dialog open onClose={onClose} slotProps={{ ...backdrop, paper: { style: options.paperStyle } }}>
         {entry.render(entry.complete)}
       </Dialog>
     );
@@ -22,7 +22,7 @@ function Overlay({ entry }: { entry: OverlayEntry }) {
       anchor="bottom"
       open
       onClose={onClose}
-      slotProps={{ ...backdrop, paper: { style: { height, borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
+      slotProps={{ ...backdrop, paper: { style: { height, borderTopLeftRadius: 16, borderTopRightRadius: 16, ...options.paperStyle } } }}
     >
       {entry.render(entry.complete)}
     </Drawer>

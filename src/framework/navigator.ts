@@ -1,7 +1,7 @@
 // The one global navigator that the navigation, dialog and bottom-sheet
 // services share. The root view binds it to the router and renders its
 // overlay stack (dialogs and sheets) above the routes.
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { Emitter } from '../util/Emitter';
 
 export interface RouteNavigator {
@@ -22,6 +22,8 @@ export interface OverlayOptions {
   enableDrag?: boolean;
   /** A barrier that does not darken what lies beneath. */
   transparentBarrier?: boolean;
+  /** Dialogs and sheets: the style of the surface the content sits on (background, border, corners, margins). */
+  paperStyle?: CSSProperties;
 }
 
 export interface OverlayEntry {
