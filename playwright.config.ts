@@ -8,7 +8,11 @@ const isRoot = process.getuid?.() === 0;
 const servers = [
   { name: 'android', port: 5180, env: {} as Record<string, string> },
   { name: 'web-platform', port: 5181, env: { VITE_DEVICE_PLATFORM: 'web' } },
+  // The hosted backend's build, started with placeholder options and no network.
+  { name: 'hosted', port: 5182, env: { VITE_BACKEND: 'firebase' } },
 ];
+
+const onlyFor: Record<string, RegExp> = { 'web-platform': /.*\.web\.spec\.ts/, hosted: /.*\.hosted\.spec\.ts/ };
 
 export default defineConfig({
   testDir: 'e2e',
@@ -34,7 +38,7 @@ export default defineConfig({
   },
   projects: servers.map((s) => ({
     name: s.name,
-    testMatch: s.name === 'web-platform' ? /.*\.web\.spec\.ts/ : /^(?!.*\.web\.spec\.ts$).*\.spec\.ts$/,
+    testMatch: onlyFor[s.name] ?? /^(?!.*\.(web|hosted)\.spec\.ts$).*\.spec\.ts$/,
     use: { baseURL: `http://127.0.0.1:${s.port}` },
   })),
   webServer: servers.map((s) => ({
@@ -42,6 +46,6 @@ export default defineConfig({
     url: `http://127.0.0.1:${s.port}`,
     reuseExistingServer: false,
     timeout: 120_000,
-    env: { ...s.env, VITE_TEST_HOOK: 'true', VITE_CACHE_DIR: `node_modules/.vite-${s.name}` },
+    env: { ...s.env, VITE_TEST_HOOK: 'true', VITE_CACHE_DIR: `node_modules/.vite-${s.name}`, BUILD_MODULE_LIST: '1' },
   })),
 });

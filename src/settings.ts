@@ -64,6 +64,12 @@ export const settings = {
     iosBundleId: text('VITE_FIREBASE_IOS_BUNDLE_ID', 'com.tarvenna.app'),
   },
 
+  /** Application monitoring in the hosted build: the project's ingest address (off when empty) and the environment name. */
+  sentryDsn: text('VITE_SENTRY_DSN', ''),
+  monitoringEnvironment: text('VITE_MONITORING_ENVIRONMENT', env.DEV ? 'development' : 'production'),
+  /** App attestation of the hosted build in a browser: the reCAPTCHA site key (off when empty). */
+  recaptchaSiteKey: text('VITE_RECAPTCHA_SITE_KEY', ''),
+
   /** Install attribution: the developer key and the store ids of each platform. */
   attributionDevKey: text('VITE_ATTRIBUTION_DEV_KEY', 'localAttributionDevKey'),
   appStoreId: text('VITE_APP_STORE_ID', '0000000000'),

@@ -5,14 +5,10 @@ import { DefaultFirebaseOptions } from '../firebaseOptions';
 import { locator } from '../framework/locator';
 import { initializeApp, selectBackend } from '../platform/backend';
 import { ThemeService } from '../framework/ThemeService';
-import { LocalAppAttestation } from '../platform/attestation/AppAttestation';
-import { WebInstallAttribution } from '../platform/attribution/InstallAttribution';
-import { MemoryCrashReporter } from '../platform/crash/CrashReporter';
 import { devicePlatform } from '../platform/device/devicePlatform';
 import { PlatformLaunchLink } from '../platform/launchLink/LaunchLink';
-import { applicationMonitor } from '../platform/monitoring/ApplicationMonitor';
 import { PlatformOrientationLock } from '../platform/orientation/OrientationLock';
-import { processPerformance, type Trace } from '../platform/perf/Performance';
+import type { Trace } from '../platform/perf/Performance';
 import { setRecordContext } from '../datamodels/restaurants/RecordContext';
 import { ChainsService } from '../services/restaurants/ChainsService';
 import { CityService } from '../services/restaurants/CityService';
@@ -35,6 +31,7 @@ import { NotKeptToast, NOT_KEPT_TOAST_MS } from '../ui/widgets/NotKeptToast';
 import { mapTestHookEntries } from '../ui/map/mapTestHook';
 import { preloadMapSurface } from '../platform/map';
 import { systemClock } from '../util/clock';
+import { chooseFacilities } from './facilities';
 
 const PRECACHE_POLL_MS = 300;
 
@@ -46,9 +43,14 @@ export interface Composition {
   isAttached(): boolean;
 }
 
-export function composeApplication(container: HTMLElement): Composition {
-  const crash = new MemoryCrashReporter();
-  const performance = processPerformance;
+export async function composeApplication(container: HTMLElement): Promise<Composition> {
+  const facilities = await chooseFacilities(settings.backend, {
+    sentryDsn: settings.sentryDsn,
+    recaptchaSiteKey: settings.recaptchaSiteKey,
+    buildNumber: settings.buildNumber,
+    environment: settings.monitoringEnvironment,
+  });
+  const { crash, performance } = facilities;
   // Installed before the registry is filled: the link router and the push service observe it from their construction.
   const deviceLifecycle = platformLifecycle();
   installAppLifecycle(settings.testHook ? mergedLifecycle(deviceLifecycle, testLifecycle) : deviceLifecycle);
@@ -56,12 +58,12 @@ export function composeApplication(container: HTMLElement): Composition {
   const launches = settings.testHook ? new RecordingUrlLauncher(platformUrlLauncher()) : null;
   if (launches) installUrlLauncher(launches);
   const platform: StartupPlatform = {
-    monitor: applicationMonitor,
+    monitor: facilities.monitor,
     crash,
     performance,
-    attestation: new LocalAppAttestation(),
+    attestation: facilities.attestation,
     launchLink: new PlatformLaunchLink(),
-    attribution: new WebInstallAttribution(),
+    attribution: facilities.attribution,
     orientation: new PlatformOrientationLock(),
     platform: devicePlatform,
   };
@@ -132,8 +134,8 @@ export function composeApplication(container: HTMLElement): Composition {
   };
 
   extendTestHook({
-    crashes: () => crash.records,
-    traces: () => performance.traces,
+    crashes: () => facilities.crashRecords(),
+    traces: () => facilities.traceRecords(),
     startup: () => [...startup],
     initLoadTrace: () => initLoadTrace?.name ?? null,
     setTestPosition,

@@ -3,7 +3,7 @@
 // tests and the developer menu, printable); the hosted build hands them to
 // the SDK on the web and to the native analytics plugin in the shells.
 
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
 
 export type AnalyticsEventParams = Readonly<Record<string, unknown>>;
 
@@ -66,7 +66,7 @@ export class LocalAnalyticsSink implements AnalyticsSink {
 type Params = Record<string, unknown>;
 
 /** The native analytics plugin's surface that this sink uses. */
-interface NativeAnalyticsPlugin {
+export interface NativeAnalyticsPlugin {
   logEvent(options: { name: string; params?: Params }): Promise<void>;
   setUserId(options: { userId: string | null }): Promise<void>;
   setUserProperty(options: { key: string; value: string | null }): Promise<void>;
@@ -81,12 +81,27 @@ interface WebAnalytics {
 }
 
 /**
- * The hosted analytics: the SDK (loaded on first use) in a browser, the native
- * plugin in the shells. Where neither is available, events are dropped.
+ * The hosted analytics: the SDK in a browser, the native analytics plugin in
+ * the shells, each loaded on first use. Where neither is available, events are
+ * dropped.
  */
 export class FirebaseAnalyticsSink implements AnalyticsSink {
   private web: Promise<WebAnalytics | null> | null = null;
-  private readonly native = Capacitor.isNativePlatform() ? registerPlugin<NativeAnalyticsPlugin>('FirebaseAnalytics') : null;
+  private nativePlugin: Promise<NativeAnalyticsPlugin | null> | null = null;
+
+  constructor(
+    private readonly native: boolean = Capacitor.isNativePlatform(),
+    private readonly loadNative: () => Promise<NativeAnalyticsPlugin> = async () =>
+      (await import('@capacitor-firebase/analytics')).FirebaseAnalytics,
+  ) {}
+
+  private plugin(): Promise<NativeAnalyticsPlugin | null> {
+    this.nativePlugin ??= this.loadNative().catch((error: unknown) => {
+      console.warn('Analytics is off: the native plugin could not be loaded', error);
+      return null;
+    });
+    return this.nativePlugin;
+  }
 
   private sdk(): Promise<WebAnalytics | null> {
     if (!this.web) {
@@ -107,22 +122,22 @@ export class FirebaseAnalyticsSink implements AnalyticsSink {
   }
 
   async logEvent(name: string, params: AnalyticsEventParams = {}): Promise<void> {
-    if (this.native) return this.native.logEvent({ name, params: { ...params } });
+    if (this.native) return (await this.plugin())?.logEvent({ name, params: { ...params } });
     (await this.sdk())?.logEvent(name, { ...params });
   }
 
   async setUserId(userId: string | null): Promise<void> {
-    if (this.native) return this.native.setUserId({ userId });
+    if (this.native) return (await this.plugin())?.setUserId({ userId });
     (await this.sdk())?.setUserId(userId);
   }
 
   async setUserProperty(name: string, value: string | null): Promise<void> {
-    if (this.native) return this.native.setUserProperty({ key: name, value });
+    if (this.native) return (await this.plugin())?.setUserProperty({ key: name, value });
     (await this.sdk())?.setUserProperties({ [name]: value });
   }
 
   async setCollectionEnabled(enabled: boolean): Promise<void> {
-    if (this.native) return this.native.setEnabled({ enabled });
+    if (this.native) return (await this.plugin())?.setEnabled({ enabled });
     (await this.sdk())?.setCollectionEnabled(enabled);
   }
 }

@@ -24,8 +24,15 @@ export class WebApplicationMonitor implements ApplicationMonitor {
   }
 }
 
-/** The monitor of the running process; the start-up runs inside it and services tell it who signed in. */
-export const applicationMonitor: ApplicationMonitor = new WebApplicationMonitor();
+/**
+ * The monitor of the running process; the start-up runs inside it and services tell it who signed in.
+ * The hosted build installs its own before anything reads it (a live binding, so importers see the swap).
+ */
+export let applicationMonitor: ApplicationMonitor = new WebApplicationMonitor();
+
+export function installApplicationMonitor(monitor: ApplicationMonitor): void {
+  applicationMonitor = monitor;
+}
 
 export class RecordingApplicationMonitor implements ApplicationMonitor {
   constructor(readonly log: CallLog = new CallLog()) {}

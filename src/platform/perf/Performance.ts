@@ -44,8 +44,18 @@ export class MemoryPerformance implements Performance {
   }
 }
 
-/** The traces of the running process; the start-up and the services share it. */
-export const processPerformance = new MemoryPerformance();
+/** The in-memory traces of the embedded build, readable by the test hook and the developer menu. */
+export const memoryPerformance = new MemoryPerformance();
+
+/**
+ * The traces of the running process; the start-up and the services share it.
+ * The hosted build installs its own before the services are created (a live binding).
+ */
+export let processPerformance: Performance = memoryPerformance;
+
+export function installProcessPerformance(performance: Performance): void {
+  processPerformance = performance;
+}
 
 export class RecordingPerformance implements Performance {
   constructor(readonly log: CallLog = new CallLog()) {}

@@ -203,7 +203,10 @@ export class MapView {
     model.notifyListeners();
     void trace1.stop();
     const trace2 = startTrace(performance, 'initialLoad2');
-    void model.updateMarkers(new LatLng(place.lat ?? 0, place.lng ?? 0));
+    // Offline, the first refresh can fail; the map stays usable and a later refresh tries again.
+    model
+      .updateMarkers(new LatLng(place.lat ?? 0, place.lng ?? 0))
+      .catch((error: unknown) => this.print(`The first marker refresh failed: ${String(error)}`));
     model.goToPlaceCallback = (target) => this._goToPlace(target, model);
     // The in-app notice callback; the notices themselves come with the in-app notice work.
     (this.deps.inApp ?? locator.get(InAppNotificationService)).readyCallback = () => this.print('xcx showing ian');
