@@ -7,6 +7,7 @@
 import { getLocalWorld } from '../platform/backend';
 import { installHttpTransport, LocalTransport } from '../platform/http';
 import { registerPushFunctions } from '../local/functions/pushFunctions';
+import { registerMapFunctions } from '../local/functions/mapFunctions';
 import { seedLocalWorld } from '../local/seedWorld';
 import { localBackendHookEntries } from '../local/testHookEntries';
 import { installLocalWebServices, registerAddYelpInfoFunction, type LocalWebServices } from '../local/webServices';
@@ -35,6 +36,7 @@ export async function startEmbeddedWorld(): Promise<EmbeddedWorld> {
   const webServices = installLocalWebServices(transport, { hosts: settings, collections });
   registerAddYelpInfoFunction(world, { hosts: settings, collections });
   registerPushFunctions(world, { restaurantCollection: () => names.restaurantInfo });
+  registerMapFunctions(world, { restaurantCollection: () => names.restaurantInfo });
   installHttpTransport(transport);
   return { webServices, seeded, storageRefused: world.storageRefusal !== null };
 }

@@ -5,7 +5,6 @@
 // the tokens stored in the "fcmToken" documents.
 
 import {
-  BackendError,
   collection,
   doc,
   getDoc,
@@ -17,6 +16,7 @@ import {
   type LocalWorld,
 } from '../../platform/backend';
 import { FCM_TOKEN_KEY, FixedCollections, LISTENING_USERS_KEY, PrefixedNames } from '../../datamodels/storedNames';
+import { args, documentId, invalid, text } from './functionArgs';
 
 export interface PushFunctionOptions {
   /**
@@ -36,33 +36,6 @@ const ROLE_COLLECTION = FixedCollections.userRole;
 const ADMIN_ROLES = ['god', 'admin'];
 /** The most values one "in" filter takes. */
 const IN_LIMIT = 10;
-
-type Args = Readonly<Record<string, unknown>>;
-
-function invalid(message: string): BackendError {
-  return new BackendError('functions/invalid-argument', message);
-}
-
-function args(data: unknown): Args {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) throw invalid('The arguments must be a map');
-  return data as Args;
-}
-
-/** A text argument; numbers are sent as their decimal text, anything absent as "". */
-function text(data: Args, key: string): string {
-  const value = data[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  throw invalid(`"${key}" must be text`);
-}
-
-/** A document id taken from the arguments: non-empty text without "/". */
-function documentId(data: Args, key: string): string {
-  const value = data[key];
-  if (typeof value !== 'string' || value === '' || value.includes('/')) throw invalid(`"${key}" must be a document id`);
-  return value;
-}
 
 function chunks<T>(items: readonly T[]): T[][] {
   const out: T[][] = [];

@@ -106,7 +106,7 @@ export class RestaurantMarkerService {
   readonly reviewedMarkersByPlaceId = new VersionedMap<string, RestaurantMarker>();
   /** Markers of restaurants without a rating. */
   readonly emptyMarkers = new Map<string, RestaurantMarker>();
-  /** Reviewed and empty markers with coordinates, nearest to `currentLocation` first. */
+  /** Reviewed and empty markers with coordinates, nearest to `currentLocation` first; replaced, never edited in place. */
   allMarkersSorted: RestaurantMarker[] = [];
   /** Bands read by the precache; never read again during this process. */
   readonly precachedShards = new Set<number>();
@@ -311,7 +311,10 @@ export class RestaurantMarkerService {
     if (!previous) return;
     const at = this.allMarkersSorted.indexOf(previous);
     if (at < 0) return;
-    if (marker) this.allMarkersSorted[at] = marker;
-    else this.allMarkersSorted.splice(at, 1);
+    // A new list, never an edit in place: the local search keeps what it derived from each list it saw.
+    const sorted = [...this.allMarkersSorted];
+    if (marker) sorted[at] = marker;
+    else sorted.splice(at, 1);
+    this.allMarkersSorted = sorted;
   }
 }

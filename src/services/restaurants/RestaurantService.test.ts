@@ -432,6 +432,14 @@ describe('searching the loaded markers by name', () => {
     ]);
     expect(service.closestRestaurantsForTerm('')).toEqual([]);
   });
+
+  it('searches the list the marker store holds now, also after it replaced the list', () => {
+    const { service, markerStore } = restaurantService({ markers: { allMarkersSorted: [new RestaurantMarker({ placeId: 'a', name: 'Old Name' })] } });
+    expect(service.closestRestaurantsForTerm('old').map((s) => s.placeId)).toEqual(['a']);
+    markerStore.allMarkersSorted = [new RestaurantMarker({ placeId: 'a', name: 'New Name' })];
+    expect(service.closestRestaurantsForTerm('old')).toEqual([]);
+    expect(service.closestRestaurantsForTerm('new').map((s) => s.placeId)).toEqual(['a']);
+  });
 });
 
 describe('the fields of a new restaurant record', () => {

@@ -158,6 +158,8 @@ export class RestaurantService {
   readonly yelp: YelpService;
   private readonly rated = new RatedRecords();
 
+  private searchNames: { markers: readonly RestaurantMarker[]; names: readonly string[] } | undefined;
+
   constructor(deps: RestaurantServiceDependencies = {}) {
     this.names = deps.names ?? locator.get(FirebaseNameService);
     this.config = deps.config ?? locator.get(RemoteConfigService);
@@ -508,16 +510,32 @@ export class RestaurantService {
 
   /** Up to 5 loaded markers whose names match the term, nearest first. */
   closestRestaurantsForTerm(term: string): PlaceSearch[] {
-    if (term === '') return [];
+    const needle = term.toLowerCase();
+    if (needle === '') return [];
+    const markers = this.markers.allMarkersSorted;
+    const names = this.lowerCaseNames(markers);
     const found: PlaceSearch[] = [];
-    for (const marker of this.markers.allMarkersSorted) {
-      if (!this.isMatchMarker(term, marker)) continue;
-      found.push(
-        new PlaceSearch({ description: `${marker.name ?? ''}, ${marker.addressSnippet ?? ''}`, placeId: marker.placeId }),
-      );
+    const inner = ` ${needle}`;
+    for (let i = 0; i < markers.length; i++) {
+      const name = names[i];
+      if (!(name.startsWith(needle) || (name.startsWith('the ') && name.includes(inner)))) continue;
+      const marker = markers[i];
+      found.push(new PlaceSearch({ description: `${marker.name ?? ''}, ${marker.addressSnippet ?? ''}`, placeId: marker.placeId }));
       if (found.length === LOCAL_SEARCH_RESULTS) break;
     }
     return found;
+  }
+
+  /**
+   * The lower-cased names of `markers`, position by position, made once per
+   * list (the marker store replaces its list on every change), so a
+   * keystroke only compares.
+   */
+  private lowerCaseNames(markers: readonly RestaurantMarker[]): readonly string[] {
+    if (this.searchNames?.markers !== markers) {
+      this.searchNames = { markers, names: markers.map((marker) => (marker.name ?? '').toLowerCase()) };
+    }
+    return this.searchNames.names;
   }
 
   /** The name starts with the term, or starts with "the " and has a word starting with the term; case-blind. */

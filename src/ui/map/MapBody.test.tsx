@@ -84,7 +84,7 @@ describe('map body layers', () => {
     ['ready: every layer but the loading picture', {}, { search: true, searchHere: true, filterBar: true, addButton: true, loading: false }],
     ['starting up: the loading picture and the search panel, no action or add buttons', { isStartingUp: true }, { search: true, searchHere: false, filterBar: true, addButton: false, loading: true }],
     ['before the login step: nothing over the map', { isPastLogin: false }, { search: false, searchHere: false, filterBar: false, addButton: false, loading: false }],
-    ['owner mode: no filter bar', { ownerMode: true }, { search: true, searchHere: true, filterBar: false, addButton: true, loading: false }],
+    ['owner mode: no filter bar and no action buttons', { ownerMode: true }, { search: true, searchHere: false, filterBar: false, addButton: true, loading: false }],
     ['push prompt showing: no add button', { showPushPrompt: true }, { search: true, searchHere: true, filterBar: true, addButton: false, loading: false }],
     ['goal prompt showing: no add button', { showPostboarding: true }, { search: true, searchHere: true, filterBar: true, addButton: false, loading: false }],
   ] as const)('%s', (_name, flags, expected) => {

@@ -22,6 +22,10 @@ import { settings } from '../../settings';
 import { colors, parchmentColor, textButtonStyle } from '../../theme';
 import { KillSwitchMessage, UpdateMessage } from './mapDialogs';
 import { MapArea } from './MapArea';
+import { CityOverrideOverlay } from './CityOverrideView';
+import { FilterBar } from './FilterBar';
+import { MapActionButtons } from './MapActionButtons';
+import { SearchPanel } from './SearchPanel';
 import type { MapView } from './MapView';
 import type { MapViewModel } from './MapViewModel';
 
@@ -97,14 +101,16 @@ function MapBody({ view, model }: { view: MapView; model: MapViewModel }) {
           )}
         </Box>
         {/* The banner bar under the map comes with the banner work; until then nothing stands in its place. */}
-        {model.isPastLogin && !ownerMode && <FilterBarPlaceholder />}
+        {model.isPastLogin && !ownerMode && <FilterBar view={view} model={model} />}
       </Box>
-      {model.isPastLogin && !model.isStartingUp && <ActionButtonsPlaceholder model={model} top={top} />}
+      {model.isPastLogin && !model.isStartingUp && <MapActionButtons view={view} model={model} top={top} ownerMode={ownerMode} />}
       {model.isPastLogin && (
-        <Box sx={{ position: 'absolute', left: 15, right: 15, top }}>
+        <Box sx={{ position: 'absolute', left: 15, right: 15, top, zIndex: 2 }}>
           <SearchField view={view} model={model} />
+          {model.searchTerm !== '' && model.showSearchSuggestions && <SearchPanel view={view} model={model} />}
         </Box>
       )}
+      {model.showLocationOverride && <CityOverrideOverlay model={model} />}
       {model.showPostboarding && (
         <Box sx={{ position: 'absolute', left: 0, right: 0, top: 0, height: 800, backgroundColor: 'rgba(0,0,0,0.4)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           {/* The goal prompt comes with the tour's work; until then a plain frame whose one button answers "dining". */}
@@ -123,48 +129,6 @@ function LoadingPicture() {
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: parchmentColor }} role="progressbar" aria-label="Loading map">
       <Box component="img" src="assets/images/qrv_transparent.png" alt="" sx={{ width: 140, animation: 'map-loading 1.2s ease-in-out infinite alternate', '@keyframes map-loading': { from: { opacity: 0.4 }, to: { opacity: 1 } } }} />
-    </Box>
-  );
-}
-
-/** The filter bar's place under the map; its chips come with the filter bar's work. */
-function FilterBarPlaceholder() {
-  return (
-    <Box data-testid="filter-bar" sx={{ height: 48, display: 'flex', alignItems: 'center', gap: 1, px: 1.5, backgroundColor: parchmentColor, borderTop: `1px solid ${colors.brown}` }}>
-      {['Rating', 'Tags', 'Cuisine', 'Open now'].map((label) => (
-        <Box key={label} sx={{ px: 1.5, py: 0.5, borderRadius: 16, border: `1px solid ${colors.brown}`, color: colors.brown, fontSize: 13 }}>
-          {label}
-        </Box>
-      ))}
-    </Box>
-  );
-}
-
-/**
- * The action buttons' place under the search field. The buttons and what
- * "Search here" does come with their own work; until then "Search here" only
- * shows whether it is lit.
- */
-function ActionButtonsPlaceholder({ model, top }: { model: MapViewModel; top: number }) {
-  const lit = model.searchHereHighlighted;
-  return (
-    <Box sx={{ position: 'absolute', left: 15, right: 15, top: top + 56, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
-      <Button
-        data-testid="search-here"
-        data-highlighted={lit ? 'true' : 'false'}
-        sx={{
-          pointerEvents: 'auto',
-          textTransform: 'none',
-          borderRadius: 20,
-          px: 2,
-          border: `2px solid ${colors.brown}`,
-          backgroundColor: lit ? colors.lightGreen : parchmentColor,
-          color: lit ? colors.white : colors.brown,
-          '&:hover': { backgroundColor: lit ? colors.lightGreen : parchmentColor },
-        }}
-      >
-        Search here
-      </Button>
     </Box>
   );
 }
@@ -189,7 +153,10 @@ function SearchField({ view, model }: { view: MapView; model: MapViewModel }) {
         inputProps={{ 'aria-label': SEARCH_HINT, enterKeyHint: 'done' }}
         onFocus={() => view.onSearchFocusChange(model, true)}
         onBlur={() => view.onSearchFocusChange(model, false)}
-        onChange={(event) => view.onSearchTextChange(model, event.target.value)}
+        onChange={(event) => void view.onSearchTextChange(model, event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') view.onSearchSubmit(model);
+        }}
         sx={{ flex: 1, color: parchmentColor, fontSize: 16, py: '12px', '& input': { caretColor: parchmentColor }, '& input::placeholder': { color: parchmentColor, opacity: 0.9 } }}
       />
       <IconButton aria-label="clear search" size="small" onClick={() => view.onSearchClear(model)} sx={{ color: parchmentColor }}>

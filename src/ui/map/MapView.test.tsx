@@ -70,6 +70,14 @@ class LoggingModel extends BaseViewModel {
 
   maybeShowIAN(): void {}
 
+  async loadDeliveryOptions(): Promise<void> {
+    this.log.push('model.loadDeliveryOptions');
+  }
+
+  get hasFavorites(): boolean {
+    return false;
+  }
+
   async logExistingFcm(): Promise<void> {
     this.log.push('model.logExistingFcm');
   }
@@ -161,6 +169,19 @@ function setUp(overrides: Partial<MapViewDependencies> = {}) {
     logDebugPushReceivedBackground: (prefix: string) => log.push(`analytics.logDebugPushReceivedBackground ${prefix}`),
     logMessagingHandlerError: (error: unknown) => log.push(`analytics.logMessagingHandlerError ${String(error)}`),
     tapMapFab: () => log.push('analytics.tapMapFab'),
+    tapAlgoliaSuggestion: (placeId: unknown) => log.push(`analytics.tapAlgoliaSuggestion ${String(placeId)}`),
+    tapPlaceSuggestion: (placeId: unknown) => log.push(`analytics.tapPlaceSuggestion ${String(placeId)}`),
+    logSearchHit: (name: unknown) => log.push(`analytics.logSearchHit ${String(name)}`),
+    tapCitySuggestion: (city: unknown) => log.push(`analytics.tapCitySuggestion ${String(city)}`),
+    tapSearchHere: (lat: number, lng: number) => log.push(`analytics.tapSearchHere ${lat} ${lng}`),
+    tapFoodPlaceSuggestion: () => log.push('analytics.tapFoodPlaceSuggestion'),
+    tapCuisinePlaceSuggestion: () => log.push('analytics.tapCuisinePlaceSuggestion'),
+    tapRatingFilterChip: () => log.push('analytics.tapRatingFilterChip'),
+    tapCuisineFilter: () => log.push('analytics.tapCuisineFilter'),
+    tapIngredientsFilter: () => log.push('analytics.tapIngredientsFilter'),
+    tapListView: () => log.push('analytics.tapListView'),
+    tapDelivery: () => log.push('analytics.tapDelivery'),
+    tapFastCasual: () => log.push('analytics.tapFastCasual'),
     initLoadTrace: { stop: async () => void log.push('trace.stop initLoad') } as never,
   };
   const restaurants = { currentLocation: undefined as LatLng | undefined, listener: undefined as (() => void) | undefined };
@@ -204,6 +225,7 @@ describe('map view start-up', () => {
       'model.setUpBottomSheets',
       'model.init',
       'model.listenCurrentRestaurant',
+      'model.loadDeliveryOptions',
       'model.getCurrentLocationAsPlace',
       'trace.stop initialLoad1',
       'trace.start initialLoad2',

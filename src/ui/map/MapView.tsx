@@ -30,7 +30,20 @@ import { defaultPrinter } from '../../util/printer';
 import { MapViewModel } from './MapViewModel';
 import { MapTab } from './MapBody';
 import { MAP_STYLE_JSON } from './mapStyle';
-import { ErrorDialog, GenericToast, MarkerTapLimitDialog, SearchErrorToast } from './mapDialogs';
+import {
+  ErrorDialog,
+  GenericToast,
+  MapToast,
+  MarkerTapLimitDialog,
+  NO_FAVORITES_TOAST_TEXT,
+  NO_OPEN_TOAST_TEXT,
+  NO_RESULTS_TOAST_LINES,
+  SearchErrorToast,
+  ZOOM_TOAST_TEXT,
+} from './mapDialogs';
+import type { City } from '../../datamodels/restaurants/City';
+import type { PlaceSearch } from '../../datamodels/restaurants/PlaceSearch';
+import { DEFAULT_CITY_ID } from '../../datamodels/storedNames';
 import { LatLng, wrapLongitude } from '../../util/LatLng';
 
 const PUSH_POLL_MS = 200;
@@ -39,6 +52,14 @@ const CONTROLLER_POLL_MS = 500;
 const REPORTS_POLL_MS = 300;
 const PLACE_ZOOM = 16;
 const GENERIC_TOAST_MS = 8000;
+const MAP_TOAST_MS = 2000;
+const NEW_YORK_CITY_ZOOM = 12.5;
+const CITY_ZOOM = 10;
+const CITY_REFRESH_DELAY_MS = 300;
+/** The zoom "Search here" assumes when the map cannot tell its own. */
+const DEFAULT_SEARCH_ZOOM = 14;
+/** Below this zoom only administrators may refresh the markers. */
+export const MIN_REFRESH_ZOOM = 8;
 export const FAB_TOAST_TEXT = 'To file a report, search for the restaurant above, then tap "Report" on the card 🫡';
 /** The search point when the screen cannot tell its size. */
 export const FALLBACK_SEARCH_POINT: ScreenPoint = { x: 150, y: 150 };
@@ -65,6 +86,19 @@ type Analytics = Pick<
   | 'logMessagingHandlerError'
   | 'initLoadTrace'
   | 'tapMapFab'
+  | 'tapAlgoliaSuggestion'
+  | 'tapPlaceSuggestion'
+  | 'logSearchHit'
+  | 'tapCitySuggestion'
+  | 'tapSearchHere'
+  | 'tapFoodPlaceSuggestion'
+  | 'tapCuisinePlaceSuggestion'
+  | 'tapRatingFilterChip'
+  | 'tapCuisineFilter'
+  | 'tapIngredientsFilter'
+  | 'tapListView'
+  | 'tapDelivery'
+  | 'tapFastCasual'
 >;
 
 export interface MapViewDependencies {
@@ -195,7 +229,7 @@ export class MapView {
     this.currentRestaurantSubscription ??= model.currentRestaurantStream.listen((record) => this._goToPlace(record.place, model));
     model.showRatingDialogCallback = async () => this._showRatingDialogCallback();
     model.markerTapLimitCallback = () => this._showMarkerTapLimitDialog();
-    // Part of the later list and delivery work: `loadDeliveryOptions` starts here once the model has it.
+    void model.loadDeliveryOptions().catch((error: unknown) => this.print(`Loading the delivery options failed: ${String(error)}`));
     model.ownerDialogCallback = () => void this._showOwnerDialogCallback(model);
     const place = await model.getCurrentLocationAsPlace();
     void this._awaitAndShowOnboarding(model);
@@ -222,7 +256,7 @@ export class MapView {
       this.print('xcx ping');
       void this._maybeShowScoutingReport(model);
     });
-    // The list sheet's favourites mode (index 6) is chosen here once the list work brings `hasFavorites`.
+    if (model.hasFavorites) model.listViewSortIndex = 6;
     void trace2.stop();
     const trace3 = startTrace(performance, 'initialLoad3');
     model.isStartingUp = false;
@@ -236,10 +270,11 @@ export class MapView {
     model.notifyListeners();
   }
 
-  /** A return to the foreground looks for a new scouting report; the delivery options reload there once the list work brings them. */
+  /** A return to the foreground looks for a new scouting report and reloads the delivery options. */
   didChangeAppLifecycleState(state: AppLifecycleState, model: MapViewModel = this.model): void {
     if (state !== 'resumed') return;
     void this._maybeShowScoutingReport(model);
+    void model.loadDeliveryOptions().catch((error: unknown) => this.print(`Loading the delivery options failed: ${String(error)}`));
   }
 
   /** Routes one push message: by "placeId", then "chainName", then a non-empty "scoutingReportId". */
@@ -291,17 +326,14 @@ export class MapView {
     }
   }
 
-  _setAndGoToPlace(placeId: string, model: MapViewModel, fromPush = false): void {
-    // Opening a place by its id comes with the place taps; until then the camera stays.
-    void placeId;
-    void model;
-    void fromPush;
+  /** Opens a place by its id: the camera goes there once the place is known, and its sheet opens. */
+  _setAndGoToPlace(placeId: string, model: MapViewModel, fromPush = false): Promise<void> {
+    return model.onPlaceSuggestionTap(placeId, (place) => void this._goToAsyncPlace(place, model), () => this.showSearchErrorToast(), { fromPush });
   }
 
+  /** Opens the restaurant a push describes, the camera at the pushed coordinates at once. */
   async _setAndGoToPlacePush(message: Pick<RemoteMessage, 'data'>, model: MapViewModel): Promise<void> {
-    // Opening the restaurant a push describes comes with the place taps; until then the camera stays.
-    void message;
-    void model;
+    await model.onPlaceSuggestionTapPush(message, (place) => this._goToPlace(place, model));
   }
 
   _goToPlace(place: Place | null | undefined, model: Pick<MapViewModel, 'mapController'>): void {
@@ -432,24 +464,130 @@ export class MapView {
     }
   }
 
-  /** A typed search term is searched around the search point; the search itself comes with the search work. */
+  /**
+   * A change of the search field, searched around the search point (in owner
+   * mode around the user). Without a position the current city stands in. A
+   * search that fails shows the search error.
+   */
   async onSearchTextChange(model: MapViewModel, text: string): Promise<void> {
     try {
       this.config().globalToast?.removeQueuedCustomToasts();
       const ownerMode = (this.deps.userData ?? locator.get(UserDataFirebaseService)).filedFromOwner;
-      if (!model.mapController && !ownerMode) return;
-      model.searchTerm = text;
-      model.notifyListeners();
+      const controller = model.mapController;
+      if (!controller && !ownerMode) return;
+      const point = ownerMode || !controller ? model.searchOrigin() : await controller.getLatLng(this._getCenterScreenCoordinate());
+      await model.updateSearchTerm(text, point.latitude, point.longitude);
     } catch (error) {
-      this._showErrorDialog(error);
+      this.print(`Search failed: ${String(error)}`);
+      this.showSearchErrorToast();
     }
   }
 
-  onSearchClear(model: MapViewModel): void {
+  /** Empties the field, drops its focus (and the keyboard) and the model's term and suggestions. */
+  clearSearchField(model: MapViewModel): void {
     const field = this.searchFocus.current;
-    if (field) field.value = '';
-    model.searchTerm = '';
-    model.notifyListeners();
+    if (field) {
+      field.value = '';
+      field.blur();
+    }
+    model.clearSearchField();
+  }
+
+  onSearchClear(model: MapViewModel): void {
+    this.clearSearchField(model);
+  }
+
+  /** The keyboard's submit opens the first suggestion on screen; with none on screen it does nothing. */
+  onSearchSubmit(model: MapViewModel): void {
+    const [first] = model.placeSuggestions;
+    if (!first?.placeId || model.searchTerm === '') return;
+    this.onSuggestionTap(model, first);
+  }
+
+  /** A restaurant suggestion: its chain's sheet, or the place itself with the camera on it. */
+  onSuggestionTap(model: MapViewModel, suggestion: PlaceSearch): void {
+    const chain = model.chainForName(suggestion.description ?? '');
+    const rating = suggestion.averageRating ?? model.ratingForPlaceId(suggestion.placeId, chain);
+    if (suggestion.reportCount !== undefined) this.analytics.tapAlgoliaSuggestion(suggestion.placeId, suggestion.description, rating);
+    this.analytics.tapPlaceSuggestion(suggestion.placeId, suggestion.description, rating);
+    this.config().globalToast?.removeQueuedCustomToasts();
+    this.clearSearchField(model);
+    const placeId = suggestion.placeId ?? '';
+    void model.maybeAddChainMarker(placeId);
+    if (chain) {
+      this.analytics.logSearchHit(chain.name, true);
+      model.openAndViewChain(chain);
+      return;
+    }
+    void this._setAndGoToPlace(placeId, model);
+  }
+
+  /** A tag or cuisine tile: the restaurant by its place id. */
+  async onRestaurantTileTap(model: MapViewModel, placeId: string): Promise<void> {
+    this.clearSearchField(model);
+    await this._setAndGoToPlace(placeId, model);
+  }
+
+  /** A city tile: the map moves to the city and its markers load. */
+  async onCityTileTap(model: MapViewModel, city: City): Promise<void> {
+    this.analytics.tapCitySuggestion(city.name);
+    this.clearSearchField(model);
+    await this.openAndViewCity(city, model);
+  }
+
+  /** Moves the camera to a city (New York closer in), then refreshes its markers. */
+  async openAndViewCity(city: City, model: MapViewModel): Promise<void> {
+    const zoom = city.id === DEFAULT_CITY_ID ? NEW_YORK_CITY_ZOOM : CITY_ZOOM;
+    const target = new LatLng(clampLatitude(city.location.latitude), wrapLongitude(city.location.longitude));
+    await model.mapController?.animateCamera(target, zoom);
+    model.resetSearchTerm();
+    await this.clock.sleep(CITY_REFRESH_DELAY_MS);
+    void model.updateMarkers(target, { zoomLevel: zoom }).catch((error: unknown) => this.print(`Refreshing the markers failed: ${String(error)}`));
+  }
+
+  /**
+   * The "Search here" action: refreshes the markers for what the map shows,
+   * unless a refresh already runs or a non-administrator is zoomed out below 8.
+   */
+  _searchHereCallback(model: MapViewModel, { isButtonPress = true }: { isButtonPress?: boolean } = {}): () => Promise<void> {
+    return async () => {
+      if (isButtonPress) void haptics.mediumImpact();
+      model.searchHereHighlighted = false;
+      model.notifyListeners();
+      const controller = model.mapController;
+      if (!controller) return;
+      this.config().globalToast?.removeQueuedCustomToasts();
+      if (model.markersBusy) return;
+      const coordinate = await controller.getLatLng(this._getCenterScreenCoordinate());
+      this.analytics.tapSearchHere(coordinate.latitude, coordinate.longitude);
+      const zoom = (await controller.getZoomLevel()) ?? DEFAULT_SEARCH_ZOOM;
+      if (zoom < MIN_REFRESH_ZOOM && !(this.deps.userData ?? locator.get(UserDataFirebaseService)).isGod) {
+        this._showZoomErrorToast();
+        return;
+      }
+      const region = await controller.getVisibleRegion();
+      await model.updateMarkers(coordinate, { visibleRegion: region, isSearchHereTap: true, toastCallback: () => this._showNoResultsToast() });
+    };
+  }
+
+  private showMapToast(lines: readonly string[]): void {
+    this.config().globalToast?.showToast({ child: <MapToast lines={lines} />, position: 'center', durationMs: MAP_TOAST_MS });
+  }
+
+  _showZoomErrorToast(): void {
+    this.showMapToast([ZOOM_TOAST_TEXT]);
+  }
+
+  _showNoResultsToast(): void {
+    this.showMapToast(NO_RESULTS_TOAST_LINES);
+  }
+
+  _showNoFavoritesToast(): void {
+    this.showMapToast([NO_FAVORITES_TOAST_TEXT]);
+  }
+
+  _showNoOpenRestaurantsToast(): void {
+    this.showMapToast([NO_OPEN_TOAST_TEXT]);
   }
 
   /** The add button: the login prompt without a user, else a hint to search and report. */

@@ -4,6 +4,9 @@ import { City } from '../../datamodels/restaurants/City';
 import { Cuisine } from '../../datamodels/restaurants/Cuisine';
 import { FoodTag, mapFilterTags } from '../../datamodels/restaurants/FoodTag';
 import { Place } from '../../datamodels/restaurants/Place';
+import { PlaceSearch } from '../../datamodels/restaurants/PlaceSearch';
+import { doc, getDoc, getFirestore } from '../../platform/backend';
+import { useLocalBackendForTests } from '../../platform/backend/testing';
 import type { RecordContext } from '../../datamodels/restaurants/RecordContext';
 import { RestaurantInfo, type RestaurantInfoFields } from '../../datamodels/restaurants/RestaurantInfo';
 import { UserRole } from '../../datamodels/users/UserRole';
@@ -84,6 +87,21 @@ async function setUp({ stored = new Map<string, RestaurantInfo>(), rated = new S
     updateRestaurantLocal: vi.fn(async (docId: string) => void log.push(`updateRestaurantLocal ${docId}`)),
     hasNoReports: (placeId: string) => !rated.has(placeId),
     distance: (lat: number, lng: number, pointLat: number, pointLng: number) => Math.hypot(lat - pointLat, lng - pointLng) * 111_000,
+    closestRestaurantsForTerm: vi.fn((term: string) => [new PlaceSearch({ description: `local ${term}`, placeId: 'local' })]),
+    rankRestaurantsNearby: (records: RestaurantInfo[]) => records,
+    buildRestaurantInfoDoc: (place: Place, placemark?: { locality?: string } | null) => ({
+      placeId: place.placeId ?? null,
+      name: place.name ?? null,
+      lat: place.lat ?? null,
+      lng: place.lng ?? null,
+      averageRating: 0,
+      reportCount: 0,
+      locality: placemark?.locality ?? null,
+    }),
+    ratingByPlaceId: new Map<string, number>(),
+    ratedByPlaceId: new Map<string, RestaurantInfo>(),
+    getRecentlyReported: vi.fn(async () => [] as RestaurantInfo[]),
+    getGodModeAllReportsChronologically: vi.fn(async () => [] as RestaurantInfo[]),
   };
   const userData = {
     isGod: false,
@@ -94,6 +112,11 @@ async function setUp({ stored = new Map<string, RestaurantInfo>(), rated = new S
     filedFromOwner: false,
     updateUserLocation: vi.fn(async () => {}),
     isFavorite: (r: RestaurantInfo) => r.place.name?.startsWith('Fav') ?? false,
+    totalReportPoints: 0,
+    currentUser: undefined as unknown,
+    favoritePlaceIds: [] as string[],
+    updateUserCity: vi.fn(async (city: City) => void log.push(`updateUserCity ${city.id}`)),
+    overrideCurrentCity: vi.fn(async (city: City) => void log.push(`overrideCurrentCity ${city.id}`)),
   };
   const config = {
     markerTapDailyLimit: 200,
@@ -110,6 +133,10 @@ async function setUp({ stored = new Map<string, RestaurantInfo>(), rated = new S
       return this.treatments.has(name);
     },
     showLoginPrompt: async () => {},
+    allowAutocomplete: true,
+    searchTermLength: 3,
+    minSearchEVOO: 0,
+    showDelivery: false,
   };
   const analytics = {
     deviceId: null as string | null,
@@ -117,7 +144,37 @@ async function setUp({ stored = new Map<string, RestaurantInfo>(), rated = new S
     showMarkerLimitCallback: () => void log.push('analytics.showMarkerLimitCallback'),
     logCurrentRestaurantStats: (length: number, green: number, star: number) => void log.push(`analytics.stats ${length} ${green} ${star}`),
     showedHSBanner: () => void log.push('analytics.showedHSBanner'),
+    logSearchTermUpdate: () => {},
+    logAutocompleteSearch: (term: string) => void log.push(`analytics.logAutocompleteSearch ${term}`),
+    logSearchError: (error: unknown) => void log.push(`analytics.logSearchError ${String(error)}`),
+    logGeocodingError: (prefix: string) => void log.push(`analytics.logGeocodingError ${prefix}`),
+    tapFastCasualChain: () => {},
   };
+  const places = {
+    getCurrentLocationAsPlace: async () => new Place({ lat: 30.27, lng: -97.74 }),
+    getPlace: vi.fn(async (placeId: string): Promise<Place | undefined> => new Place({ placeId, name: `Place ${placeId}`, lat: 40.75, lng: -73.99 })),
+    isQuotaReached: false,
+  };
+  const hosted = { answers: [] as Deferred<PlaceSearch[]>[] };
+  const algolia = {
+    searchRestaurants: vi.fn((_term: string, _lat: number, _lng: number) => {
+      const answer = deferred<PlaceSearch[]>();
+      hosted.answers.push(answer);
+      return answer.promise;
+    }),
+  };
+  const functionCalls: { name: string; data: Record<string, unknown> }[] = [];
+  const watchers: string[] = [];
+  const notifications = {
+    logExistingFcm: async () => {},
+    fcmToken: undefined,
+    notificationStatus: 'granted' as string | undefined,
+    registerUserForRestaurantNotificationFuture: vi.fn(async (pending: Promise<RestaurantInfo | null | undefined>) => {
+      watchers.push((await pending)?.place.placeId ?? '');
+    }),
+  };
+  const yelp = { addYelpInfoForPlaceId: vi.fn(async () => {}) };
+  const geocoder = { fail: false };
   const cities = { cities: [] as City[], nearestCity: new City('Austin', 'Austin', new LatLng(30.27, -97.74)) as City | undefined };
   const markers = {
     mapController: undefined as unknown,
@@ -126,8 +183,8 @@ async function setUp({ stored = new Map<string, RestaurantInfo>(), rated = new S
   const userListeners: ((user: SignedInAccount | null) => void)[] = [];
   const device = { platform: 'android', model: undefined as string | undefined };
   const deps: MapViewModelDependencies = {
-    places: { getCurrentLocationAsPlace: async () => new Place({ lat: 30.27, lng: -97.74 }) },
-    yelp: {} as never,
+    places: places as never,
+    yelp: yelp as never,
     sheets: {
       setCustomSheetBuilders: () => {},
       showCustomSheet: (async (call: SheetCall) => {
@@ -142,16 +199,27 @@ async function setUp({ stored = new Map<string, RestaurantInfo>(), rated = new S
     restaurants: restaurants as never,
     userData: userData as never,
     config: config as never,
-    names: { isDev: false },
+    names: { isDev: false, restaurantInfo: 'restaurantInfoV2', affiliatePhotos: 'affiliatePhotos' },
     chains: { chainReports },
     preferences,
     shop: {} as never,
     inApp: {} as never,
-    notifications: { logExistingFcm: async () => {}, fcmToken: undefined },
+    notifications: notifications as never,
     crashes: { saveCrashEntry: () => {} },
     cities: cities as never,
     markers: markers as never,
-    algolia: {} as never,
+    algolia: algolia as never,
+    callFunction: async (name, data) => {
+      functionCalls.push({ name, data });
+      return { url: 'https://pages.example/fav' };
+    },
+    geocode: async () => {
+      if (geocoder.fail) throw new Error('no geocoder');
+      return [{ locality: 'Manhattan' }];
+    },
+    firestore: () => getFirestore(),
+    account: () => ({ displayName: 'scout', email: 'scout@example.com' }),
+    performance: { newTrace: (name: string) => ({ name, start: async () => {}, stop: async () => void log.push(`trace.stop ${name}`), putAttribute: () => {} }) },
     analytics: analytics as never,
     onUserChanged: (listener) => void userListeners.push(listener),
     loadMarkerBitmap: async (path, width) => ({ key: `${path}@${width}`, png: new Uint8Array(), width, height: width }),
@@ -172,6 +240,14 @@ async function setUp({ stored = new Map<string, RestaurantInfo>(), rated = new S
   model.markerIcons.push(...icons);
   return {
     model,
+    places,
+    hosted,
+    algolia,
+    functionCalls,
+    watchers,
+    notifications,
+    yelp,
+    geocoder,
     log,
     sheets,
     closeSheet: () => closeSheet(),
@@ -194,6 +270,7 @@ function markerNames(env: Env): string[] {
 }
 
 beforeEach(() => {
+  useLocalBackendForTests();
   vi.useFakeTimers({ now: NOW });
   chainReports.length = 0;
 });
@@ -616,5 +693,226 @@ describe('start-up', () => {
     env.model.lastRefreshCenter = CENTER;
     expect(env.model.isRefreshDistance(new LatLng(40.72, -74))).toBe(false);
     expect(env.model.isRefreshDistance(new LatLng(40.8, -74))).toBe(true);
+  });
+});
+
+describe('updateSearchTerm', () => {
+  type Row = [string, (env: Env) => void, string[], string[]];
+  it.each<Row>([
+    ['with the defaults only the third letter reaches the hosted search', () => {}, ['p', 'pi', 'piz'], ['piz']],
+    ['"dig" is searched at any length, in any case', (env) => (env.config.searchTermLength = 5), ['d', 'di', 'dig', 'DIG'], ['dig', 'DIG']],
+    ['a short term other than "dig" stays local', (env) => (env.config.searchTermLength = 5), ['d', 'di', 'dim'], []],
+    ['with autocomplete off every term stays local', (env) => (env.config.allowAutocomplete = false), ['piz', 'pizza'], []],
+    ['a user below the minimum points stays local', (env) => (env.config.minSearchEVOO = 10), ['pizza'], []],
+    ['the day\'s Places quota used up keeps every term local', (env) => (env.places.isQuotaReached = true), ['pizza'], []],
+  ])('%s', async (_label, arrange, typed, hostedTerms) => {
+    const env = await setUp();
+    arrange(env);
+    for (const text of typed) void env.model.updateSearchTerm(text, 40.7, -74);
+    expect(env.algolia.searchRestaurants.mock.calls.map(([term]) => term)).toEqual(hostedTerms);
+    const local = typed.filter((text) => !hostedTerms.includes(text));
+    expect(env.restaurants.closestRestaurantsForTerm.mock.calls.map(([term]) => term)).toEqual(local);
+  });
+
+  it('keeps the suggestions on a deletion and empties them on a cleared field', async () => {
+    const env = await setUp();
+    await env.model.updateSearchTerm('pi', 0, 0);
+    const notify = vi.spyOn(env.model, 'notifyListeners');
+    await env.model.updateSearchTerm('p', 0, 0);
+    expect(env.model.searchTerm).toBe('p');
+    expect(env.model.placeSuggestions.map((s) => s.description)).toEqual(['local pi']);
+    expect(notify).not.toHaveBeenCalled();
+    await env.model.updateSearchTerm('', 0, 0);
+    expect(env.model.placeSuggestions).toEqual([]);
+  });
+
+  it('shows only the latest hosted search, whatever order the answers arrive in', async () => {
+    const env = await setUp();
+    const first = env.model.updateSearchTerm('piz', 0, 0);
+    const second = env.model.updateSearchTerm('pizz', 0, 0);
+    env.hosted.answers[1].resolve([new PlaceSearch({ description: 'Pizzeria Uno', placeId: 'uno' })]);
+    await second;
+    env.hosted.answers[0].resolve([new PlaceSearch({ description: 'Pizza Stale', placeId: 'stale' })]);
+    await first;
+    expect(env.model.placeSuggestions.map((s) => s.placeId)).toEqual(['uno']);
+    expect(env.model.noSearchResults).toBe(false);
+  });
+
+  it('marks an empty hosted answer as no results until the next keystroke', async () => {
+    const env = await setUp();
+    const search = env.model.updateSearchTerm('zzz', 0, 0);
+    env.hosted.answers[0].resolve([]);
+    await search;
+    expect(env.model.noSearchResults).toBe(true);
+    void env.model.updateSearchTerm('zzzz', 0, 0);
+    expect(env.model.noSearchResults).toBe(false);
+  });
+});
+
+describe('place flows', () => {
+  const NEW_PLACE = 'ChIJnew';
+
+  /** The stored-record lookup reads the embedded backend, so a record made by one flow is found by the next. */
+  async function withBackendLookup() {
+    const env = await setUp();
+    env.restaurants.getRestaurantForPlaceId.mockImplementation(async (placeId) => {
+      const snapshot = await getDoc(doc(getFirestore(), 'restaurantInfoV2', placeId ?? ''));
+      return snapshot.exists() ? (RestaurantInfo.fromDocumentAndPlace(snapshot, context) ?? undefined) : undefined;
+    });
+    return env;
+  }
+
+  async function tapSuggestion(env: Env, placeId: string) {
+    const errors: string[] = [];
+    const cameraTargets: (Place | undefined)[] = [];
+    const done = env.model.onPlaceSuggestionTap(
+      placeId,
+      (place) => void place.then((p) => cameraTargets.push(p), () => cameraTargets.push(undefined)),
+      () => errors.push('error'),
+    );
+    await vi.advanceTimersByTimeAsync(10);
+    return { done, errors, cameraTargets };
+  }
+
+  it('makes one record for a place without one, opens the new-restaurant sheet without counting a tap, and finds the record the next time', async () => {
+    const env = await withBackendLookup();
+    const first = await tapSuggestion(env, NEW_PLACE);
+    expect(env.sheets.map((s) => s.variant)).toEqual(['restaurantInfoNew']);
+    const stored = await getDoc(doc(getFirestore(), 'restaurantInfoV2', NEW_PLACE));
+    expect(stored.data()).toMatchObject({ placeId: NEW_PLACE, name: `Place ${NEW_PLACE}`, locality: 'Manhattan' });
+    expect(first.cameraTargets.map((p) => p?.name)).toEqual([`Place ${NEW_PLACE}`]);
+    expect(env.preferences.getMarkerTapsForToday()).toBe(0);
+    expect(env.yelp.addYelpInfoForPlaceId).toHaveBeenCalledTimes(1);
+    expect(env.watchers).toEqual([NEW_PLACE]);
+    expect(env.functionCalls.filter((c) => c.name === 'onRestaurantSearched').map((c) => c.data)).toEqual([{ placeId: NEW_PLACE, userId: 'device-1' }]);
+    env.closeSheet();
+    await first.done;
+
+    await tapSuggestion(env, NEW_PLACE);
+    expect(env.places.getPlace).toHaveBeenCalledTimes(1);
+    expect(env.yelp.addYelpInfoForPlaceId).toHaveBeenCalledTimes(1);
+    expect(env.watchers).toEqual([NEW_PLACE, NEW_PLACE]);
+    expect(env.sheets).toHaveLength(2);
+  });
+
+  it.each([
+    ['the quota is used up', async () => undefined],
+    ['the service fails', async () => Promise.reject(new Error('places down'))],
+  ])('treats a place whose details cannot be read as not found when %s: nothing is written or opened', async (_label, answer) => {
+    const env = await withBackendLookup();
+    env.places.getPlace.mockImplementation(answer as never);
+    const { done, errors } = await tapSuggestion(env, NEW_PLACE);
+    await done;
+    expect(errors).toEqual(['error']);
+    expect(env.log.some((line) => line.startsWith('analytics.logSearchError'))).toBe(true);
+    expect((await getDoc(doc(getFirestore(), 'restaurantInfoV2', NEW_PLACE))).exists()).toBe(false);
+    expect(env.sheets).toEqual([]);
+    expect(env.watchers).toEqual([]);
+  });
+
+  it('still makes the record when the address cannot be found', async () => {
+    const env = await withBackendLookup();
+    env.geocoder.fail = true;
+    await tapSuggestion(env, NEW_PLACE);
+    const stored = await getDoc(doc(getFirestore(), 'restaurantInfoV2', NEW_PLACE));
+    expect(stored.get('locality')).toBeNull();
+    expect(env.log).toContain('analytics.logGeocodingError MapView');
+  });
+
+  it('opens a rated place from a suggestion on the rated sheet and counts one tap, even past the daily limit', async () => {
+    const rated = record('Rated', 4.5, {}, { placeId: 'rated' });
+    const env = await setUp({ stored: new Map([['rated', rated]]), rated: new Set(['rated']) });
+    env.config.markerTapDailyLimit = 0;
+    await tapSuggestion(env, 'rated');
+    expect(env.sheets.map((s) => s.variant)).toEqual(['restaurantInfo']);
+    expect(env.preferences.getMarkerTapsForToday()).toBe(1);
+    expect(env.places.getPlace).not.toHaveBeenCalled();
+  });
+
+  it('moves a push to its coordinates before the record is read, and opens the rated sheet without a tap', async () => {
+    const rated = record('Pushed', 4, {}, { placeId: 'pushed' });
+    const env = await setUp({ stored: new Map([['pushed', rated]]) });
+    const read = deferred<RestaurantInfo | undefined>();
+    env.restaurants.getRestaurantForPlaceId.mockReturnValue(read.promise);
+    const camera: Place[] = [];
+    void env.model.onPlaceSuggestionTapPush({ data: { placeId: 'pushed', restaurantLat: '40.1', restaurantLng: '-73.5', rating: '4.2' } }, (place) => camera.push(place));
+    expect(camera.map((p) => [p.lat, p.lng])).toEqual([[40.1, -73.5]]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(env.sheets.map((s) => s.variant)).toEqual(['restaurantInfo']);
+    expect((env.sheets[0].data as RestaurantLoadingData).preliminaryInfo.averageRating).toBe(4.2);
+    read.resolve(rated);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(env.preferences.getMarkerTapsForToday()).toBe(0);
+    expect(env.watchers).toEqual(['pushed']);
+  });
+
+  it.each([
+    ['a signed-out device without push or e-mail is not registered', 'denied', '', []],
+    ['a stored e-mail is enough', 'denied', 'me@example.com', ['rated']],
+    ['granted push is enough', 'granted', '', ['rated']],
+  ])('as a watcher: %s', async (_label, permission, email, expected) => {
+    const rated = record('Rated', 4.5, {}, { placeId: 'rated' });
+    const env = await setUp({ stored: new Map([['rated', rated]]), rated: new Set(['rated']) });
+    env.notifications.notificationStatus = permission;
+    if (email) env.preferences.setEmail(email);
+    await tapSuggestion(env, 'rated');
+    expect(env.watchers).toEqual(expected);
+  });
+
+  it('ends the user chip\'s map link with an error before the camera moves when the place has no record', async () => {
+    const env = await setUp();
+    const moves: Place[] = [];
+    env.model.goToPlaceCallback = (place) => moves.push(place);
+    await expect(env.model.goToMapForPlaceId('nowhere')).rejects.toThrow('nowhere');
+    expect(moves).toEqual([]);
+  });
+});
+
+describe('list sorts', () => {
+  it('show only the latest sort, and listLoading ends with it', async () => {
+    const env = await setUp();
+    const slow = deferred<RestaurantInfo[]>();
+    env.restaurants.getGodModeAllReportsChronologically.mockReturnValue(slow.promise);
+    env.restaurants.getRecentlyReported.mockResolvedValue([record('Recent', 4)]);
+    const godMode = env.model.sortGodMode();
+    await env.model.sortRecentlyReviewed();
+    expect(env.model.listLoading).toBe(false);
+    slow.resolve([record('Old god mode', 5)]);
+    await godMode;
+    expect(env.model.currentRestaurantsListView.map((r) => r.place.name)).toEqual(['Recent']);
+    expect(env.model.listViewSortIndex).toBe(0);
+    expect(env.model.listLoading).toBe(false);
+  });
+});
+
+describe('saveEditCity', () => {
+  const LA = new City('Los Angeles', 'Los Angeles', new LatLng(34.05, -118.24));
+
+  it.each([
+    ['the first choice over the map', false, 'Los Angeles', ['updateUserCity Los Angeles'], 1],
+    ['a change from Settings', true, '', ['overrideCurrentCity Los Angeles'], 0],
+  ])('%s stores the override, moves the camera and refreshes only on the first choice', async (_label, fromSettings, initial, recorded, refreshes) => {
+    const env = await setUp();
+    const surface = new RecordingMapSurface(REGION);
+    env.model.mapController = surface;
+    const refresh = vi.spyOn(env.model, 'updateMarkers').mockResolvedValue();
+    const initialOverride = vi.spyOn(env.preferences, 'setInitialCityOverride');
+    await env.model.changeEditCity(LA);
+    const saved = env.model.saveEditCity(fromSettings);
+    await vi.advanceTimersByTimeAsync(300);
+    await saved;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(env.preferences.getCityOverride()).toBe('Los Angeles');
+    expect(initialOverride.mock.calls.map(([id]) => id)).toEqual(initial ? [initial] : []);
+    expect(env.log.filter((line) => /^(updateUserCity|overrideCurrentCity)/.test(line))).toEqual(recorded);
+    expect(env.restaurants.currentLocation).toEqual(LA.location);
+    expect(surface.cameraMoves).toEqual([{ target: LA.location, zoom: 12 }]);
+    expect(refresh).toHaveBeenCalledTimes(refreshes);
+  });
+
+  it('stores nothing before a city is known', async () => {
+    const env = await setUp();
+    await env.model.saveEditCity(false);
+    expect(env.preferences.getCityOverride()).toBe('');
   });
 });

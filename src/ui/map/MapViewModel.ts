@@ -6,16 +6,39 @@
 import { BaseViewModel } from '../../framework/BaseViewModel';
 import { locator } from '../../framework/locator';
 import { BottomSheetService } from '../../framework/services';
+import type { Report } from '../../datamodels/reports/Report';
 import type { ChainReport } from '../../datamodels/restaurants/ChainReport';
 import type { City } from '../../datamodels/restaurants/City';
 import type { Cuisine } from '../../datamodels/restaurants/Cuisine';
 import type { FoodTag } from '../../datamodels/restaurants/FoodTag';
-import type { Place } from '../../datamodels/restaurants/Place';
+import { Place } from '../../datamodels/restaurants/Place';
 import type { PlaceSearch } from '../../datamodels/restaurants/PlaceSearch';
-import type { RestaurantInfo } from '../../datamodels/restaurants/RestaurantInfo';
-import { DEFAULT_CITY_ID } from '../../datamodels/storedNames';
+import { RestaurantInfo } from '../../datamodels/restaurants/RestaurantInfo';
+import { DEFAULT_CITY_ID, FixedCollections } from '../../datamodels/storedNames';
+import type { ClientUser } from '../../datamodels/users/ClientUser';
 import { UserRole } from '../../datamodels/users/UserRole';
-import { getAuth, getMessaging, getToken, onUserChanged } from '../../platform/backend';
+import {
+  doc,
+  getAuth,
+  getDoc,
+  getDownloadURL,
+  getFirestore,
+  getFunctions,
+  getMessaging,
+  getStorage,
+  getToken,
+  httpsCallable,
+  onUserChanged,
+  ref,
+  setDoc,
+  uploadBytes,
+  type FirebaseStorage,
+  type Firestore,
+  type RemoteMessage,
+} from '../../platform/backend';
+import { imagePicker, type ImagePicker, type PickedImage } from '../../platform/imagePicker';
+import { deviceLocation, type Placemark } from '../../platform/location';
+import { processPerformance, type Performance, type Trace } from '../../platform/perf/Performance';
 import { devicePlatform } from '../../platform/device/devicePlatform';
 import { haptics, type HapticFeedback } from '../../platform/haptics/Haptics';
 import { HttpClient } from '../../platform/http';
@@ -47,6 +70,16 @@ import { defaultPrinter, type Printer } from '../../util/printer';
 import { applyRecordFilters, chainForName, cuisinesIn, tagsIn, withUnratedRecords, type MapFilterState } from './mapFilters';
 import { mapSheetBuilders } from './mapSheets';
 import { MARKER_ASSETS, markerForRecord, markerIconWidth } from './markerRules';
+import {
+  citiesStartingWith,
+  cuisinesForPrefix,
+  restaurantsWithCuisine,
+  restaurantsWithTag,
+  searchesLocally,
+  tagForPrefix,
+  type RestaurantTuple,
+  type SearchGate,
+} from './mapSearch';
 
 const LOCATION_POLL_MS = 500;
 const CITY_LIST_POLL_MS = 300;
@@ -55,6 +88,40 @@ const ONBOARDING_DELAY_MS = 200;
 const NEW_YORK_ZOOM = 12.5;
 const DEFAULT_ZOOM = 10;
 const THREAT_REPORT_PATH = '/sendThreatEmail';
+const PLACE_ZOOM = 16;
+const CITY_ZOOM = 12;
+const CITY_REFRESH_DELAY_MS = 300;
+const GO_TO_MAP_DELAY_MS = 200;
+const LIST_SORT_DELAY_MS = 200;
+const FAVORITES_SORT_DELAY_MS = 300;
+const LIST_LIMIT = 200;
+const BEST_NEARBY_MIN_RATING = 3.5;
+
+/** A place whose details could not be read (the daily quota is used up, the service is down or knows no such place). */
+export class PlaceUnavailableError extends Error {
+  override name = 'PlaceUnavailableError';
+
+  constructor(readonly placeId: string) {
+    super(`The place ${placeId} could not be read`);
+  }
+}
+
+/** A decimal number sent as text; none when absent or not a number. */
+function decimal(text: string | undefined): number | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : undefined;
+}
+
+function compareCodeUnits(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** The signed-in account as far as the map needs it. */
+export interface MapAccount {
+  readonly displayName: string | null;
+  readonly email: string | null;
+}
 
 /** The payload of the two restaurant sheets: the stored record on its way, and the record already at hand. */
 export class RestaurantLoadingData {
@@ -101,7 +168,7 @@ export interface SignedInAccount {
 }
 
 export interface MapViewModelDependencies {
-  places?: Pick<PlacesService, 'getCurrentLocationAsPlace'>;
+  places?: Pick<PlacesService, 'getCurrentLocationAsPlace' | 'getPlace' | 'isQuotaReached'>;
   yelp?: YelpService;
   sheets?: Pick<BottomSheetService, 'setCustomSheetBuilders' | 'showCustomSheet'>;
   restaurants?: Pick<
@@ -118,10 +185,37 @@ export interface MapViewModelDependencies {
     | 'updateRestaurantLocal'
     | 'hasNoReports'
     | 'distance'
+    | 'closestRestaurantsForTerm'
+    | 'rankRestaurantsNearby'
+    | 'buildRestaurantInfoDoc'
+    | 'ratingByPlaceId'
+    | 'ratedByPlaceId'
+    | 'getRecentlyReported'
+    | 'rankRestaurantsBestNearby'
+    | 'rankRestaurantsNearbyEdible'
+    | 'getRestaurantsWithReportDraftForUser'
+    | 'getRestaurantsContactedUser'
+    | 'getRestaurantsAddedbyUser'
+    | 'getGodModeAllReportsChronologically'
+    | 'getRatedRestaurantsInMemory'
+    | 'fetchInaccurateReports'
+    | 'getDeliveryOptions'
   >;
   userData?: Pick<
     UserDataFirebaseService,
-    'isGod' | 'role' | 'isShadowBanned' | 'deviceId' | 'userOrDeviceId' | 'filedFromOwner' | 'updateUserLocation' | 'isFavorite'
+    | 'isGod'
+    | 'role'
+    | 'isShadowBanned'
+    | 'deviceId'
+    | 'userOrDeviceId'
+    | 'filedFromOwner'
+    | 'updateUserLocation'
+    | 'isFavorite'
+    | 'totalReportPoints'
+    | 'currentUser'
+    | 'updateUserCity'
+    | 'overrideCurrentCity'
+    | 'favoritePlaceIds'
   >;
   config?: Pick<
     RemoteConfigService,
@@ -136,8 +230,12 @@ export interface MapViewModelDependencies {
     | 'globalToast'
     | 'isInTreatmentFor'
     | 'showLoginPrompt'
+    | 'allowAutocomplete'
+    | 'searchTermLength'
+    | 'minSearchEVOO'
+    | 'showDelivery'
   >;
-  names?: Pick<FirebaseNameService, 'isDev'>;
+  names?: Pick<FirebaseNameService, 'isDev' | 'restaurantInfo' | 'affiliatePhotos'>;
   chains?: Pick<ChainsService, 'chainReports'>;
   preferences?: Pick<
     PreferencesService,
@@ -154,18 +252,47 @@ export interface MapViewModelDependencies {
     | 'incrementAndCheckShowRating'
     | 'localOrAuthEmail'
     | 'getLocationDenied'
+    | 'getEmail'
+    | 'setCityOverride'
+    | 'setInitialCityOverride'
+    | 'needsCityInput'
+    | 'setShowChainsOnMap'
+    | 'getCarnivoreSafeChainFilter'
+    | 'setCarnivoreSafeChainFilterOn'
+    | 'getTappedChains'
+    | 'setTappedChains'
+    | 'getAviPath'
+    | 'setAviPath'
   >;
   shop?: ShopifyService;
   inApp?: InAppNotificationService;
-  notifications?: Pick<NotificationService, 'logExistingFcm' | 'fcmToken'>;
+  notifications?: Pick<NotificationService, 'logExistingFcm' | 'fcmToken' | 'notificationStatus' | 'registerUserForRestaurantNotificationFuture'>;
   crashes?: Pick<CrashLoggingService, 'saveCrashEntry'>;
   cities?: Pick<CityService, 'cities' | 'nearestCity'>;
   markers?: Pick<RestaurantMarkerService, 'mapController' | 'loadReviewedMarkersForBounds'>;
   algolia?: AlgoliaService;
   analytics?: Pick<
     FirebaseAnalyticsService,
-    'deviceId' | 'tapMarker' | 'showMarkerLimitCallback' | 'logCurrentRestaurantStats' | 'showedHSBanner'
+    | 'deviceId'
+    | 'tapMarker'
+    | 'showMarkerLimitCallback'
+    | 'logCurrentRestaurantStats'
+    | 'showedHSBanner'
+    | 'logSearchTermUpdate'
+    | 'logAutocompleteSearch'
+    | 'logSearchError'
+    | 'logGeocodingError'
+    | 'tapFastCasualChain'
   >;
+  /** Calls a backend function by name and gives its answer. */
+  callFunction?: (name: string, data: Record<string, unknown>) => Promise<unknown>;
+  /** The addresses of a position, best first. */
+  geocode?: (latitude: number, longitude: number) => Promise<Placemark[]>;
+  firestore?: () => Firestore;
+  storage?: () => FirebaseStorage;
+  account?: () => MapAccount | null;
+  imagePicker?: ImagePicker;
+  performance?: Performance;
   /** Subscribes to the signed-in account's changes for the rest of the run. */
   onUserChanged?: (listener: (user: SignedInAccount | null) => void) => void;
   /** Decodes one marker asset at a width in pixels. */
@@ -233,8 +360,10 @@ export class MapViewModel extends BaseViewModel {
   searchHereHighlighted = false;
   isLoadingAffiliateLink = false;
   uploadingImage = false;
-  // The profile picture's picker arrives with the account screens.
-  imagePicker: unknown = undefined;
+  /** Counts the searches started, so an answer of an older one is dropped. */
+  private searchRun = 0;
+  /** Counts the list sorts started, so only the latest one sets the list. */
+  private sortRun = 0;
 
   readonly places: NonNullable<MapViewModelDependencies['places']>;
   readonly yelp: YelpService;
@@ -328,6 +457,26 @@ export class MapViewModel extends BaseViewModel {
     if (this.platform() === 'ios') {
       this.iosDeviceInfo = { model: await (this.deps.deviceModel ?? capacitorDeviceModel)() };
     }
+  }
+
+  private firestore(): Firestore {
+    return (this.deps.firestore ?? getFirestore)();
+  }
+
+  private storage(): FirebaseStorage {
+    return (this.deps.storage ?? getStorage)();
+  }
+
+  private account(): MapAccount | null {
+    return (this.deps.account ?? (() => getAuth().currentUser))();
+  }
+
+  private callFunction(name: string, data: Record<string, unknown>): Promise<unknown> {
+    return (this.deps.callFunction ?? (async (n, d) => (await httpsCallable(getFunctions(), n)(d)).data))(name, data);
+  }
+
+  private geocode(latitude: number, longitude: number): Promise<Placemark[]> {
+    return (this.deps.geocode ?? ((lat, lng) => deviceLocation().placemarkFromCoordinates(lat, lng)))(latitude, longitude);
   }
 
   private platform(): string {
@@ -493,9 +642,10 @@ export class MapViewModel extends BaseViewModel {
     return !this.showLocationOverride;
   }
 
-  /** The home-city chooser shows when the position was refused and no home city is saved. */
+  /** The home-city chooser shows over the map when the position was refused, no home city is saved and the tour is done. */
   get showLocationOverride(): boolean {
-    return this.preferences.getLocationDenied() && this.preferences.getCityOverride() === '';
+    if (this.showPushPrompt || !this.isPastLogin) return false;
+    return this.preferences.needsCityInput() ? this.preferences.getCompletedOnboarding() : false;
   }
 
   // ---------------------------------------------------------------- marker refresh
@@ -662,16 +812,21 @@ export class MapViewModel extends BaseViewModel {
     });
     this.config.globalToast.removeCustomToast();
     try {
-      if (this.restaurants.didEdit) {
-        const edited = await stored;
-        if (edited?.docId) await this.restaurants.updateRestaurantLocal(edited.docId);
-        this.notifyListeners();
-        await this.updateMarkers(new LatLng(record.place.lat ?? 0, record.place.lng ?? 0), { didEdit: true });
-      }
+      await this.reloadAfterEdit(stored, new LatLng(record.place.lat ?? 0, record.place.lng ?? 0));
     } finally {
       this.restaurants.didEdit = false;
       this._checkAndShowRating(record);
     }
+  }
+
+  /** After a sheet closed on an edit: re-reads the record and redraws the markers around `center` (else the record). */
+  private async reloadAfterEdit(pending: Promise<RestaurantInfo | null | undefined>, center?: LatLng): Promise<void> {
+    if (!this.restaurants.didEdit) return;
+    const edited = await pending;
+    if (edited?.docId) await this.restaurants.updateRestaurantLocal(edited.docId);
+    this.notifyListeners();
+    const around = center ?? (edited ? new LatLng(edited.place.lat ?? 0, edited.place.lng ?? 0) : undefined);
+    if (around) await this.updateMarkers(around, { didEdit: true });
   }
 
   /** The report of a device past its daily tap limit; nobody waits for it and its outcome changes nothing. */
@@ -722,6 +877,588 @@ export class MapViewModel extends BaseViewModel {
       .incrementAndCheckShowRating(async () => {
         await callback?.();
       }).catch((error: unknown) => this.print(`Rating prompt failed: ${String(error)}`));
+  }
+
+  // ---------------------------------------------------------------- search
+
+  get isQuotaReached(): boolean {
+    return this.places.isQuotaReached;
+  }
+
+  /** What decides between the local and the hosted search, read from the configuration now. */
+  searchGate(): SearchGate {
+    return {
+      allowAutocomplete: this.config.allowAutocomplete,
+      searchTermLength: this.config.searchTermLength,
+      minSearchEVOO: this.config.minSearchEVOO,
+      points: this.userData.totalReportPoints,
+      quotaReached: this.isQuotaReached,
+    };
+  }
+
+  /**
+   * A change of the search field. A longer text searches again: the loaded
+   * markers, or the hosted search where the gate lets it; a shorter one (a
+   * deletion) keeps the suggestions. A hosted answer that arrives after a
+   * newer search started is dropped, so only the latest term's suggestions show.
+   */
+  async updateSearchTerm(text: string, lat: number, lng: number): Promise<void> {
+    this.analytics.logSearchTermUpdate(text);
+    this.noSearchResults = false;
+    if (text === '') {
+      this.searchRun++;
+      this.searchTerm = '';
+      this.placeSuggestions = [];
+      this.notifyListeners();
+      return;
+    }
+    if (text.length < this.searchTerm.length) {
+      this.searchTerm = text;
+      return;
+    }
+    const run = ++this.searchRun;
+    this.searchTerm = text;
+    this.placeSuggestions = [];
+    this.notifyListeners();
+    if (searchesLocally(text, this.searchGate())) {
+      this.placeSuggestions = this.restaurants.closestRestaurantsForTerm(text);
+      this.print(`xcx recs ${this.placeSuggestions.length}`);
+    } else {
+      this.analytics.logAutocompleteSearch(this.searchTerm);
+      const results = await this.algolia.searchRestaurants(text, lat, lng);
+      if (run !== this.searchRun) return;
+      this.placeSuggestions = [...this.placeSuggestions, ...results];
+      if (results.length === 0) this.noSearchResults = true;
+    }
+    this.notifyListeners();
+  }
+
+  resetSearchTerm(): void {
+    this.searchTerm = '';
+    this.notifyListeners();
+  }
+
+  clearSearchField(): void {
+    this.searchRun++;
+    this.searchTerm = '';
+    this.placeSuggestions = [];
+    this.notifyListeners();
+  }
+
+  /** Where a search without a position of its own looks: the device's last position, else the current city. */
+  searchOrigin(): LatLng {
+    return (
+      this.restaurants.currentLocation ??
+      this.currentCity?.location ??
+      this.cityService.nearestCity?.location ??
+      this.cities.find((city) => city.id === DEFAULT_CITY_ID)?.location ??
+      new LatLng(0, 0)
+    );
+  }
+
+  private nearestRecords(): RestaurantInfo[] {
+    const center = this.restaurants.currentLocation ?? this.searchOrigin();
+    return this.restaurants.rankRestaurantsNearby([...this.currentRestaurants], center.latitude, center.longitude);
+  }
+
+  tagForPrefix(prefix: string): FoodTag[] {
+    return tagForPrefix(prefix);
+  }
+
+  cuisinesForPrefix(prefix: string): Cuisine[] {
+    return cuisinesForPrefix(prefix);
+  }
+
+  searchRestaurantsByTag(text: string): Map<RestaurantTuple, FoodTag> {
+    if (tagForPrefix(text).length === 0) return new Map();
+    return restaurantsWithTag(text, this.nearestRecords());
+  }
+
+  searchRestaurantsByCuisine(text: string): Map<RestaurantTuple, Cuisine> {
+    if (cuisinesForPrefix(text).length === 0) return new Map();
+    return restaurantsWithCuisine(text, this.nearestRecords());
+  }
+
+  uniqueSearchCities(text: string): City[] {
+    return citiesStartingWith(this.cityService.cities, text);
+  }
+
+  // ---------------------------------------------------------------- place, suggestion and push taps
+
+  private trace(name: string): Trace {
+    const trace = (this.deps.performance ?? processPerformance).newTrace(name);
+    void trace.start();
+    return trace;
+  }
+
+  private timestamp(step: number): void {
+    this.print(`xcx timestamp ${step} ${this.clock.now() / 1000}`);
+  }
+
+  /**
+   * Opens the place of a search suggestion (or of a link or a push without
+   * coordinates): its stored record, or one made from the place details. A
+   * place that has to be made waits for that before its sheet opens, so a
+   * place whose details cannot be read opens nothing and writes nothing.
+   */
+  async onPlaceSuggestionTap(
+    placeId: string,
+    goToPlace: (place: Promise<Place>, model: MapViewModel) => void,
+    onError: () => void,
+    { fromPush = false }: { fromPush?: boolean } = {},
+  ): Promise<void> {
+    try {
+      const trace = this.trace('onPlaceSuggestionTap');
+      this.timestamp(1);
+      const stored = this.restaurants.getRestaurantForPlaceId(placeId);
+      const place = this.getOrCreatePlaceForId(placeId, stored);
+      // Awaited below; a failure must not also surface as unhandled.
+      place.catch(() => {});
+      this.timestamp(2);
+      goToPlace(place, this);
+      this.timestamp(3);
+      const record = this.getOrCreateRestaurantInfoFromId(placeId, place, stored);
+      record.catch(() => {});
+      this.timestamp(4);
+      this.notifyListeners();
+      if (!(await stored)) await record;
+      await this.onPlaceTap(record, placeId, trace, fromPush, new RestaurantInfo(new Place({ placeId })));
+    } catch (error) {
+      onError();
+      this.analytics.logSearchError(error);
+    }
+  }
+
+  async getOrCreatePlaceForId(placeId: string, stored: Promise<RestaurantInfo | undefined>): Promise<Place> {
+    const record = await stored;
+    if (record) return record.place;
+    const place = await this.places.getPlace(placeId, 'getOrCreatePlaceForId');
+    // No details (the daily quota is used up, or the service knows no such place): nothing to make a record from.
+    if (!place || place.lat === undefined || place.lng === undefined) throw new PlaceUnavailableError(placeId);
+    return place;
+  }
+
+  async getOrCreateRestaurantInfoFromId(placeId: string, pendingPlace: Promise<Place>, stored: Promise<RestaurantInfo | undefined>): Promise<RestaurantInfo> {
+    const existing = await stored;
+    if (existing) return existing;
+    const place = await pendingPlace;
+    let placemark: Placemark | undefined;
+    try {
+      [placemark] = await this.geocode(place.lat ?? 0, place.lng ?? 0);
+    } catch (error) {
+      this.analytics.logGeocodingError('MapView', String(error), error instanceof Error ? (error.stack ?? '') : '');
+    }
+    const reference = doc(this.firestore(), this.names.restaurantInfo, placeId);
+    await setDoc(reference, this.restaurants.buildRestaurantInfoDoc(place, placemark), { merge: true });
+    const record = RestaurantInfo.fromDocumentAndPlace(await getDoc(reference));
+    if (!record) throw new PlaceUnavailableError(placeId);
+    void this.yelp.addYelpInfoForPlaceId(place).catch((error: unknown) => this.print(`Business listing failed: ${String(error)}`));
+    this.placeSuggestions = [];
+    this.notifyListeners();
+    return record;
+  }
+
+  /** Opens the restaurant a push names; the camera goes to the pushed coordinates before the record is read. */
+  async onPlaceSuggestionTapPush(message: Pick<RemoteMessage, 'data'>, goToPlace: (place: Place, model: MapViewModel) => void): Promise<void> {
+    const trace = this.trace('onPlaceSuggestionTapPush');
+    const data = message.data;
+    const placeId = data.placeId ?? '';
+    const stored = this.restaurants.getRestaurantForPlaceId(placeId);
+    const lat = decimal(data.restaurantLat);
+    const lng = decimal(data.restaurantLng);
+    const place = new Place({ placeId, name: data.placeName, lat, lng });
+    if (lat !== undefined && lng !== undefined) goToPlace(place, this);
+    this.notifyListeners();
+    const preliminary = new RestaurantInfo(place, { averageRating: decimal(data.rating) ?? 0 });
+    await this.onPlaceTap(stored, placeId, trace, true, preliminary);
+  }
+
+  /** Opens a restaurant listed in a scouting report. */
+  async onPlaceSuggestionTapScoutingReport(report: Report, goToPlace: (place: Place, model: MapViewModel) => void): Promise<void> {
+    const trace = this.trace('onPlaceSuggestionTapScoutingReport');
+    const placeId = report.placeId ?? '';
+    const stored = this.restaurants.getRestaurantForPlaceId(placeId);
+    const place = new Place({ placeId, name: report.restaurantName, lat: report.lat, lng: report.lng });
+    goToPlace(place, this);
+    this.notifyListeners();
+    await this.onPlaceTap(stored, placeId, trace, true, new RestaurantInfo(place, { averageRating: report.rating ?? 0 }));
+  }
+
+  /** Opens a restaurant of the delivery sheet. */
+  async onPlaceSuggestionTapDelivery(record: RestaurantInfo): Promise<void> {
+    const trace = this.trace('onPlaceSuggestionTapDelivery');
+    const { lat, lng } = record.place;
+    if (this.mapController && lat !== undefined && lng !== undefined) {
+      void this.mapController.animateCamera(new LatLng(lat, lng), PLACE_ZOOM).catch(() => {});
+    }
+    this.notifyListeners();
+    await this.onPlaceTap(Promise.resolve(record), record.place.placeId ?? '', trace, false, record);
+  }
+
+  /** The common tail of the place flows: marker, watcher, tap count, search report, then the sheet. */
+  async onPlaceTap(
+    recordFuture: Promise<RestaurantInfo | null | undefined>,
+    placeId: string,
+    trace: Trace,
+    fromPush: boolean,
+    preliminary: RestaurantInfo,
+  ): Promise<void> {
+    recordFuture.catch(() => {});
+    void this.addMarkerForCurrentPlaceFuture(recordFuture).catch((error: unknown) => this.print(`Adding the marker failed: ${String(error)}`));
+    void this.notificationOnPlaceTap(recordFuture).catch((error: unknown) => this.print(`Watching the restaurant failed: ${String(error)}`));
+    const hasReports = !this.restaurants.hasNoReports(placeId);
+    const variant = fromPush || hasReports ? 'restaurantInfo' : 'restaurantInfoNew';
+    if (!fromPush && hasReports) this.preferences.incrementMarkerTap();
+    this.timestamp(5);
+    void recordFuture.finally(() => void trace.stop()).catch(() => {});
+    void this._searchCloudFunctionCall(recordFuture);
+    const response = await this.sheets.showCustomSheet({ variant, data: new RestaurantLoadingData(recordFuture, preliminary) });
+    this.print(`xcxc awaited ${String(response)}`);
+    this.config.globalToast.removeCustomToast();
+    try {
+      await this.reloadAfterEdit(recordFuture);
+    } finally {
+      this.restaurants.didEdit = false;
+    }
+  }
+
+  /** Draws the opened restaurant's marker once the icons are there, whether or not it is drawn already. */
+  async addMarkerForCurrentPlaceFuture(recordFuture: Promise<RestaurantInfo | null | undefined>): Promise<void> {
+    const record = await recordFuture;
+    if (!record) return;
+    while (this.markerIcons.length < MARKER_ASSETS.length) await this.clock.sleep(CITY_LIST_POLL_MS);
+    const [marker] = this.markersFor([record]);
+    if (marker) this.mapMarkers = new Set([...this.mapMarkers, marker]);
+    this.notifyListeners();
+  }
+
+  /** Makes the user (or this device) a watcher of the opened restaurant, unless a signed-out device without push has no e-mail either. */
+  async notificationOnPlaceTap(recordFuture: Promise<RestaurantInfo | null | undefined>): Promise<void> {
+    await recordFuture;
+    const granted = this.notifications.notificationStatus === 'granted';
+    if (!granted && !this.userData.currentUser && this.preferences.getEmail() === '') return;
+    await this.notifications.registerUserForRestaurantNotificationFuture(recordFuture);
+  }
+
+  async _searchCloudFunctionCall(recordFuture: Promise<RestaurantInfo | null | undefined>): Promise<void> {
+    try {
+      const record = await recordFuture;
+      await this.callFunction('onRestaurantSearched', { placeId: record?.place.placeId ?? null, userId: this.userData.userOrDeviceId ?? null });
+    } catch (error) {
+      this.print(`xcx onRestaurantSearched error ${String(error)}`);
+    }
+  }
+
+  getExistingRestaurantFromPlaceId(placeId: string): Promise<RestaurantInfo | undefined> {
+    return this.restaurants.getRestaurantForPlaceId(placeId);
+  }
+
+  /** The user chip's map link: a place without a stored record ends with an error before the camera moves. */
+  async goToMapForPlaceId(placeId: string): Promise<void> {
+    const record = await this.getExistingRestaurantFromPlaceId(placeId);
+    if (!record) throw new PlaceUnavailableError(placeId);
+    this.goToPlaceCallback?.(record.place, this);
+    this.notifyListeners();
+    await this.clock.sleep(GO_TO_MAP_DELAY_MS);
+    void this.onMarkerTap(record).catch((error: unknown) => this.print(`Marker tap failed: ${String(error)}`));
+  }
+
+  /** A list card's map link: back to the map, the camera to the restaurant, then the marker-tap flow. */
+  async goToMapForRestaurant(record: RestaurantInfo): Promise<void> {
+    this.preferences.incrementMarkerTap();
+    this.toggleView();
+    this.notifyListeners();
+    this.goToPlaceCallback?.(record.place, this);
+    this.notifyListeners();
+    await this.clock.sleep(GO_TO_MAP_DELAY_MS);
+    void this.onMarkerTap(record).catch((error: unknown) => this.print(`Marker tap failed: ${String(error)}`));
+  }
+
+  /** Asks the backend to give a chain restaurant its marker; an empty list on success, none on any error. */
+  async maybeAddChainMarker(placeId: string): Promise<never[] | undefined> {
+    try {
+      await this.callFunction('maybeAddChainMarker', { placeId });
+      return [];
+    } catch {
+      return undefined;
+    }
+  }
+
+  ratingForPlaceId(placeId: string | undefined, chain: ChainReport | undefined): number | undefined {
+    if (chain) return chain.rating ?? undefined;
+    return placeId === undefined ? undefined : this.restaurants.ratingByPlaceId.get(placeId);
+  }
+
+  isVerifiedForPlaceId(placeId: string | undefined): boolean {
+    return (placeId !== undefined && this.restaurants.ratedByPlaceId.get(placeId)?.isVerified) || false;
+  }
+
+  isCulturedForPlaceId(placeId: string | undefined): boolean {
+    return (placeId !== undefined && this.restaurants.ratedByPlaceId.get(placeId)?.showCulturedMapIcon) || false;
+  }
+
+  // ---------------------------------------------------------------- list sheet
+
+  async onListViewTap(): Promise<void> {
+    if (this.isGod) {
+      this.print('xcx sortGodMode');
+      void this.sortGodMode();
+    } else if (!this.hasFavorites) void this.sortRecentlyReviewed();
+    else void this.sortFavorites();
+    await this.sheets.showCustomSheet({ variant: 'listView', data: this });
+    await this.sortRecentlyReviewed();
+    this.config.globalToast.removeCustomToast();
+    this.notifyListeners();
+  }
+
+  get hasFavorites(): boolean {
+    return this.userData.favoritePlaceIds.length > 0;
+  }
+
+  /** Notifies; a list card that sends the user to the map calls it. */
+  toggleView(): void {
+    this.notifyListeners();
+  }
+
+  /**
+   * One list sort: shows its mode and the loading state at once, then its
+   * result. Sorts overlap freely; only the latest one started sets the list
+   * and ends `listLoading`, whatever order the results arrive in.
+   */
+  private async sortList(mode: number, delayMs: number, result: () => Promise<RestaurantInfo[]> | RestaurantInfo[]): Promise<void> {
+    const run = ++this.sortRun;
+    this.listViewSortIndex = mode;
+    this.listLoading = true;
+    this.notifyListeners();
+    try {
+      if (delayMs > 0) await this.clock.sleep(delayMs);
+      const records = await result();
+      if (run !== this.sortRun) return;
+      this.currentRestaurantsListView = records;
+    } finally {
+      if (run === this.sortRun) {
+        this.listLoading = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  private listCenter(): LatLng {
+    return this.restaurants.currentLocation ?? this.searchOrigin();
+  }
+
+  private requireUser(): ClientUser {
+    const user = this.userData.currentUser;
+    if (!user) throw new Error('This list needs a signed-in user');
+    return user;
+  }
+
+  sortRecentlyReviewed(): Promise<void> {
+    this.print('xcx sort RR');
+    return this.sortList(0, 0, () => this.restaurants.getRecentlyReported());
+  }
+
+  sortBestNearMe(): Promise<void> {
+    return this.sortList(1, LIST_SORT_DELAY_MS, () => {
+      const { latitude, longitude } = this.listCenter();
+      return this.restaurants
+        .rankRestaurantsBestNearby([...this.currentRestaurants], latitude, longitude)
+        .slice(0, LIST_LIMIT)
+        .filter((record) => record.rating > BEST_NEARBY_MIN_RATING);
+    });
+  }
+
+  sortGoodNearby(): Promise<void> {
+    return this.sortList(2, LIST_SORT_DELAY_MS, () => {
+      const { latitude, longitude } = this.listCenter();
+      return this.restaurants.rankRestaurantsNearbyEdible([...this.currentRestaurants], latitude, longitude).slice(0, LIST_LIMIT);
+    });
+  }
+
+  draftsForListView(): Promise<void> {
+    return this.sortList(3, 0, async () => (await this.restaurants.getRestaurantsWithReportDraftForUser(this.requireUser())).slice(0, LIST_LIMIT));
+  }
+
+  contactedSort(): Promise<void> {
+    return this.sortList(4, 0, async () => (await this.restaurants.getRestaurantsContactedUser(this.requireUser())).slice(0, LIST_LIMIT));
+  }
+
+  addedSort(): Promise<void> {
+    return this.sortList(5, 0, async () => (await this.restaurants.getRestaurantsAddedbyUser(this.requireUser())).slice(0, LIST_LIMIT));
+  }
+
+  sortGodMode({ minRating = this.godModeMinRating }: { minRating?: number } = {}): Promise<void> {
+    return this.sortList(5, 0, () => this.restaurants.getGodModeAllReportsChronologically(minRating));
+  }
+
+  sortFavorites(): Promise<void> {
+    return this.sortList(6, FAVORITES_SORT_DELAY_MS, () =>
+      this.restaurants.getRatedRestaurantsInMemory().filter((record) => this.userData.isFavorite(record)),
+    );
+  }
+
+  sortGodModeInaccurate(): Promise<void> {
+    return this.sortList(6, 0, () => this.restaurants.fetchInaccurateReports());
+  }
+
+  /** The address of a shareable page of the listed restaurants; "" on any failure. */
+  async generateFavoritesLink(): Promise<string> {
+    this.isLoadingAffiliateLink = true;
+    this.notifyListeners();
+    let url = '';
+    try {
+      const answer = await this.callFunction('generateUserFavoritesPage', {
+        username: this.account()?.displayName ?? null,
+        restaurantPlaceIds: this.currentRestaurantsListView.map((record) => record.place.placeId ?? ''),
+        aviPath: this.aviUrl,
+      });
+      const address = (answer as { url?: unknown } | null)?.url;
+      url = address === undefined || address === null ? '' : String(address);
+    } catch (error) {
+      this.print(`xcx error: ${String(error)}`);
+    }
+    this.isLoadingAffiliateLink = false;
+    this.notifyListeners();
+    return url;
+  }
+
+  get aviUrl(): string {
+    return this.preferences.getAviPath() ?? '';
+  }
+
+  /**
+   * Picks a profile picture from the gallery and uploads it. A cancelled pick
+   * changes nothing; a failed upload reaches the caller. The flag is cleared
+   * either way, so the row never stays busy.
+   */
+  async openImagePicker(): Promise<void> {
+    this.uploadingImage = true;
+    this.notifyListeners();
+    this.print('xcx pickin');
+    try {
+      const image = await (this.deps.imagePicker ?? imagePicker()).pickImage({ source: 'gallery', quality: 100 });
+      this.print('pixcker done');
+      if (!image) return;
+      await this._processXfile(image);
+    } finally {
+      this.uploadingImage = false;
+      this.notifyListeners();
+    }
+  }
+
+  async _processXfile(image: PickedImage): Promise<void> {
+    const user = this.account();
+    if (!user?.displayName || !user.email) throw new Error('A profile picture needs a signed-in user with a name and an e-mail address');
+    this.print('xcx putting data');
+    // One path segment: a "/" in the name must not reach another folder.
+    const name = encodeURIComponent(`${user.displayName}_${this.clock.now()}`);
+    const target = ref(this.storage(), `${this.names.affiliatePhotos}/${name}`);
+    await uploadBytes(target, image.bytes, { contentType: image.mimeType });
+    this.print('xcx put data');
+    const url = await getDownloadURL(target);
+    await setDoc(doc(this.firestore(), FixedCollections.userPrefs, user.email), { aviUrl: url }, { merge: true });
+    this.preferences.setAviPath(url);
+  }
+
+  // ---------------------------------------------------------------- chains sheet
+
+  /** The chain reports sorted in place by lower-cased name. */
+  get chainReports(): ChainReport[] {
+    const reports = this.chains.chainReports;
+    reports.sort((a, b) => compareCodeUnits((a.name ?? '').toLowerCase(), (b.name ?? '').toLowerCase()));
+    return reports;
+  }
+
+  viewChain(chain: ChainReport): void {
+    this.preferences.incrementMarkerTap();
+    this.analytics.tapFastCasualChain(chain.name ?? '');
+    this.currentChainReport = chain;
+    this.notifyListeners();
+  }
+
+  async clearCurrentChain(): Promise<void> {
+    this.currentChainReport = undefined;
+    this.notifyListeners();
+  }
+
+  restaurantInfoForChain(chain: ChainReport): RestaurantInfo {
+    return RestaurantInfo.fromChainReport(chain);
+  }
+
+  get shouldShowChainsOnMap(): boolean {
+    return this.preferences.getShowChainsOnMap() ?? true;
+  }
+
+  toggleChainsOnMap(show: boolean): void {
+    this.preferences.setShowChainsOnMap(show);
+    this.notifyListeners();
+  }
+
+  get carnivoreSafeChainFilterOn(): boolean {
+    return this.preferences.getCarnivoreSafeChainFilter() ?? false;
+  }
+
+  toggleCarnivoreSafeChainFilter(on: boolean): void {
+    this.preferences.setCarnivoreSafeChainFilterOn(on);
+    this.notifyListeners();
+  }
+
+  get hasTappedChains(): boolean {
+    return this.preferences.getTappedChains();
+  }
+
+  setTappedChains(): void {
+    this.preferences.setTappedChains();
+    this.notifyListeners();
+  }
+
+  // ---------------------------------------------------------------- delivery sheet
+
+  /** The verified restaurants that deliver to the user, one per name; only while delivery is switched on. */
+  async loadDeliveryOptions(): Promise<void> {
+    if (!this.config.showDelivery) return;
+    this.print('xcx showing delivery');
+    this.deliveryOptions = [];
+    this.deliveryNames = new Set();
+    const options = await this.restaurants.getDeliveryOptions();
+    for (const record of options) {
+      const name = record.place.name ?? '';
+      if (this.deliveryNames.has(name)) continue;
+      this.deliveryNames.add(name);
+      this.deliveryOptions.push(record);
+    }
+    this.notifyListeners();
+  }
+
+  async onDeliveryTap(): Promise<void> {
+    await this.sheets.showCustomSheet({ variant: 'delivery', data: this });
+    this.config.globalToast.removeCustomToast();
+  }
+
+  // ---------------------------------------------------------------- home city
+
+  async changeEditCity(city: City): Promise<void> {
+    this.print(`xcx newCity ${city.name ?? city.id ?? ''}`);
+    this.liveEditCity = city;
+    this.notifyListeners();
+  }
+
+  /** Stores the edited city as the home city and moves the map there; nothing happens before a city is known. */
+  async saveEditCity(fromSettings: boolean): Promise<void> {
+    const city = this.liveEditCity;
+    if (!city?.id) return;
+    if (!fromSettings) this.preferences.setInitialCityOverride(city.id);
+    this.preferences.setCityOverride(city.id);
+    this.restaurants.currentLocation = city.location;
+    const recorded = fromSettings ? this.userData.overrideCurrentCity(city) : this.userData.updateUserCity(city);
+    void recorded.catch((error: unknown) => this.print(`Recording the home city failed: ${String(error)}`));
+    this.currentLocationPlace = new Place({ lat: city.location.latitude, lng: city.location.longitude });
+    this.notifyListeners();
+    void this.mapController?.animateCamera(city.location, CITY_ZOOM).catch(() => {});
+    if (fromSettings) return;
+    await this.clock.sleep(CITY_REFRESH_DELAY_MS);
+    queueMicrotask(() => void this.updateMarkers(city.location, { zoomLevel: CITY_ZOOM }).catch((error: unknown) => this.print(`Refreshing the markers failed: ${String(error)}`)));
+    this.notifyListeners();
   }
 
   showOwnerDialog(): void {

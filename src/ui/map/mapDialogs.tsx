@@ -9,6 +9,10 @@ import { colors, parchmentColor, textButtonStyle, toastDecoration } from '../../
 
 export const TAP_LIMIT_TEXT = "You've surpassed the 200 report limit for the day. Come back tomorrow 🫡";
 export const SEARCH_ERROR_TEXT = 'Something went wrong, check your connection';
+export const ZOOM_TOAST_TEXT = 'Please zoom in to refresh the map';
+export const NO_RESULTS_TOAST_LINES = ['Nothing nearby, start scouting!', 'Fast casual chains are in the search bar!'] as const;
+export const NO_FAVORITES_TOAST_TEXT = 'None of your favorites are nearby';
+export const NO_OPEN_TOAST_TEXT = 'Nothing open now nearby.';
 export const KILL_SWITCH_TEXT =
   'Due to overwhelming demand, Tarvenna is temporarily disabled. Please try again later, we are working hard to get up and running 🫡';
 export const UPDATE_TEXT = 'Your current app version is unsupported. Please update your app to continue using Tarvenna';
@@ -52,6 +56,19 @@ export function SearchErrorToast() {
       <Typography variant="body1" sx={{ color: parchmentColor }}>
         {SEARCH_ERROR_TEXT}
       </Typography>
+    </Box>
+  );
+}
+
+/** The map screen's toast: its lines left-aligned in parchment on the toast decoration. */
+export function MapToast({ lines }: { lines: readonly string[] }) {
+  return (
+    <Box sx={{ ...toastDecoration, px: 3, py: 1.5 }} role="status">
+      {lines.map((line) => (
+        <Typography key={line} variant="body1" sx={{ color: parchmentColor, textAlign: 'left' }}>
+          {line}
+        </Typography>
+      ))}
     </Box>
   );
 }

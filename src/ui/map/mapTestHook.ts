@@ -1,6 +1,7 @@
 // Test hook entries of the map: where the drawn markers stand on the page and
 // where the camera looks, read from the registry's map model. Browser tests
 // tap markers at these points.
+import { tagShortName } from '../../datamodels/restaurants/FoodTag';
 import { locator } from '../../framework/locator';
 import { LatLng } from '../../util/LatLng';
 import { MapViewModel } from './MapViewModel';
@@ -62,6 +63,25 @@ async function mapCenter(): Promise<{ latitude: number; longitude: number } | nu
   return { latitude, longitude: new LatLng(0, sw.longitude + span / 2).longitude };
 }
 
+/** The cuisines and tags the filter bar marks as nearby, and how many markers the map draws. */
+function mapFilterChoices(): { tagsNearby: string[]; tagMenuTexts: string[]; cuisinesNearby: string[]; markerCount: number } {
+  const model = locator.get(MapViewModel);
+  return {
+    tagsNearby: [...model.tagsNearby],
+    tagMenuTexts: model.tagsNearby.map((tag) => tagShortName(tag)),
+    cuisinesNearby: [...model.cuisinesNearby],
+    markerCount: model.mapMarkers.size,
+  };
+}
+
+/** The tag a search text names and the records around the camera whose tag counts hold it. */
+function tagSearch(text: string): { tag: string | null; carrying: string[] } {
+  const model = locator.get(MapViewModel);
+  const [tag] = model.tagForPrefix(text);
+  if (tag === undefined) return { tag: null, carrying: [] };
+  return { tag, carrying: model.currentRestaurants.filter((record) => record.tagMap.has(tag)).map((record) => record.place.name ?? '') };
+}
+
 export function mapTestHookEntries(): Record<string, unknown> {
-  return { mapMarkers, mapCenter };
+  return { mapMarkers, mapCenter, mapFilterChoices, tagSearch };
 }
