@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { DrawnMarkerView } from '../src/ui/map/mapTestHook';
-import { hook, openShell } from './support';
+import { hook, openShell, refusePositionAtStart } from './support';
 
 type DrawnMarker = DrawnMarkerView;
 
@@ -117,19 +117,7 @@ test.describe('map tab', () => {
 
   test('with the location refused, the map starts on the home city', async ({ page }) => {
     await presetPreferences(page, { cityOverrideKey: 'Los Angeles' });
-    // Refuse the position as soon as the test hook exists, before the map asks for it.
-    await page.addInitScript(() => {
-      let value: Record<string, unknown> | undefined;
-      Object.defineProperty(window, '__tarvenna', {
-        configurable: true,
-        get: () => value,
-        set: (next: Record<string, unknown>) => {
-          value = next;
-          const refuse = next.setTestPermission as ((permission: string) => void) | undefined;
-          refuse?.('deniedForever');
-        },
-      });
-    });
+    await refusePositionAtStart(page);
     const markers = await openMap(page);
     const centre = await hook<{ latitude: number; longitude: number }>(page, 'mapCenter');
     expect(Math.abs(centre.latitude - LOS_ANGELES.latitude)).toBeLessThan(0.01);

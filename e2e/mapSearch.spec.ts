@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { DrawnMarkerView } from '../src/ui/map/mapTestHook';
-import { hook, openShell } from './support';
+import { hook, openShell, refusePositionAtStart } from './support';
 
 const LOS_ANGELES = { latitude: 34.0522, longitude: -118.2437 };
 const SEARCH_HINT = 'Search restaurants & ingredients';
@@ -190,17 +190,7 @@ test.describe('"Search here"', () => {
 test.describe('home-city chooser', () => {
   test('with the location refused and no home city it shows over the map, and confirming moves the map there', async ({ page }) => {
     await presetPreferences(page, { ...PAST_FIRST_RUN, locationDeniedKey: true });
-    await page.addInitScript(() => {
-      let value: Record<string, unknown> | undefined;
-      Object.defineProperty(window, '__tarvenna', {
-        configurable: true,
-        get: () => value,
-        set: (next: Record<string, unknown>) => {
-          value = next;
-          (next.setTestPermission as ((permission: string) => void) | undefined)?.('deniedForever');
-        },
-      });
-    });
+    await refusePositionAtStart(page);
     await openShell(page);
     const chooser = page.getByTestId('city-override-overlay');
     await expect(chooser).toBeVisible({ timeout: 60_000 });

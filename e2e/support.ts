@@ -39,3 +39,19 @@ export async function openShell(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: 'Map', exact: true }).waitFor({ state: 'visible', timeout: 45_000 });
 }
+
+/** Refuses the position for good as soon as the test hook exists, before the map asks for it. */
+export async function refusePositionAtStart(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    let value: Record<string, unknown> | undefined;
+    Object.defineProperty(window, '__tarvenna', {
+      configurable: true,
+      get: () => value,
+      set: (next: Record<string, unknown>) => {
+        value = next;
+        const refuse = next.setTestPermission as ((permission: string) => void) | undefined;
+        refuse?.('deniedForever');
+      },
+    });
+  });
+}

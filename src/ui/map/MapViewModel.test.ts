@@ -7,6 +7,7 @@ import { Place } from '../../datamodels/restaurants/Place';
 import { PlaceSearch } from '../../datamodels/restaurants/PlaceSearch';
 import { doc, getDoc, getFirestore } from '../../platform/backend';
 import { useLocalBackendForTests } from '../../platform/backend/testing';
+import { FakeImagePicker, fakeJpeg } from '../../platform/imagePicker/FakeImagePicker';
 import type { RecordContext } from '../../datamodels/restaurants/RecordContext';
 import { RestaurantInfo, type RestaurantInfoFields } from '../../datamodels/restaurants/RestaurantInfo';
 import { UserRole } from '../../datamodels/users/UserRole';
@@ -240,6 +241,7 @@ async function setUp({ stored = new Map<string, RestaurantInfo>(), rated = new S
   model.markerIcons.push(...icons);
   return {
     model,
+    deps,
     places,
     hosted,
     algolia,
@@ -914,5 +916,41 @@ describe('saveEditCity', () => {
     const env = await setUp();
     await env.model.saveEditCity(false);
     expect(env.preferences.getCityOverride()).toBe('');
+  });
+});
+
+describe('list sheet extras', () => {
+  it('uploads a picked profile picture and stores its address; a cancelled pick changes nothing', async () => {
+    const picker = new FakeImagePicker();
+    const env = await setUp();
+    const model = new MapViewModel({ ...env.deps, imagePicker: picker });
+    picker.answerNext([]);
+    await model.openImagePicker();
+    expect(model.aviUrl).toBe('');
+    expect(model.uploadingImage).toBe(false);
+    picker.answerNext([fakeJpeg('me.jpg')]);
+    await model.openImagePicker();
+    expect(picker.requests.at(-1)).toEqual({ source: 'gallery', quality: 100 });
+    expect(model.aviUrl).toMatch(/^data:image\/jpeg;base64,/);
+    const prefs = await getDoc(doc(getFirestore(), 'userPrefs', 'scout@example.com'));
+    expect(prefs.get('aviUrl')).toBe(model.aviUrl);
+    expect(model.uploadingImage).toBe(false);
+  });
+
+  it('turns a failed favourites page into "" and clears its flag', async () => {
+    const env = await setUp();
+    const model = new MapViewModel({ ...env.deps, callFunction: async () => Promise.reject(new Error('offline')) });
+    await expect(model.generateFavoritesLink()).resolves.toBe('');
+    expect(model.isLoadingAffiliateLink).toBe(false);
+    await expect(env.model.generateFavoritesLink()).resolves.toBe('https://pages.example/fav');
+  });
+
+  it('keeps one delivery option per place name, the first', async () => {
+    const env = await setUp();
+    env.config.showDelivery = true;
+    const first = record('Taco Sol', 4);
+    const model = new MapViewModel({ ...env.deps, restaurants: { ...env.restaurants, getDeliveryOptions: async () => [first, record('Taco Sol', 5), record('Umi', 4)] } as never });
+    await model.loadDeliveryOptions();
+    expect(model.deliveryOptions).toEqual([first, expect.objectContaining({ place: expect.objectContaining({ name: 'Umi' }) })]);
   });
 });
