@@ -6,21 +6,15 @@ import { ClientUser } from '../../datamodels/users/ClientUser';
 import { emojiForRank, titleForRank } from '../../datamodels/users/Rank';
 import { UserStats } from '../../datamodels/users/UserStats';
 import { locator } from '../../framework/locator';
-import { navigatorKey } from '../../framework/navigator';
-import { OverlayHost } from '../../framework/OverlayHost';
 import { DialogService } from '../../framework/services';
+import { closeOverlays, mountOverlays } from './testing/overlays';
 import { Timestamp } from '../../platform/backend';
 import { FirebaseAnalyticsService } from '../../services/analytics/FirebaseAnalyticsService';
 import { UserDataFirebaseService } from '../../services/user/UserDataFirebaseService';
 import { shortReportBody, userMark, UserChip, ratingText } from './userWidget';
 
 afterEach(() => {
-  act(() => {
-    while (navigatorKey.completeTop()) {
-      /* close every dialog */
-    }
-  });
-  navigatorKey.setMounted(false);
+  closeOverlays();
   cleanup();
   locator.reset();
 });
@@ -62,8 +56,7 @@ function setUp({ isGod }: { isGod: boolean }) {
   locator.registerSingleton(DialogService, new DialogService());
   locator.registerSingleton(UserDataFirebaseService, { isGod, banUser } as unknown as UserDataFirebaseService);
   locator.registerSingleton(FirebaseAnalyticsService, { tapViewUserReport } as unknown as FirebaseAnalyticsService);
-  navigatorKey.setMounted(true);
-  render(<OverlayHost navigator={navigatorKey} />);
+  mountOverlays();
   return { banUser, tapViewUserReport };
 }
 

@@ -1,0 +1,19 @@
+// Dialog tests: the global navigator mounted with its overlay host, and torn down again.
+import { act, render } from '@testing-library/react';
+import { navigatorKey } from '../../../framework/navigator';
+import { OverlayHost } from '../../../framework/OverlayHost';
+
+export function mountOverlays(): void {
+  navigatorKey.setMounted(true);
+  render(<OverlayHost navigator={navigatorKey} />);
+}
+
+/** Closes every dialog and sheet and unmounts the navigator. */
+export function closeOverlays(): void {
+  act(() => {
+    while (navigatorKey.completeTop()) {
+      /* the next one */
+    }
+  });
+  navigatorKey.setMounted(false);
+}
