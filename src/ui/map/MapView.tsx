@@ -23,7 +23,6 @@ import { ChainsService } from '../../services/restaurants/ChainsService';
 import { CityService } from '../../services/restaurants/CityService';
 import { RestaurantService } from '../../services/restaurants/RestaurantService';
 import { InAppNotificationService } from '../../services/user/InAppNotificationService';
-import { PreferencesService } from '../../services/user/PreferencesService';
 import { UserDataFirebaseService } from '../../services/user/UserDataFirebaseService';
 import { systemClock, type Clock } from '../../util/clock';
 import { defaultPrinter } from '../../util/printer';
@@ -109,7 +108,6 @@ export interface MapViewDependencies {
   restaurants?: Pick<RestaurantService, 'currentLocation' | 'listener'>;
   chains?: Pick<ChainsService, 'chainReports'>;
   cities?: Pick<CityService, 'cities'>;
-  preferences?: Pick<PreferencesService, 'setCompletedPostboarding'>;
   inApp?: Pick<InAppNotificationService, 'readyCallback'>;
   userData?: Pick<UserDataFirebaseService, 'isGod' | 'isLoadingReports' | 'filedFromOwner' | 'currentUser'>;
   dialogs?: Pick<DialogService, 'showCustomDialog'>;
@@ -641,14 +639,27 @@ export class MapView {
   }
 
   /**
-   * The goal prompt's ready callback. The prompt, its choices and the model's
-   * own callback come with the tour's work; until then the prompt is marked
-   * done here, which takes it off the map.
+   * The goal prompt's ready callback: the prompt is marked done, then "fast
+   * casual" opens the chains list and "travel" searches the other demo city
+   * from the search field, around the current city when no position is known.
    */
   _readyToScoutCallback(model: MapViewModel, choice: 'dining' | 'fastCasual' | 'travel'): void {
-    void choice;
-    (this.deps.preferences ?? locator.get(PreferencesService)).setCompletedPostboarding();
-    model.notifyListeners();
+    model.readyToScoutCallback();
+    if (choice === 'fastCasual') {
+      void model.onFastCasualTap();
+    } else if (choice === 'travel') {
+      const name = model.getPostboardingCityName;
+      const field = this.searchFocus.current;
+      if (field) {
+        field.focus();
+        field.value = name;
+      }
+      const origin = model.searchOrigin();
+      model.updateSearchTerm(name, origin.latitude, origin.longitude).catch((error: unknown) => {
+        this.print(`Search failed: ${String(error)}`);
+        this.showSearchErrorToast();
+      });
+    }
   }
 
   /** Waits while a signed-in user's reports load, then lets the model open the first-run tour. */

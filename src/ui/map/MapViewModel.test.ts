@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Report } from '../../datamodels/reports/Report';
 import { ChainReport } from '../../datamodels/restaurants/ChainReport';
 import { City } from '../../datamodels/restaurants/City';
 import { Cuisine } from '../../datamodels/restaurants/Cuisine';
 import { FoodTag, mapFilterTags } from '../../datamodels/restaurants/FoodTag';
 import { Place } from '../../datamodels/restaurants/Place';
 import { PlaceSearch } from '../../datamodels/restaurants/PlaceSearch';
-import { doc, getDoc, getFirestore } from '../../platform/backend';
+import { doc, getDoc, getFirestore, setDoc, Timestamp } from '../../platform/backend';
 import { useLocalBackendForTests } from '../../platform/backend/testing';
 import { FakeImagePicker, fakeJpeg } from '../../platform/imagePicker/FakeImagePicker';
 import type { RecordContext } from '../../datamodels/restaurants/RecordContext';
@@ -116,6 +117,7 @@ async function setUp({ stored = new Map<string, RestaurantInfo>(), rated = new S
     totalReportPoints: 0,
     currentUser: undefined as unknown,
     favoritePlaceIds: [] as string[],
+    userReportsByPlaceId: new Map<string, Report>(),
     updateUserCity: vi.fn(async (city: City) => void log.push(`updateUserCity ${city.id}`)),
     overrideCurrentCity: vi.fn(async (city: City) => void log.push(`overrideCurrentCity ${city.id}`)),
   };
@@ -176,7 +178,7 @@ async function setUp({ stored = new Map<string, RestaurantInfo>(), rated = new S
   };
   const yelp = { addYelpInfoForPlaceId: vi.fn(async () => {}) };
   const geocoder = { fail: false };
-  const cities = { cities: [] as City[], nearestCity: new City('Austin', 'Austin', new LatLng(30.27, -97.74)) as City | undefined };
+  const cities = { cities: [] as City[], nearestCity: new City('Austin', 'Austin', new LatLng(30.27, -97.74)) as City | undefined, distanceKm: 3 };
   const markers = {
     mapController: undefined as unknown,
     loadReviewedMarkersForBounds: vi.fn(async () => void log.push('loadReviewedMarkersForBounds')),
@@ -200,7 +202,7 @@ async function setUp({ stored = new Map<string, RestaurantInfo>(), rated = new S
     restaurants: restaurants as never,
     userData: userData as never,
     config: config as never,
-    names: { isDev: false, restaurantInfo: 'restaurantInfoV2', affiliatePhotos: 'affiliatePhotos' },
+    names: { isDev: false, restaurantInfo: 'restaurantInfoV2', affiliatePhotos: 'affiliatePhotos', report: 'report' },
     chains: { chainReports },
     preferences,
     shop: {} as never,
@@ -952,5 +954,70 @@ describe('list sheet extras', () => {
     const model = new MapViewModel({ ...env.deps, restaurants: { ...env.restaurants, getDeliveryOptions: async () => [first, record('Taco Sol', 5), record('Umi', 4)] } as never });
     await model.loadDeliveryOptions();
     expect(model.deliveryOptions).toEqual([first, expect.objectContaining({ place: expect.objectContaining({ name: 'Umi' }) })]);
+  });
+});
+
+describe('prompts over the map', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+
+  async function withScoutingReport(ageMs: number, id = 'sr1') {
+    const env = await setUp();
+    await setDoc(doc(getFirestore(), 'scoutingReport', id), { cityId: 'Austin', timestamp: Timestamp.fromMillis(NOW - ageMs) });
+    vi.spyOn(env.preferences, 'hasBeenOneDaySinceFirstSession').mockReturnValue(true);
+    return env;
+  }
+
+  it.each([
+    ['a new report under three days old shows and is recorded as seen', 2 * DAY, false, 'sr1', 'sr1'],
+    ['a new report three days old is recorded as seen but not shown', 3 * DAY, false, undefined, 'sr1'],
+    ['asked for directly, the newest shows whatever its age', 9 * DAY, true, 'sr1', null],
+  ])('%s', async (_label, age, fromDirect, shown, seen) => {
+    const env = await withScoutingReport(age);
+    await expect(env.model.hasActiveScoutingReport(fromDirect)).resolves.toBe(shown);
+    expect(env.preferences.getLatestScoutingReportId()).toBe(seen);
+  });
+
+  it('does not show the report already seen, nor any beyond 50 km of the city', async () => {
+    const env = await withScoutingReport(DAY);
+    env.preferences.setLatestScoutingReportId('sr1');
+    await expect(env.model.hasActiveScoutingReport(false)).resolves.toBeUndefined();
+    env.cities.distanceKm = 51;
+    await expect(env.model.hasActiveScoutingReport(true)).resolves.toBeUndefined();
+  });
+
+  it('finds a score adjustment not yet viewed until it is marked viewed', async () => {
+    const env = await setUp();
+    env.userData.currentUser = { uid: 'u1' };
+    vi.spyOn(env.preferences, 'hasBeenOneDaySinceInitialLogin').mockReturnValue(true);
+    await setDoc(doc(getFirestore(), 'report', 'r1'), { userId: 'u1', adjustmentValue: 0.5, rating: 3 });
+    const found = await env.model.hasUnviewedAdjustment();
+    expect(found?.docId).toBe('r1');
+    await env.model.markAdjustmentViewed(found!);
+    await expect(env.model.hasUnviewedAdjustment()).resolves.toBeUndefined();
+  });
+
+  it.each([
+    [50, ['submitted'], false],
+    [51, ['submitted'], true],
+    [500, ['draft'], false],
+  ])('at %i points with %j reports the user is a scout: %s', async (points, statuses, scout) => {
+    const env = await setUp();
+    env.userData.totalReportPoints = points;
+    statuses.forEach((status, i) => env.userData.userReportsByPlaceId.set(`p${i}`, Report.fromJson({ status, placeId: `p${i}`, rating: 3 })));
+    expect(env.model.isScout).toBe(scout);
+  });
+});
+
+describe('searchOrigin', () => {
+  const DALLAS = new City('Dallas', 'Dallas', new LatLng(32.78, -96.8));
+
+  it.each<[string, (env: Env) => void, LatLng]>([
+    ['the device position when it is known', () => {}, new LatLng(40.71, -74.01)],
+    ['the current city without a position', (env) => ((env.restaurants.currentLocation = undefined), (env.model.currentCity = DALLAS)), DALLAS.location],
+    ['the nearest city without a position or a current city', (env) => (env.restaurants.currentLocation = undefined), new LatLng(30.27, -97.74)],
+  ])('is %s', async (_label, arrange, expected) => {
+    const env = await setUp();
+    arrange(env);
+    expect(env.model.searchOrigin()).toEqual(expected);
   });
 });

@@ -6,7 +6,8 @@
 import { BaseViewModel } from '../../framework/BaseViewModel';
 import { locator } from '../../framework/locator';
 import { BottomSheetService } from '../../framework/services';
-import type { Report } from '../../datamodels/reports/Report';
+import { Report } from '../../datamodels/reports/Report';
+import { ReportStatus } from '../../datamodels/reports/ReportStatus';
 import type { ChainReport } from '../../datamodels/restaurants/ChainReport';
 import type { City } from '../../datamodels/restaurants/City';
 import type { Cuisine } from '../../datamodels/restaurants/Cuisine';
@@ -18,8 +19,16 @@ import { DEFAULT_CITY_ID, FixedCollections } from '../../datamodels/storedNames'
 import type { ClientUser } from '../../datamodels/users/ClientUser';
 import { UserRole } from '../../datamodels/users/UserRole';
 import {
+  collection,
   doc,
   getAuth,
+  getDocs,
+  limit,
+  orderBy,
+  query,
+  Timestamp,
+  updateDoc,
+  where,
   getDoc,
   getDownloadURL,
   getFirestore,
@@ -96,6 +105,10 @@ const LIST_SORT_DELAY_MS = 200;
 const FAVORITES_SORT_DELAY_MS = 300;
 const LIST_LIMIT = 200;
 const BEST_NEARBY_MIN_RATING = 3.5;
+const SCOUT_MIN_POINTS = 51;
+const SCOUTING_REPORT_MAX_KM = 50;
+const SCOUTING_REPORT_MAX_DAYS = 3;
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** A place whose details could not be read (the daily quota is used up, the service is down or knows no such place). */
 export class PlaceUnavailableError extends Error {
@@ -216,6 +229,7 @@ export interface MapViewModelDependencies {
     | 'updateUserCity'
     | 'overrideCurrentCity'
     | 'favoritePlaceIds'
+    | 'userReportsByPlaceId'
   >;
   config?: Pick<
     RemoteConfigService,
@@ -235,7 +249,7 @@ export interface MapViewModelDependencies {
     | 'minSearchEVOO'
     | 'showDelivery'
   >;
-  names?: Pick<FirebaseNameService, 'isDev' | 'restaurantInfo' | 'affiliatePhotos'>;
+  names?: Pick<FirebaseNameService, 'isDev' | 'restaurantInfo' | 'affiliatePhotos' | 'report'>;
   chains?: Pick<ChainsService, 'chainReports'>;
   preferences?: Pick<
     PreferencesService,
@@ -263,12 +277,18 @@ export interface MapViewModelDependencies {
     | 'setTappedChains'
     | 'getAviPath'
     | 'setAviPath'
+    | 'hasBeenOneDaySinceFirstSession'
+    | 'getLatestScoutingReportId'
+    | 'setLatestScoutingReportId'
+    | 'setHideHSBanner'
+    | 'setCompletedPostboarding'
+    | 'setCompletedOnboarding'
   >;
   shop?: ShopifyService;
   inApp?: InAppNotificationService;
   notifications?: Pick<NotificationService, 'logExistingFcm' | 'fcmToken' | 'notificationStatus' | 'registerUserForRestaurantNotificationFuture'>;
   crashes?: Pick<CrashLoggingService, 'saveCrashEntry'>;
-  cities?: Pick<CityService, 'cities' | 'nearestCity'>;
+  cities?: Pick<CityService, 'cities' | 'nearestCity' | 'distanceKm'>;
   markers?: Pick<RestaurantMarkerService, 'mapController' | 'loadReviewedMarkersForBounds'>;
   algolia?: AlgoliaService;
   analytics?: Pick<
@@ -1459,6 +1479,89 @@ export class MapViewModel extends BaseViewModel {
     await this.clock.sleep(CITY_REFRESH_DELAY_MS);
     queueMicrotask(() => void this.updateMarkers(city.location, { zoomLevel: CITY_ZOOM }).catch((error: unknown) => this.print(`Refreshing the markers failed: ${String(error)}`)));
     this.notifyListeners();
+  }
+
+  // ---------------------------------------------------------------- prompts over the map and small actions
+
+  /** A scout has at least 51 report points and at least one submitted report. */
+  get isScout(): boolean {
+    if (this.userData.totalReportPoints < SCOUT_MIN_POINTS) return false;
+    return [...this.userData.userReportsByPlaceId.values()].some((report) => report.status === ReportStatus.submitted);
+  }
+
+  /**
+   * The newest scouting report of the user's city that is due: with
+   * `fromDirect` whatever its age; otherwise only a report not seen yet and
+   * under three days old (a new one is recorded as seen either way).
+   */
+  async hasActiveScoutingReport(fromDirect: boolean): Promise<string | undefined> {
+    this.print(`xcx fromdirect ${fromDirect}`);
+    if (!this.preferences.hasBeenOneDaySinceFirstSession() && !fromDirect) return undefined;
+    while (!this.cityService.nearestCity || this.cityChooserWouldShow) await this.clock.sleep(CITY_LIST_POLL_MS);
+    if (this.cityService.distanceKm > SCOUTING_REPORT_MAX_KM) {
+      this.setMarkerBusy();
+      return undefined;
+    }
+    const newest = await getDocs(
+      query(collection(this.firestore(), FixedCollections.scoutingReport), where('cityId', '==', this.cityService.nearestCity.id ?? ''), orderBy('timestamp', 'desc'), limit(1)),
+    );
+    const report = newest.docs[0];
+    if (!report) return undefined;
+    if (fromDirect) return report.id;
+    if (report.id === this.preferences.getLatestScoutingReportId()) return undefined;
+    this.preferences.setLatestScoutingReportId(report.id);
+    this.setMarkerBusy();
+    const stamp: unknown = report.get('timestamp');
+    const millis = stamp instanceof Timestamp ? stamp.toMillis() : typeof stamp === 'number' ? stamp : undefined;
+    if (millis === undefined) return undefined;
+    return Math.floor((this.clock.now() - millis) / DAY_MS) < SCOUTING_REPORT_MAX_DAYS ? report.id : undefined;
+  }
+
+  /** The terms under which the home-city chooser shows over the map. */
+  private get cityChooserWouldShow(): boolean {
+    return !this.showPushPrompt && this.isPastLogin && this.preferences.needsCityInput() && this.preferences.getCompletedOnboarding();
+  }
+
+  /** The signed-in user's first report with a score adjustment not yet shown, a day after the first login. */
+  async hasUnviewedAdjustment(): Promise<Report | undefined> {
+    const uid = this.userData.currentUser?.uid;
+    if (!uid || !this.preferences.hasBeenOneDaySinceInitialLogin()) return undefined;
+    const answer = await getDocs(query(collection(this.firestore(), this.names.report), where('userId', '==', uid)));
+    const unviewed = answer.docs.map((snapshot) => Report.fromDocument(snapshot)).filter((report) => !report.adjustmentViewed && report.adjustmentValue !== undefined);
+    this.print(`xcx reports: ${unviewed.length}`);
+    return unviewed[0];
+  }
+
+  async markAdjustmentViewed(report: Report): Promise<void> {
+    if (!report.docId) throw new Error('The report has no document id');
+    await updateDoc(doc(this.firestore(), this.names.report, report.docId), { adjustmentViewed: true });
+  }
+
+  onCloseHSBanner(): void {
+    this.preferences.setHideHSBanner();
+    this.notifyListeners();
+  }
+
+  /** The city the goal prompt's travel choice searches: Los Angeles from New York, else New York. */
+  get getPostboardingCityName(): string {
+    return this.cityService.nearestCity?.name === 'New York' ? 'Los Angeles' : 'New York';
+  }
+
+  readyToScoutCallback(): void {
+    this.preferences.setCompletedPostboarding();
+    this.notifyListeners();
+  }
+
+  setIanCallback(callback: () => void): void {
+    this.inApp.readyCallback = callback;
+  }
+
+  setCompletedOnboarding(): void {
+    this.preferences.setCompletedOnboarding();
+  }
+
+  getLocationDenied(): boolean {
+    return this.preferences.getLocationDenied();
   }
 
   showOwnerDialog(): void {
