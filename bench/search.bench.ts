@@ -28,9 +28,10 @@ for (const [label, term] of Object.entries(terms)) {
 }
 const markerStore = { reviewedMarkers: () => sorted, allMarkersSorted: sorted, sortAllMarkersByDistance: async () => {}, currentLocation: undefined };
 const fresh = benchRestaurantService(markerStore);
-// The marker store replaces its list on every change; the first keystroke after that lower-cases the names once.
+// The marker store replaces its list on every change; the refresh's re-sort lower-cases the names for the search,
+// and a keystroke that comes before it does that once itself.
 const firstOnNewList = await medianMs(() => fresh.closestRestaurantsForTerm('zq'), { runs: 20, prepare: () => (markerStore.allMarkersSorted = [...sorted]) });
-console.log(`  the first keystroke after the marker list changed: ${ms(firstOnNewList)}`);
+console.log(`  a keystroke on a new marker list before the re-sort prepared it: ${ms(firstOnNewList)}`);
 const worst = Math.max(...medians.values());
 for (const [label, median] of medians) console.log(`  closestRestaurantsForTerm, ${label}: ${ms(median)}`);
 printResult(`local search suggestions for one keystroke over ${MARKERS} markers, slowest median`, ms(worst), 'under 5 ms', worst < 5);

@@ -297,8 +297,10 @@ export class RestaurantService {
   }
 
   /** Waits for the marker store's distance order of all markers. */
+  /** Re-sorts the local search order; the search's lower-cased names are made here, not on the next keystroke. */
   async sortByCurrentLocation(): Promise<void> {
     await this.markers.sortAllMarkersByDistance();
+    this.lowerCaseNames(this.markers.allMarkersSorted);
   }
 
   // ---------------------------------------------------------------- unreviewed restaurants
