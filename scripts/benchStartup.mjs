@@ -5,6 +5,7 @@
 // size of the JavaScript loaded before those markers. A figure over its goal
 // is reported, not failed.
 //   npm run bench:startup [-- --runs 5 --no-build]
+/* global indexedDB */
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -14,6 +15,8 @@ import { ensureChromium } from './chromium.mjs';
 
 const FIRST_MARKERS_MARK = 'firstMarkersDrawn';
 const PORT = 5191;
+const WORLD_DATABASE = 'tarvenna-local';
+const SEED_MARK_KEY = 'localWorld/seed';
 const OUT_DIR = 'dist-bench';
 const GOALS = { warmMs: 2000, firstRunMs: 4000, scriptKb: 500 };
 const args = process.argv.slice(2);
@@ -62,6 +65,37 @@ async function measure(page) {
   return result;
 }
 
+/** Whether the embedded world has stored its seed mark (written with the last of the seed). */
+function seedMarkStored(page) {
+  return page.evaluate(
+    ([name, key]) =>
+      new Promise((resolve) => {
+        const open = indexedDB.open(name);
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const db = open.result;
+          try {
+            const read = db.transaction('docs').objectStore('docs').get(key);
+            read.onsuccess = () => resolve(read.result !== undefined);
+            read.onerror = () => resolve(false);
+          } catch {
+            resolve(false);
+          } finally {
+            db.close();
+          }
+        };
+      }),
+    [WORLD_DATABASE, SEED_MARK_KEY],
+  );
+}
+
+async function seedStored(page, deadline) {
+  while (!(await seedMarkStored(page))) {
+    if (Date.now() > deadline) throw new Error('The seed was not stored in time');
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
 function gzippedKb(paths) {
   let bytes = 0;
   for (const path of new Set(paths)) bytes += gzipSync(readFileSync(join(OUT_DIR, path.replace(/^\//, '')))).length;
@@ -97,13 +131,17 @@ try {
     }
     firstRuns.push(first.ms);
     scriptSizes.push(gzippedKb(first.scripts));
-    // Let the seed finish storing before the warm start reads it back.
-    await new Promise((resolve) => setTimeout(resolve, 8000));
+    // The warm start reads back the stored world: wait for the seed to finish storing.
+    const stored = Date.now();
+    await seedStored(context.pages()[0], stored + 120_000);
+    const storedAfterMs = first.ms + (Date.now() - stored);
     for (const page of context.pages()) await page.close();
     const warm = await measure(await context.newPage());
     warmRuns.push(warm.ms);
     await context.close();
-    console.log(`run ${run + 1}: first run ${first.ms.toFixed(0)} ms, warm start ${warm.ms.toFixed(0)} ms, scripts ${scriptSizes.at(-1).toFixed(1)} KB gzipped`);
+    console.log(
+      `run ${run + 1}: first run ${first.ms.toFixed(0)} ms (seed stored by ${storedAfterMs.toFixed(0)} ms), warm start ${warm.ms.toFixed(0)} ms, scripts ${scriptSizes.at(-1).toFixed(1)} KB gzipped`,
+    );
   }
   const figures = [
     ['warm start to first markers', median(warmRuns), GOALS.warmMs, 'ms'],

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { doc, getDoc, setDoc, type LocalWorld } from '../platform/backend';
+import { collection, doc, getDoc, getDocs, limit, onSnapshot, query, setDoc, type LocalWorld } from '../platform/backend';
 import { useLocalBackendForTests } from '../platform/backend/testing';
-import { isSeeded, resetLocalWorld, seedLocalWorld } from './seedWorld';
+import { isSeeded, resetLocalWorld, seedLocalWorld, startSeeding } from './seedWorld';
+import { demoWorld, WorldCollections } from './world/generateWorld';
 import { configDocument } from './configDocument';
 import { settings } from '../settings';
 
@@ -28,5 +29,54 @@ describe('embedded world seed', () => {
     await resetLocalWorld();
     expect((await getDoc(doc(world.adminFirestore, 'report', 'r1'))).exists()).toBe(false);
     expect((await getDoc(doc(world.adminFirestore, 'appConfig', settings.appConfigDocIdProd))).data()).toEqual(configDocument());
+  });
+
+  describe('in two parts', () => {
+    const C = WorldCollections;
+    const firstPlace = () => [...demoWorld().restaurants.keys()][0];
+
+    it('shows what the first map view reads at once, and marks the world seeded once the second part is written', async () => {
+      let startRest!: () => void;
+      const seeding = await startSeeding(world, { restAfter: new Promise<void>((resolve) => (startRest = resolve)) });
+      expect(seeding.seeded).toBe(true);
+      const db = world.adminFirestore;
+      const [band, shard] = [...demoWorld().markerShards.keys()][0].split('/');
+      expect((await getDoc(doc(db, C.restaurantMarkers, band, C.subShard, shard))).exists()).toBe(true);
+      expect((await getDocs(collection(db, C.city))).size).toBe(demoWorld().cities.size);
+      expect(await isSeeded(world)).toBe(false);
+
+      startRest();
+      await seeding.complete;
+      expect(await isSeeded(world)).toBe(true);
+    });
+
+    it.each([
+      ['a document read', (db: LocalWorld['adminFirestore']) => getDoc(doc(db, C.restaurantInfo, firstPlace())).then((s) => s.exists())],
+      ['a query', (db: LocalWorld['adminFirestore']) => getDocs(query(collection(db, C.report), limit(1))).then((s) => s.size === 1)],
+      [
+        'a listener (its first answer is the whole collection)',
+        (db: LocalWorld['adminFirestore']) =>
+          new Promise<boolean>((resolve) => {
+            const stop = onSnapshot(collection(db, C.restaurantInfo), (snap) => {
+              stop();
+              resolve(snap.size === demoWorld().restaurants.size);
+            });
+          }),
+      ],
+      ['a write', (db: LocalWorld['adminFirestore']) => setDoc(doc(db, C.restaurantInfo, firstPlace()), { name: 'Changed' }, { merge: true }).then(() => true)],
+    ])('writes the second part at once when %s needs it, and answers after it', async (_name, use) => {
+      const seeding = await startSeeding(world, { restAfter: new Promise(() => {}) });
+      expect(await use(world.adminFirestore)).toBe(true);
+      await seeding.complete;
+      expect(await isSeeded(world)).toBe(true);
+    });
+
+    it('keeps a write made while the second part was pending over the seeded record', async () => {
+      const seeding = await startSeeding(world, { restAfter: new Promise(() => {}) });
+      const ref = doc(world.adminFirestore, C.restaurantInfo, firstPlace());
+      await setDoc(ref, { name: 'Changed' }, { merge: true });
+      await seeding.complete;
+      expect((await getDoc(ref)).get('name')).toBe('Changed');
+    });
   });
 });

@@ -4,7 +4,7 @@
 import { doc, getDoc, getLocalWorld, serverTimestamp, writeBatch, type LocalWorld, type WriteBatch } from '../platform/backend';
 import { CONFIG_COLLECTION, configDocument, configDocumentId } from './configDocument';
 import { storeDemoPhotos } from './world/demoPhotos';
-import { addDemoWorld, demoWorld } from './world/generateWorld';
+import { addFirstViewDocuments, addRecordDocuments, demoWorld, RECORD_COLLECTIONS } from './world/generateWorld';
 
 /** Raised when the seed changes, so that a stored world is re-seeded. */
 export const SEED_VERSION = 3;
@@ -15,34 +15,82 @@ const MARKER = ['localWorld', 'seed'] as const;
 /** One part of the seed: adds its documents to the batch (the world is given for files and accounts). */
 export type SeedPart = (batch: WriteBatch, world: LocalWorld) => void | Promise<void>;
 
-/** The parts of the seed, in order; later parts of the demo dataset are added here. */
+/**
+ * The parts of the seed written before the start-up goes on, in order; later
+ * parts of the demo dataset are added here. The demo world's records,
+ * reports, check-ins and pictures follow once the first map view is shown.
+ */
 export const seedParts: SeedPart[] = [
   (batch, world) => {
     batch.set(doc(world.adminFirestore, CONFIG_COLLECTION, configDocumentId()), configDocument());
   },
-  // The pictures are stored first: the documents carry their download addresses.
-  async (batch, world) => {
-    const demo = demoWorld();
-    const urls = await storeDemoPhotos(world, demo.photos);
-    addDemoWorld(batch, world.adminFirestore, demo, (path) => urls.get(path) ?? '');
-  },
+  (batch, world) => addFirstViewDocuments(batch, world.adminFirestore, demoWorld()),
 ];
+
+export interface SeedOptions {
+  /**
+   * When the second part (the records, reports, check-ins and their pictures:
+   * seconds of work) may be built; at once by default. It is built sooner
+   * when something reads or writes those collections.
+   */
+  readonly restAfter?: Promise<unknown>;
+}
+
+export interface Seeding {
+  /** True when this start writes the seed (a first run or a new seed version). */
+  readonly seeded: boolean;
+  /** Resolves once the whole seed is shown (its storing goes on behind); rejects when building it failed. */
+  readonly complete: Promise<void>;
+}
 
 function requireWorld(world: LocalWorld | null): LocalWorld {
   if (!world) throw new Error('The embedded world is not running: select the local backend and initialise it first');
   return world;
 }
 
-async function writeSeed(world: LocalWorld): Promise<void> {
+/** Shows the batch's documents and stores them behind the start-up; a failure to store is reported. */
+function commitBehind(batch: WriteBatch): Promise<void> {
+  const stored = batch.commit();
+  stored.catch((error: unknown) => console.error('Storing the seed failed: ', error));
+  return stored;
+}
+
+async function writeRest(world: LocalWorld, release: () => void): Promise<void> {
+  const batch = writeBatch(world.adminFirestore);
+  try {
+    // The pictures are stored first: the documents carry their download addresses.
+    const demo = demoWorld();
+    const urls = await storeDemoPhotos(world, demo.photos);
+    addRecordDocuments(batch, world.adminFirestore, demo, (path) => urls.get(path) ?? '');
+    batch.set(doc(world.adminFirestore, ...MARKER), { version: SEED_VERSION, seededAt: serverTimestamp() });
+  } finally {
+    // Released with the commit in one go: readers waiting on the records find them shown.
+    release();
+  }
+  // The seed mark is stored with the records in one transaction, so a reload before it ends finds
+  // no mark and seeds again.
+  const stored = commitBehind(batch);
+  if (!(await getDoc(doc(world.adminFirestore, ...MARKER))).exists()) await stored;
+}
+
+/**
+ * Writes the seed in two parts: what the first map view reads, shown when
+ * this resolves; and the bulk, built after `restAfter` (or as soon as
+ * something needs it), its collections held meanwhile.
+ */
+async function writeSeed(world: LocalWorld, options: SeedOptions = {}): Promise<{ complete: Promise<void> }> {
   const batch = writeBatch(world.adminFirestore);
   for (const part of seedParts) await part(batch, world);
-  batch.set(doc(world.adminFirestore, ...MARKER), { version: SEED_VERSION, seededAt: serverTimestamp() });
-  // The engine applies the batch at once; storing it on disk (seconds for the demo dataset) goes on
-  // behind the start-up. It is one transaction with the seed mark, so a reload before it ends finds
-  // no mark and seeds again.
-  const stored = batch.commit();
-  if (!(await getDoc(doc(world.adminFirestore, ...MARKER))).exists()) await stored;
-  stored.catch((error: unknown) => console.error('Storing the seed failed: ', error));
+  const first = commitBehind(batch);
+  // Plain sets show at once; a batch with other writes shows once it is stored.
+  if (!(await getDoc(doc(world.adminFirestore, CONFIG_COLLECTION, configDocumentId()))).exists()) await first;
+  let wanted!: () => void;
+  const needed = new Promise<void>((resolve) => (wanted = resolve));
+  const release = world.store.hold(RECORD_COLLECTIONS, wanted);
+  const complete = Promise.race([options.restAfter ?? Promise.resolve(), needed])
+    .catch(() => {})
+    .then(() => writeRest(world, release));
+  return { complete };
 }
 
 /** Whether the world holds the current seed. */
@@ -56,16 +104,25 @@ export async function isSeeded(world: LocalWorld | null = getLocalWorld()): Prom
  * A world seeded by an older seed version is cleared and seeded again.
  */
 export async function seedLocalWorld(world: LocalWorld | null = getLocalWorld()): Promise<boolean> {
+  const seeding = await startSeeding(world);
+  await seeding.complete;
+  return seeding.seeded;
+}
+
+/**
+ * As `seedLocalWorld`, but resolves once what the first map view reads is
+ * shown; the rest of the seed is written after `options.restAfter`.
+ */
+export async function startSeeding(world: LocalWorld | null = getLocalWorld(), options: SeedOptions = {}): Promise<Seeding> {
   const w = requireWorld(world);
-  if (await isSeeded(w)) return false;
+  if (await isSeeded(w)) return { seeded: false, complete: Promise.resolve() };
   if (w.store.size > 0) await w.clearData();
-  await writeSeed(w);
-  return true;
+  return { seeded: true, ...(await writeSeed(w, options)) };
 }
 
 /** Clears every document and file (accounts stay) and writes the seed again. */
 export async function resetLocalWorld(world: LocalWorld | null = getLocalWorld()): Promise<void> {
   const w = requireWorld(world);
   await w.clearData();
-  await writeSeed(w);
+  await (await writeSeed(w)).complete;
 }

@@ -881,15 +881,12 @@ function withPhotos(world: DemoWorld, collection: string, id: string, data: Docu
 }
 
 /**
- * Adds every document of `world` to `batch`; `urlOf` gives the download
- * address of a stored picture by its path (without it, photo fields stay empty).
+ * Adds the documents the first map view reads (cities, markers, chains) to
+ * `batch`: few and small, so they can be shown before the records are built.
  */
-export function addDemoWorld(batch: WriteBatch, db: Firestore, world: DemoWorld = demoWorld(), urlOf?: (path: string) => string): void {
+export function addFirstViewDocuments(batch: WriteBatch, db: Firestore, world: DemoWorld = demoWorld()): void {
   const C = WorldCollections;
   for (const [id, data] of world.cities) batch.set(doc(db, C.city, id), data);
-  for (const [id, data] of world.restaurants) batch.set(doc(db, C.restaurantInfo, id), withPhotos(world, C.restaurantInfo, id, data, urlOf));
-  for (const [id, data] of world.reports) batch.set(doc(db, C.report, id), withPhotos(world, C.report, id, data, urlOf));
-  for (const [id, data] of world.checkIns) batch.set(doc(db, PrefixedNames.checkIn, id), withPhotos(world, PrefixedNames.checkIn, id, data, urlOf));
   for (const [key, markerMap] of world.markerShards) {
     const [band, shard] = key.split('/');
     batch.set(doc(db, C.restaurantMarkers, band, C.subShard, shard), { [MARKER_MAP]: markerMap });
@@ -897,6 +894,27 @@ export function addDemoWorld(batch: WriteBatch, db: Firestore, world: DemoWorld 
   for (const [id, markerMap] of world.emptyMarkers) batch.set(doc(db, C.emptyRestaurantMarkers, id), { [MARKER_MAP]: markerMap });
   for (const [id, data] of world.chainConfig) batch.set(doc(db, C.chainConfig, id), data);
   for (const [id, data] of world.chainReports) batch.set(doc(db, C.chainReport, id), data);
+}
+
+/** The collections `addRecordDocuments` writes. */
+export const RECORD_COLLECTIONS: readonly string[] = [WorldCollections.restaurantInfo, WorldCollections.report, PrefixedNames.checkIn];
+
+/**
+ * Adds the restaurant records, reports and check-ins (the bulk of the world)
+ * to `batch`; `urlOf` gives the download address of a stored picture by its
+ * path (without it, photo fields stay empty).
+ */
+export function addRecordDocuments(batch: WriteBatch, db: Firestore, world: DemoWorld = demoWorld(), urlOf?: (path: string) => string): void {
+  const C = WorldCollections;
+  for (const [id, data] of world.restaurants) batch.set(doc(db, C.restaurantInfo, id), withPhotos(world, C.restaurantInfo, id, data, urlOf));
+  for (const [id, data] of world.reports) batch.set(doc(db, C.report, id), withPhotos(world, C.report, id, data, urlOf));
+  for (const [id, data] of world.checkIns) batch.set(doc(db, PrefixedNames.checkIn, id), withPhotos(world, PrefixedNames.checkIn, id, data, urlOf));
+}
+
+/** Adds every document of `world` to `batch` (see `addRecordDocuments` for `urlOf`). */
+export function addDemoWorld(batch: WriteBatch, db: Firestore, world: DemoWorld = demoWorld(), urlOf?: (path: string) => string): void {
+  addFirstViewDocuments(batch, db, world);
+  addRecordDocuments(batch, db, world, urlOf);
 }
 
 /** Writes the demo world in one batch (its photo fields empty: no pictures are stored). */

@@ -107,6 +107,12 @@ function collectionIdOf(collectionPath: string): string {
   return collectionPath.slice(collectionPath.lastIndexOf('/') + 1);
 }
 
+interface HeldCollections {
+  readonly released: Promise<void>;
+  /** Called when a read or write first waits on the hold. */
+  readonly wanted: () => void;
+}
+
 interface Working {
   segments: readonly string[];
   data: DocumentData | undefined;
@@ -135,6 +141,8 @@ export class DocumentStore {
   /** Documents shown before they are stored, and the commit storing them. */
   private readonly shownFirst = new Map<string, Promise<unknown>>();
   private pendingVersion = 0;
+  /** Collections (by path) whose documents are still to be written: their reads and writes wait. */
+  private readonly held = new Map<string, HeldCollections>();
 
   constructor(
     options: StoreOptions = {},
@@ -190,22 +198,57 @@ export class DocumentStore {
     this.whole = true;
   }
 
+  /**
+   * Holds the collections of these paths until the returned
+   * release is called: their reads, listeners and writes wait, as if the
+   * documents were on their way from storage. `wanted` is called when one
+   * first waits. For a seed shown in parts: the release comes with the commit
+   * of the held documents, so nobody reads the collections half written.
+   */
+  hold(collectionPaths: readonly string[], wanted: () => void = () => {}): () => void {
+    let release!: () => void;
+    const entry: HeldCollections = { released: new Promise<void>((resolve) => (release = resolve)), wanted };
+    for (const path of collectionPaths) this.held.set(path, entry);
+    return () => {
+      for (const path of collectionPaths) if (this.held.get(path) === entry) this.held.delete(path);
+      release();
+    };
+  }
+
+  /** What a read or write of the collection waits on, if it is held. */
+  private heldFor(collectionPath: string): Promise<void> | null {
+    const entry = this.held.get(collectionPath);
+    if (!entry) return null;
+    entry.wanted();
+    return entry.released;
+  }
+
+  /** What a collection-group read waits on: every held collection of that id. */
+  private heldGroup(collectionId: string): Promise<unknown> | null {
+    const waits = [...this.held.keys()].filter((path) => collectionIdOf(path) === collectionId).map((path) => this.heldFor(path));
+    return waits.length ? Promise.all(waits) : null;
+  }
+
   private isKnown(path: string): boolean {
     return this.whole || this.known.has(path) || this.complete.has(collectionOfPath(path));
   }
 
   /** Whether the document's state is at hand without reading storage. */
   isCached(path: string): boolean {
+    if (this.held.has(collectionOfPath(path))) return false;
     return !this.source || this.isKnown(path);
   }
 
   /** Whether every document of the collection is at hand without reading storage. */
   isCollectionCached(collectionPath: string): boolean {
+    if (this.held.has(collectionPath)) return false;
     return !this.source || this.whole || this.complete.has(collectionPath);
   }
 
   /** Makes sure the document's stored state is cached. */
   loadDoc(path: string): Promise<void> {
+    const held = this.heldFor(collectionOfPath(path));
+    if (held) return held.then(() => this.loadDoc(path));
     if (!this.source || this.isKnown(path)) return Promise.resolve();
     const pending = this.loading.get(path) ?? this.loading.get(`collection:${collectionOfPath(path)}`);
     if (pending) return pending;
@@ -217,6 +260,8 @@ export class DocumentStore {
 
   /** Makes sure every stored document of the collection is cached (queries need the whole collection). */
   loadCollection(collectionPath: string): Promise<void> {
+    const held = this.heldFor(collectionPath);
+    if (held) return held.then(() => this.loadCollection(collectionPath));
     if (!this.source || this.whole || this.complete.has(collectionPath)) return Promise.resolve();
     const key = `collection:${collectionPath}`;
     return (
@@ -230,6 +275,7 @@ export class DocumentStore {
 
   /** Makes sure every collection with this id is cached whole (collection-group queries); answers their paths. */
   async loadCollectionGroup(collectionId: string): Promise<string[]> {
+    await this.heldGroup(collectionId);
     if (this.source && !this.whole) {
       const key = `group:${collectionId}`;
       await (this.loading.get(key) ??
@@ -250,6 +296,7 @@ export class DocumentStore {
 
   /** Reads the document from the source afresh (transactions read what is stored, not the cache). */
   async readStored(path: string): Promise<StoredDoc | undefined> {
+    await this.heldFor(collectionOfPath(path));
     if (this.source) {
       await this.shownFirst.get(path)?.catch(() => {});
       const { asOf, docs } = await this.source.readDocs([path]);
@@ -393,6 +440,10 @@ export class DocumentStore {
    * commit fail with "aborted" when a document read since changed.
    */
   commit(writes: readonly ParsedWrite[], caller: Caller, readVersions?: ReadonlyMap<string, number>): Promise<Timestamp> {
+    for (const w of writes) {
+      const held = this.heldFor(collectionOf(w.ref._segments));
+      if (held) return held.then(() => this.commit(writes, caller, readVersions));
+    }
     if (!this.source) {
       try {
         return Promise.resolve(this.commitInMemory(writes, caller, readVersions));
