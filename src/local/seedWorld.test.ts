@@ -35,18 +35,27 @@ describe('embedded world seed', () => {
     const C = WorldCollections;
     const firstPlace = () => [...demoWorld().restaurants.keys()][0];
 
-    it('shows what the first map view reads at once, and marks the world seeded once the second part is written', async () => {
+    it('writes a marker band when it is first read, the other bands and the seed mark with the second part', async () => {
       let startRest!: () => void;
       const seeding = await startSeeding(world, { restAfter: new Promise<void>((resolve) => (startRest = resolve)) });
       expect(seeding.seeded).toBe(true);
       const db = world.adminFirestore;
-      const [band, shard] = [...demoWorld().markerShards.keys()][0].split('/');
-      expect((await getDoc(doc(db, C.restaurantMarkers, band, C.subShard, shard))).exists()).toBe(true);
+      const shardDoc = (key: string) => {
+        const [band, shard] = key.split('/');
+        return doc(db, C.restaurantMarkers, band, C.subShard, shard);
+      };
+      const [first, ...others] = [...demoWorld().markerShards.keys()];
+      const otherBand = others.find((key) => key.split('/')[0] !== first.split('/')[0])!;
       expect((await getDocs(collection(db, C.city))).size).toBe(demoWorld().cities.size);
+      expect((await getDoc(shardDoc(first))).exists()).toBe(true);
+      // One band's sub-shards, the cities, chains and configuration: not the whole world.
+      expect(world.store.size).toBeLessThan(demoWorld().markerShards.size);
       expect(await isSeeded(world)).toBe(false);
 
       startRest();
       await seeding.complete;
+      expect(world.store.size).toBeGreaterThan(demoWorld().restaurants.size);
+      expect((await getDoc(shardDoc(otherBand))).exists()).toBe(true);
       expect(await isSeeded(world)).toBe(true);
     });
 

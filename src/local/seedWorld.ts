@@ -4,7 +4,7 @@
 import { doc, getDoc, getLocalWorld, serverTimestamp, writeBatch, type LocalWorld, type WriteBatch } from '../platform/backend';
 import { CONFIG_COLLECTION, configDocument, configDocumentId } from './configDocument';
 import { storeDemoPhotos } from './world/demoPhotos';
-import { addFirstViewDocuments, addRecordDocuments, demoWorld, RECORD_COLLECTIONS } from './world/generateWorld';
+import { addFirstViewDocuments, addRecordDocuments, demoWorld, markerCollections, RECORD_COLLECTIONS } from './world/generateWorld';
 
 /** Raised when the seed changes, so that a stored world is re-seeded. */
 export const SEED_VERSION = 3;
@@ -17,8 +17,9 @@ export type SeedPart = (batch: WriteBatch, world: LocalWorld) => void | Promise<
 
 /**
  * The parts of the seed written before the start-up goes on, in order; later
- * parts of the demo dataset are added here. The demo world's records,
- * reports, check-ins and pictures follow once the first map view is shown.
+ * parts of the demo dataset are added here. The demo world's markers are
+ * written as they are first read, its records, reports, check-ins and
+ * pictures once the first map view is shown.
  */
 export const seedParts: SeedPart[] = [
   (batch, world) => {
@@ -55,17 +56,50 @@ function commitBehind(batch: WriteBatch): Promise<void> {
   return stored;
 }
 
-async function writeRest(world: LocalWorld, release: () => void): Promise<void> {
+/**
+ * Holds each marker collection until it is first read, and writes it then
+ * (one band of the map is a fraction of all markers). Answers what adds the
+ * collections not read yet to a batch and releases them.
+ */
+function writeMarkersOnDemand(world: LocalWorld): { addRemaining(batch: WriteBatch): () => void } {
+  const pending = new Map<string, { add: (batch: WriteBatch) => void; release: () => void }>();
+  for (const [path, add] of markerCollections(world.adminFirestore, demoWorld())) {
+    const write = () => {
+      const part = pending.get(path);
+      if (!part) return;
+      pending.delete(path);
+      const batch = writeBatch(world.adminFirestore);
+      part.add(batch);
+      // Released with the commit in one go: the waiting readers find the documents shown.
+      part.release();
+      void commitBehind(batch);
+    };
+    pending.set(path, { add, release: world.store.hold([path], () => queueMicrotask(write)) });
+  }
+  return {
+    addRemaining(batch) {
+      const parts = [...pending.values()];
+      pending.clear();
+      for (const part of parts) part.add(batch);
+      return () => parts.forEach((part) => part.release());
+    },
+  };
+}
+
+async function writeRest(world: LocalWorld, releaseRecords: () => void, markers: ReturnType<typeof writeMarkersOnDemand>): Promise<void> {
   const batch = writeBatch(world.adminFirestore);
+  let releaseMarkers = () => {};
   try {
     // The pictures are stored first: the documents carry their download addresses.
     const demo = demoWorld();
     const urls = await storeDemoPhotos(world, demo.photos);
     addRecordDocuments(batch, world.adminFirestore, demo, (path) => urls.get(path) ?? '');
+    releaseMarkers = markers.addRemaining(batch);
     batch.set(doc(world.adminFirestore, ...MARKER), { version: SEED_VERSION, seededAt: serverTimestamp() });
   } finally {
     // Released with the commit in one go: readers waiting on the records find them shown.
-    release();
+    releaseRecords();
+    releaseMarkers();
   }
   // The seed mark is stored with the records in one transaction, so a reload before it ends finds
   // no mark and seeds again.
@@ -74,9 +108,10 @@ async function writeRest(world: LocalWorld, release: () => void): Promise<void> 
 }
 
 /**
- * Writes the seed in two parts: what the first map view reads, shown when
- * this resolves; and the bulk, built after `restAfter` (or as soon as
- * something needs it), its collections held meanwhile.
+ * Writes the seed in parts: the configuration, cities and chains, shown when
+ * this resolves; each marker collection when it is first read; and the bulk,
+ * built after `restAfter` (or as soon as something needs it) with the markers
+ * not read yet. Collections not written yet are held meanwhile.
  */
 async function writeSeed(world: LocalWorld, options: SeedOptions = {}): Promise<{ complete: Promise<void> }> {
   const batch = writeBatch(world.adminFirestore);
@@ -84,12 +119,13 @@ async function writeSeed(world: LocalWorld, options: SeedOptions = {}): Promise<
   const first = commitBehind(batch);
   // Plain sets show at once; a batch with other writes shows once it is stored.
   if (!(await getDoc(doc(world.adminFirestore, CONFIG_COLLECTION, configDocumentId()))).exists()) await first;
+  const markers = writeMarkersOnDemand(world);
   let wanted!: () => void;
   const needed = new Promise<void>((resolve) => (wanted = resolve));
   const release = world.store.hold(RECORD_COLLECTIONS, wanted);
   const complete = Promise.race([options.restAfter ?? Promise.resolve(), needed])
     .catch(() => {})
-    .then(() => writeRest(world, release));
+    .then(() => writeRest(world, release, markers));
   return { complete };
 }
 

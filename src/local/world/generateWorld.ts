@@ -880,20 +880,42 @@ function withPhotos(world: DemoWorld, collection: string, id: string, data: Docu
   return { ...data, ...fields };
 }
 
-/**
- * Adds the documents the first map view reads (cities, markers, chains) to
- * `batch`: few and small, so they can be shown before the records are built.
- */
+/** Adds the cities and chains (few and small) to `batch`. */
 export function addFirstViewDocuments(batch: WriteBatch, db: Firestore, world: DemoWorld = demoWorld()): void {
   const C = WorldCollections;
   for (const [id, data] of world.cities) batch.set(doc(db, C.city, id), data);
-  for (const [key, markerMap] of world.markerShards) {
-    const [band, shard] = key.split('/');
-    batch.set(doc(db, C.restaurantMarkers, band, C.subShard, shard), { [MARKER_MAP]: markerMap });
-  }
-  for (const [id, markerMap] of world.emptyMarkers) batch.set(doc(db, C.emptyRestaurantMarkers, id), { [MARKER_MAP]: markerMap });
   for (const [id, data] of world.chainConfig) batch.set(doc(db, C.chainConfig, id), data);
   for (const [id, data] of world.chainReports) batch.set(doc(db, C.chainReport, id), data);
+}
+
+/** The collection of a band's sub-shards. */
+function subShardCollection(band: string): string {
+  return `${WorldCollections.restaurantMarkers}/${band}/${WorldCollections.subShard}`;
+}
+
+/**
+ * The marker documents by collection (each band's sub-shards, and the unrated
+ * markers): hundreds of kilobytes each, of which a map view reads a few.
+ */
+export function markerCollections(db: Firestore, world: DemoWorld = demoWorld()): Map<string, (batch: WriteBatch) => void> {
+  const C = WorldCollections;
+  const bands = new Map<string, [string, MarkerMap][]>();
+  for (const [key, markerMap] of world.markerShards) {
+    const [band, shard] = key.split('/');
+    const list = bands.get(band) ?? [];
+    bands.set(band, list);
+    list.push([shard, markerMap]);
+  }
+  const parts = new Map<string, (batch: WriteBatch) => void>();
+  for (const [band, shards] of bands) {
+    parts.set(subShardCollection(band), (batch) => {
+      for (const [shard, markerMap] of shards) batch.set(doc(db, C.restaurantMarkers, band, C.subShard, shard), { [MARKER_MAP]: markerMap });
+    });
+  }
+  parts.set(C.emptyRestaurantMarkers, (batch) => {
+    for (const [id, markerMap] of world.emptyMarkers) batch.set(doc(db, C.emptyRestaurantMarkers, id), { [MARKER_MAP]: markerMap });
+  });
+  return parts;
 }
 
 /** The collections `addRecordDocuments` writes. */
@@ -914,6 +936,7 @@ export function addRecordDocuments(batch: WriteBatch, db: Firestore, world: Demo
 /** Adds every document of `world` to `batch` (see `addRecordDocuments` for `urlOf`). */
 export function addDemoWorld(batch: WriteBatch, db: Firestore, world: DemoWorld = demoWorld(), urlOf?: (path: string) => string): void {
   addFirstViewDocuments(batch, db, world);
+  for (const add of markerCollections(db, world).values()) add(batch);
   addRecordDocuments(batch, db, world, urlOf);
 }
 
