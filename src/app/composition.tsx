@@ -21,7 +21,7 @@ import { setupExampleLocator } from './locator';
 import { MyApp } from './MyApp';
 import type { StartupPlatform, StartupSettings, StartupSteps } from './startup';
 import { setTestPermission, setTestPosition } from '../platform/location';
-import { feedTestImages } from '../platform/imagePicker';
+import { feedTestImages, imagePicker, type ImagePickOptions } from '../platform/imagePicker';
 import { installAppLifecycle, mergedLifecycle, platformLifecycle, testLifecycle } from '../platform/lifecycle';
 import { RecordingUrlLauncher, installUrlLauncher, platformUrlLauncher } from '../platform/launcher';
 import { NotificationService } from '../services/push/NotificationService';
@@ -141,6 +141,11 @@ export async function composeApplication(container: HTMLElement): Promise<Compos
     setTestPosition,
     setTestPermission,
     feedTestImages,
+    // What the next pick gives, without its bytes: how the browser's picker scaled and encoded a fed image.
+    pickTestImage: async (options: ImagePickOptions) => {
+      const image = await imagePicker().pickImage(options);
+      return image && { mimeType: image.mimeType, name: image.name, width: image.width, height: image.height, jpegMarker: image.bytes[0] === 0xff && image.bytes[1] === 0xd8 };
+    },
     returnToForeground: () => testLifecycle.returnToForeground(),
     notificationStatus: () => locator.get(NotificationService).notificationStatus ?? null,
     queuedToasts: () => toastPresenter.queued.length,
