@@ -32,6 +32,7 @@ import { mapTestHookEntries } from '../ui/map/mapTestHook';
 import { preloadMapSurface } from '../platform/map';
 import { systemClock } from '../util/clock';
 import { chooseFacilities } from './facilities';
+import { BoardsViewModel } from '../ui/boards/BoardsViewModel';
 
 const PRECACHE_POLL_MS = 300;
 
@@ -102,7 +103,6 @@ export async function composeApplication(container: HTMLElement): Promise<Compos
       startup.push('registry');
     },
     configInitialLoad: () => locator.get(RemoteConfigService).onInitialLoad(),
-    // The boards' first load joins these once the boards exist.
     backgroundLoads: () => [
       // The hot shards are read once the first markers are shown, so they never queue in front of the map's own reads.
       async () => {
@@ -111,6 +111,7 @@ export async function composeApplication(container: HTMLElement): Promise<Compos
         await locator.get(RestaurantMarkerService).precacheHotShards();
       },
       () => locator.get(CityService).init(),
+      () => locator.get(BoardsViewModel).init(),
     ],
     logUniversalAppStart: (trace) => {
       initLoadTrace = trace;

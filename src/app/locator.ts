@@ -31,6 +31,8 @@ import { OnboardingService } from '../services/user/OnboardingService';
 import { ShopifyService } from '../services/store/ShopifyService';
 import { FavoritesViewModel, HistoryViewModel, ListSearchViewModel } from '../ui/templates/templateViewModels';
 import { MapViewModel } from '../ui/map/MapViewModel';
+import { BoardsService } from '../services/boards/BoardsService';
+import { BoardsViewModel } from '../ui/boards/BoardsViewModel';
 
 export const exampleLocator = locator;
 
@@ -73,5 +75,7 @@ export function setupExampleLocator(): void {
   exampleLocator.registerSingleton(FavoritesViewModel, new FavoritesViewModel());
   exampleLocator.registerSingleton(ListSearchViewModel, new ListSearchViewModel());
   exampleLocator.registerSingleton(MapViewModel, new MapViewModel());
+  exampleLocator.registerSingleton(BoardsService, new BoardsService());
+  exampleLocator.registerSingleton(BoardsViewModel, new BoardsViewModel());
   exampleLocator.registerSingleton(EventStreamService, new EventStreamService());
 }
