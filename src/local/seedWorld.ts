@@ -5,9 +5,10 @@ import { doc, getDoc, getLocalWorld, serverTimestamp, writeBatch, type LocalWorl
 import { CONFIG_COLLECTION, configDocument, configDocumentId } from './configDocument';
 import { storeDemoPhotos } from './world/demoPhotos';
 import { addFirstViewDocuments, addRecordDocuments, demoWorld, markerCollections, RECORD_COLLECTIONS } from './world/generateWorld';
+import { addDemoBoards } from './world/demoBoards';
 
 /** Raised when the seed changes, so that a stored world is re-seeded. */
-export const SEED_VERSION = 3;
+export const SEED_VERSION = 4;
 
 /** The document that records which seed a world holds. */
 const MARKER = ['localWorld', 'seed'] as const;
@@ -26,6 +27,8 @@ export const seedParts: SeedPart[] = [
     batch.set(doc(world.adminFirestore, CONFIG_COLLECTION, configDocumentId()), configDocument());
   },
   (batch, world) => addFirstViewDocuments(batch, world.adminFirestore, demoWorld()),
+  // The boards' posts are few, and the boards load them at start-up.
+  (batch, world) => addDemoBoards(batch, world.adminFirestore, Date.now()),
 ];
 
 export interface SeedOptions {
