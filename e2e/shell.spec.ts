@@ -13,7 +13,7 @@ test.describe('home shell', () => {
     await hook(page, 'backendPush', { data: { placeId: '', scoutingReportId: '' } });
     await expect(page.getByText('New post reply, check Ask QRV')).toBeVisible();
     await page.getByRole('button', { name: 'View reply' }).click();
-    await expect(page.getByTestId('tab-Ask QRV')).toBeVisible();
+    await expect(page.getByTestId('boards')).toBeVisible();
     await expect(page.getByText('New post reply, check Ask QRV')).toHaveCount(0);
   });
 });

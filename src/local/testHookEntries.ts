@@ -1,7 +1,7 @@
 // Entries of the development and test hook that drive the embedded backend:
 // documents by path, the world's reset and persistence, the outbox, pushes.
 
-import { createUserWithEmailAndPassword, doc, getDoc, getLocalWorld, setDoc, type DocumentData, type LocalWorld, type RemoteMessage } from '../platform/backend';
+import { collection, createUserWithEmailAndPassword, doc, getDoc, getDocs, getLocalDevice, query, where, getLocalWorld, setDoc, updateProfile, type DocumentData, type LocalWorld, type RemoteMessage } from '../platform/backend';
 import { resetLocalWorld } from './seedWorld';
 
 function world(): LocalWorld {
@@ -10,8 +10,9 @@ function world(): LocalWorld {
   return w;
 }
 
+/** The device the application acts as, so what the hook does shows in the running application. */
 function thisDevice() {
-  return world().connectDevice({ id: 'this' });
+  return getLocalDevice() ?? world().connectDevice({ id: 'this' });
 }
 
 export function localBackendHookEntries(): Record<string, (...args: any[]) => unknown> {
@@ -24,6 +25,11 @@ export function localBackendHookEntries(): Record<string, (...args: any[]) => un
     backendGetDocument: async (path: string) => {
       const snap = await getDoc(doc(thisDevice().firestore, path));
       return snap.exists() ? JSON.parse(JSON.stringify(snap.data())) : null;
+    },
+    /** The ids of a collection's documents whose field equals a value. */
+    backendQueryIds: async (collectionPath: string, field: string, value: unknown) => {
+      const found = await getDocs(query(collection(thisDevice().firestore, collectionPath), where(field, '==', value)));
+      return found.docs.map((d) => d.id);
     },
     /** Resolves when every change so far is stored in IndexedDB. */
     backendFlush: () => world().flush(),
@@ -40,12 +46,26 @@ export function localBackendHookEntries(): Record<string, (...args: any[]) => un
         return { code: (e as { code?: string }).code ?? String(e) };
       }
     },
+    /** Creates an account with a display name and signs this device in to it: its uid, or the error's code. */
+    backendSignUp: async (email: string, password: string, displayName: string) => {
+      try {
+        const { user } = await createUserWithEmailAndPassword(thisDevice().auth, email, password);
+        await updateProfile(user, { displayName });
+        return { uid: user.uid };
+      } catch (e) {
+        return { code: (e as { code?: string }).code ?? String(e) };
+      }
+    },
     /** The e-mails the embedded accounts sent. */
     backendOutbox: () => world().auth.outbox.map((m) => ({ ...m })),
     /** Opens an action link of the outbox (verification, e-mail change, password reset). */
     backendOpenLink: (link: string, newPassword?: string) => world().auth.openLink(link, { newPassword }),
     /** Delivers a push message to this device, as the push service would. */
     backendPush: (message: Partial<RemoteMessage> & { data?: Record<string, string> }) => thisDevice().push.inject(message),
+    /** Puts this device in the background (pushes go to the tray) or back in the foreground. */
+    backendSetPushForeground: (foreground: boolean) => thisDevice().push.setForeground(foreground),
+    /** Opens the newest push in this device's tray; null when the tray is empty. */
+    backendOpenTrayPush: () => thisDevice().push.openNotification(),
     /** Sets this device's notification permission status. */
     backendSetPushPermission: (status: 'granted' | 'denied' | 'prompt') => thisDevice().push.setPermission(status),
     /** The recorded calls of the embedded callable functions. */

@@ -65,7 +65,8 @@ async function send(context: LocalFunctionContext, tokens: readonly string[], da
 
 async function notifySubscribers(data: unknown, context: LocalFunctionContext): Promise<PushAnswer> {
   const a = args(data);
-  const payload = { placeId: text(a, 'placeId'), placeName: text(a, 'placeName'), postId: text(a, 'postId') };
+  // "scoutingReportId" is always present, so a message with neither a place nor a report reads as a board reply.
+  const payload = { placeId: text(a, 'placeId'), placeName: text(a, 'placeName'), postId: text(a, 'postId'), scoutingReportId: text(a, 'scoutingReportId') };
   const listed = a.targetDevices;
   let tokens: string[];
   if (listed === undefined || listed === null) {

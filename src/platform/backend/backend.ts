@@ -62,7 +62,11 @@ export class LocalBackend implements InstalledBackend {
   private _world: LocalWorld | null = null;
   private _device: LocalDevice | null = null;
 
-  constructor(private readonly makeWorld: () => Promise<LocalWorld>) {}
+  constructor(
+    private readonly makeWorld: () => Promise<LocalWorld>,
+    /** The device this process acts as: "this" unless a browser test gives the tab its own. */
+    readonly deviceId = 'this',
+  ) {}
 
   static fromWorld(world: LocalWorld, device = world.connectDevice()): LocalBackend {
     const backend = new LocalBackend(async () => world);
@@ -79,7 +83,7 @@ export class LocalBackend implements InstalledBackend {
     if (this._device) return;
     const world = await this.makeWorld();
     this._world = world;
-    this._device = world.connectDevice({ id: 'this' });
+    this._device = world.connectDevice({ id: this.deviceId });
   }
 
   get world(): LocalWorld {
@@ -114,6 +118,10 @@ export class LocalBackend implements InstalledBackend {
 }
 
 /** The installed embedded world, or null when the hosted backend (or none) is installed. */
+export function getLocalDevice(): LocalDevice | null {
+  return installed instanceof LocalBackend && installed.initialized ? installed.device : null;
+}
+
 export function getLocalWorld(): LocalWorld | null {
   return installed instanceof LocalBackend && installed.initialized ? installed.world : null;
 }

@@ -119,7 +119,7 @@ export type { LocalFunctionHandler, LocalFunctionContext, LocalFunctionCall } fr
 export type { OutgoingMessage, SendResult, SentMessage, LocalMessagingDriver } from './local/localPush';
 export type { OutboxMail, MailKind, Account } from './local/localAuth';
 export type { FirebaseOptions, BackendKind } from './backend';
-export { getLocalWorld, currentBackendKind } from './backend';
+export { getLocalWorld, getLocalDevice, currentBackendKind } from './backend';
 export { LocalWorld, LocalDevice } from './local/localWorld';
 export type { LocalWorldOptions } from './local/localWorld';
 export type { AccessPolicy, AccessRequest, AccessOperation, Caller } from './local/policy';
@@ -137,7 +137,16 @@ export async function selectBackend(kind: 'local' | 'firebase'): Promise<void> {
     return;
   }
   const { openLocalWorld } = await import('./local/persistence');
-  installBackend(new LocalBackend(() => openLocalWorld()));
+  installBackend(new LocalBackend(() => openLocalWorld(), testDeviceId()));
+}
+
+/** The session key under which browser tests give a tab a device of its own (its own sign-in and push token). */
+export const TEST_DEVICE_KEY = 'tarvenna.testDevice';
+
+/** With the test hook on, a tab may act as a device of its own; otherwise every tab of a profile is one device. */
+function testDeviceId(): string | undefined {
+  if (!settings.testHook || typeof sessionStorage === 'undefined') return undefined;
+  return sessionStorage.getItem(TEST_DEVICE_KEY) ?? undefined;
 }
 
 /** Initialises the selected backend with the platform's connection options, before any other backend call. */

@@ -11,6 +11,7 @@ import type { UserStats } from '../../datamodels/users/UserStats';
 import { BaseViewModel } from '../../framework/BaseViewModel';
 import { locator } from '../../framework/locator';
 import { getAuth, Timestamp, type QueryDocumentSnapshot } from '../../platform/backend';
+import { imagePicker } from '../../platform/imagePicker';
 import { RemoteConfigService } from '../../services/app/RemoteConfigService';
 import { BoardsService, PAGE_SIZE, type BoardFilter, type VoteDirection } from '../../services/boards/BoardsService';
 import { postSortFunction, sortHot, sortRecent } from '../../services/boards/postRanking';
@@ -84,6 +85,12 @@ interface LoadPlan {
   rankAll: boolean;
 }
 
+/** One image from the gallery, scaled to fit 2048 pixels. */
+async function pickFromGallery(): Promise<PickedImage[]> {
+  const images = await imagePicker().pickImages({ source: 'gallery', limit: 1, maxWidth: 2048, maxHeight: 2048 });
+  return images.map((image) => ({ bytes: image.bytes, contentType: image.mimeType }));
+}
+
 function sameLocalDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
@@ -141,7 +148,7 @@ export class BoardsViewModel extends BaseViewModel {
     this.cityService = deps.cities ?? locator.get(CityService);
     this.boards = deps.boards ?? locator.get(BoardsService);
     this.account = deps.account ?? (() => getAuth().currentUser);
-    this.pickImages = deps.pickImages ?? (() => Promise.resolve([]));
+    this.pickImages = deps.pickImages ?? pickFromGallery;
     this.clock = deps.clock ?? systemClock;
     this.print = deps.print ?? defaultPrinter;
     this.showNotice = (message) => this.print(message);
@@ -157,6 +164,10 @@ export class BoardsViewModel extends BaseViewModel {
 
   get isGod(): boolean {
     return this.userData.isGod;
+  }
+
+  get currentUid(): string | undefined {
+    return this.account()?.uid;
   }
 
   get signedIn(): boolean {
@@ -477,7 +488,9 @@ export class BoardsViewModel extends BaseViewModel {
       this.showNotice(Notices.chooseCity);
       return;
     }
-    const post = this.livePost.copyWith({ firstSubmitTime: Timestamp.fromDate(now), content: this.bodyText, boardId, title: this.titleText });
+    // The push token may have come since the editor opened.
+    const fcmToken = this.notifications.fcmToken || this.livePost.fcmToken;
+    const post = this.livePost.copyWith({ firstSubmitTime: Timestamp.fromDate(now), content: this.bodyText, boardId, title: this.titleText, fcmToken });
     this.isSubmittingPost = true;
     this.notifyListeners();
     try {

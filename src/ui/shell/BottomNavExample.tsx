@@ -19,6 +19,7 @@ import { DeeplinkHandler } from '../../services/push/DeeplinkHandler';
 import { RemoteConfigService } from '../../services/app/RemoteConfigService';
 import { colors, parchmentColor, textButtonStyle, toastDecoration } from '../../theme';
 import { MapView } from '../map/MapView';
+import { BoardsView } from '../boards/BoardsView';
 import { BottomNavExampleViewModel } from './BottomNavExampleViewModel';
 
 const REPLY_TOAST_MS = 8000;
@@ -43,7 +44,7 @@ function mapView(): MapView {
 // The tab screens join here as they are built; each is built once for the life of the shell.
 const tabs: ReadonlyArray<{ label: string; icon: ReactNode; build: () => ReactNode }> = [
   { label: 'Map', icon: <MapIcon />, build: () => mapView().build() },
-  { label: 'Ask QRV', icon: <HelpIcon />, build: () => <TabPlaceholder label="Ask QRV" /> },
+  { label: 'Ask QRV', icon: <HelpIcon />, build: () => <BoardsView /> },
   { label: 'Market', icon: <ShoppingBagOutlinedIcon />, build: () => <TabPlaceholder label="Market" /> },
   { label: 'Settings', icon: <AccountBoxIcon />, build: () => <TabPlaceholder label="Settings" /> },
 ];
