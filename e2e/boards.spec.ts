@@ -32,6 +32,16 @@ async function chooseCityBoard(page: Page, city: string): Promise<void> {
   await page.getByRole('option', { name: city, exact: true }).click();
 }
 
+/** Drags the board list down from its top, as a finger would. */
+async function pullToRefresh(page: Page): Promise<void> {
+  const box = (await page.getByTestId('board-scroller').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) await page.mouse.move(x, box.y + 20 + step * 15);
+  await page.mouse.up();
+}
+
 const card = (page: Page, title: string) => page.getByRole('article', { name: title });
 
 test.describe('community boards', () => {
@@ -54,6 +64,9 @@ test.describe('community boards', () => {
     await editor.getByLabel('Body').fill('Looking for a farm share.');
     await editor.getByRole('button', { name: 'Post' }).click();
     await expect(editor).toHaveCount(0);
+    await a.getByRole('button', { name: 'Map', exact: true }).click();
+    // Everything stored, so the second tab opens on this world rather than seeding one of its own.
+    await hook(a, 'backendFlush');
 
     const b = await scout(context, 'scout-b', 'BobB');
     await openAsk(b);
@@ -69,7 +82,6 @@ test.describe('community boards', () => {
 
     // A, in the foreground, hears of the reply.
     await expect(a.getByText('New post reply, check Ask QRV')).toBeVisible();
-    await a.getByRole('button', { name: 'Map', exact: true }).click();
     await a.getByRole('button', { name: 'View reply' }).click();
     await expect(a.getByTestId('boards')).toBeVisible();
 
@@ -83,7 +95,11 @@ test.describe('community boards', () => {
     await a.getByRole('menuitem', { name: 'Delete' }).click();
     await expect(card(a, title)).toHaveCount(0);
     await b.getByRole('button', { name: 'Back to the board' }).click();
-    await chooseCityBoard(b, 'Chicago');
+    await expect(b.getByTestId('expanded-post')).toHaveCount(0);
+    await expect(card(b, title)).toBeVisible();
+    await pullToRefresh(b);
+    await expect(b.getByRole('progressbar', { name: 'Loading posts' })).toBeVisible();
+    await expect(b.getByRole('progressbar', { name: 'Loading posts' })).toHaveCount(0);
     await expect(b.getByRole('article').first()).toBeVisible();
     await expect(card(b, title)).toHaveCount(0);
   });
@@ -97,6 +113,8 @@ test.describe('community boards', () => {
     // Every post of the home city seen, so only the push can turn the badge on.
     const seen = await hook<string[]>(page, 'backendQueryIds', 'post', 'boardId', 'New York');
     await page.evaluate((ids) => localStorage.setItem('prefs.viewedPosts', JSON.stringify(ids)), seen);
+    // The seed must be stored, or the reload seeds again with posts of new ids.
+    await hook(page, 'backendFlush');
     await page.reload();
     await page.getByRole('button', { name: 'Map', exact: true }).waitFor();
     const badge = page.getByTestId('ask-badge').locator('.MuiBadge-badge');

@@ -171,6 +171,19 @@ function openEditor(model: BoardsViewModel): void {
   void locator.get(DialogService).showCustomDialog({ builder: (close) => <PostEditView model={model} close={() => close()} /> });
 }
 
+/**
+ * A press on the screen, outside the text fields, closes the keyboard. Presses
+ * in a portal (a city list, a menu) reach here through React but are not in the
+ * screen's own tree, and leave the field alone.
+ */
+function hideKeyboard(event: React.PointerEvent<HTMLElement>): void {
+  const target = event.target;
+  if (!(target instanceof Node) || !event.currentTarget.contains(target)) return;
+  if (target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement) return;
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement) focused.blur();
+}
+
 export function BoardsView() {
   const model = useExistingViewModel(locator.get(BoardsViewModel));
   useEffect(() => {
@@ -179,7 +192,7 @@ export function BoardsView() {
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, backgroundColor: parchmentColor, position: 'relative' }} data-testid="boards">
       <BoardsHeader />
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }} onPointerDown={(e) => e.target instanceof HTMLElement && !(e.target instanceof HTMLInputElement || e.target instanceof HTMLTextAreaElement) && (document.activeElement as HTMLElement | null)?.blur?.()}>
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }} onPointerDown={hideKeyboard}>
         <Fade in={!model.postSelected} timeout={300} unmountOnExit>
           <Box sx={{ position: 'absolute', inset: 0 }}>
             <BoardList model={model} />
