@@ -17,10 +17,10 @@ interface DemoAuthor {
 }
 
 const AUTHORS: readonly DemoAuthor[] = [
-  { uid: 'demo-scout-ann', username: 'TallowAnn', flairI: 'Scout', evoo: 120 },
-  { uid: 'demo-scout-ben', username: 'GheeBen', flairI: 'Ranger', evoo: 480 },
+  { uid: 'demo-scout-ann', username: 'TallowAnn', flairI: '🥩', evoo: 120 },
+  { uid: 'demo-scout-ben', username: 'GheeBen', flairI: '🧈', evoo: 480 },
   { uid: 'demo-scout-cat', username: 'ButterCat', flairI: '', evoo: 15 },
-  { uid: 'demo-scout-dev', username: 'LardDev', flairI: 'Veteran', evoo: 1020 },
+  { uid: 'demo-scout-dev', username: 'LardDev', flairI: '🐄', evoo: 1020 },
   { uid: 'demo-scout-eve', username: 'OliveEve', flairI: '', evoo: 60 },
 ];
 
