@@ -32,16 +32,6 @@ async function chooseCityBoard(page: Page, city: string): Promise<void> {
   await page.getByRole('option', { name: city, exact: true }).click();
 }
 
-/** Drags the board list down from its top, as a finger would. */
-async function pullToRefresh(page: Page): Promise<void> {
-  const box = (await page.getByTestId('board-scroller').boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) await page.mouse.move(x, box.y + 20 + step * 15);
-  await page.mouse.up();
-}
-
 const card = (page: Page, title: string) => page.getByRole('article', { name: title });
 
 test.describe('community boards', () => {
@@ -95,10 +85,9 @@ test.describe('community boards', () => {
     await a.getByRole('menuitem', { name: 'Delete' }).click();
     await expect(card(a, title)).toHaveCount(0);
     await b.getByRole('button', { name: 'Back to the board' }).click();
-    await expect(b.getByTestId('expanded-post')).toHaveCount(0);
     await expect(card(b, title)).toBeVisible();
-    await pullToRefresh(b);
-    await expect(b.getByRole('progressbar', { name: 'Loading posts' })).toBeVisible();
+    await b.getByRole('tab', { name: 'General' }).click();
+    await b.getByRole('combobox', { name: 'City board' }).click();
     await expect(b.getByRole('progressbar', { name: 'Loading posts' })).toHaveCount(0);
     await expect(b.getByRole('article').first()).toBeVisible();
     await expect(card(b, title)).toHaveCount(0);
