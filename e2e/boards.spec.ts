@@ -32,6 +32,12 @@ async function chooseCityBoard(page: Page, city: string): Promise<void> {
   await page.getByRole('option', { name: city, exact: true }).click();
 }
 
+/** Waits until the whole seed and everything written since are stored, so another tab or a reload opens this world. */
+async function storedWorld(page: Page): Promise<void> {
+  await expect.poll(() => hook(page, 'backendGetDocument', 'localWorld/seed'), { timeout: 30_000 }).not.toBeNull();
+  await hook(page, 'backendFlush');
+}
+
 const card = (page: Page, title: string) => page.getByRole('article', { name: title });
 
 test.describe('community boards', () => {
@@ -56,7 +62,7 @@ test.describe('community boards', () => {
     await expect(editor).toHaveCount(0);
     await a.getByRole('button', { name: 'Map', exact: true }).click();
     // Everything stored, so the second tab opens on this world rather than seeding one of its own.
-    await hook(a, 'backendFlush');
+    await storedWorld(a);
 
     const b = await scout(context, 'scout-b', 'BobB');
     await openAsk(b);
@@ -103,7 +109,7 @@ test.describe('community boards', () => {
     const seen = await hook<string[]>(page, 'backendQueryIds', 'post', 'boardId', 'New York');
     await page.evaluate((ids) => localStorage.setItem('prefs.viewedPosts', JSON.stringify(ids)), seen);
     // The seed must be stored, or the reload seeds again with posts of new ids.
-    await hook(page, 'backendFlush');
+    await storedWorld(page);
     await page.reload();
     await page.getByRole('button', { name: 'Map', exact: true }).waitFor();
     const badge = page.getByTestId('ask-badge').locator('.MuiBadge-badge');
