@@ -1,16 +1,14 @@
 // Pieces the boards' screens share: the image thumbnail with its full-screen
 // view, the loading picture, the red notice toast and the age text.
-import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import CloseIcon from '@mui/icons-material/Close';
 import ErrorIcon from '@mui/icons-material/Error';
 import { toastPresenter } from '../../framework/toast';
 import { colors, parchmentColor } from '../../theme';
 import { timeAgo } from '../../services/boards/postRanking';
 import type { Post } from '../../datamodels/boards/Post';
+import { CachedImage } from '../widgets/CachedImage';
+import { ImageFullScreenWrapperWidget } from '../restaurant/imageViewer';
 
 export const BOARD_NOTICE_MS = 8000;
 
@@ -19,39 +17,18 @@ export function postAge(post: Post): string {
   return post.firstSubmitTime ? timeAgo(post.firstSubmitTime.toDate(), new Date()) : '';
 }
 
-/** A square thumbnail of one image; a tap opens it full screen. */
+/**
+ * A square thumbnail of one image, loaded through the disk image cache; a tap
+ * opens it full screen (zoom and pan), without opening the card beneath.
+ */
 export function ImagePreview({ url, size }: { url: string; size: number }) {
-  const [loaded, setLoaded] = useState(false);
-  const [failed, setFailed] = useState(false);
-  const [open, setOpen] = useState(false);
   return (
-    <Box sx={{ width: size, height: size, pl: 1, pr: 1, pb: 1, boxSizing: 'border-box', flexShrink: 0 }}>
-      <Box
-        role="button"
-        aria-label="Open image"
-        onClick={(e) => {
-          e.stopPropagation();
-          if (!failed) setOpen(true);
-        }}
-        sx={{ width: '100%', height: '100%', borderRadius: 2, backgroundColor: `${parchmentColor}99`, display: 'flex', alignItems: 'center', cursor: 'pointer' }}
-      >
-        {!failed && (
-          <Box
-            component="img"
-            src={url}
-            alt=""
-            onLoad={() => setLoaded(true)}
-            onError={() => setFailed(true)}
-            sx={{ width: '100%', aspectRatio: '16 / 11', objectFit: 'cover', borderRadius: '6px', opacity: loaded ? 1 : 0, transition: 'opacity 200ms' }}
-          />
-        )}
+    <Box sx={{ width: size, height: size, pl: 1, pr: 1, pb: 1, boxSizing: 'border-box', flexShrink: 0 }} onClick={(e) => e.stopPropagation()}>
+      <Box sx={{ width: '100%', height: '100%', borderRadius: 2, overflow: 'hidden', backgroundColor: `${parchmentColor}99` }}>
+        <ImageFullScreenWrapperWidget label="Open image">
+          <CachedImage url={url} style={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: 6 }} />
+        </ImageFullScreenWrapperWidget>
       </Box>
-      <Dialog open={open} onClose={() => setOpen(false)} fullScreen slotProps={{ paper: { sx: { backgroundColor: 'black' } } }}>
-        <IconButton aria-label="Close image" onClick={() => setOpen(false)} sx={{ position: 'absolute', top: 8, right: 8, color: colors.white, zIndex: 1 }}>
-          <CloseIcon />
-        </IconButton>
-        <Box component="img" src={url} alt="" sx={{ width: '100%', height: '100%', objectFit: 'contain' }} />
-      </Dialog>
     </Box>
   );
 }
