@@ -110,6 +110,10 @@ export const settings = {
   adminDisplayName: text('VITE_ADMIN_DISPLAY_NAME', 'admin').toLowerCase(),
   /** The partner banner's link over the map, until the configuration document gives one. */
   partnerBannerUrl: text('VITE_PARTNER_BANNER_URL', 'https://example.com/partner'),
+  /** The marketplace's host for its add-to-cart links (opened over plain http, as the marketplace expects). */
+  marketplaceHost: text('VITE_MARKETPLACE_HOST', 'www.amazon.com'),
+  /** The hosted form where partners apply to the market. */
+  partnerApplicationFormUrl: text('VITE_PARTNER_APPLICATION_FORM_URL', 'https://example.com/market-application'),
   /** The store listings the update message opens, on iOS and elsewhere. */
   appStoreListingUrl: text('VITE_APP_STORE_LISTING_URL', 'https://apps.apple.com/app/id0000000000'),
   playStoreListingUrl: text('VITE_PLAY_STORE_LISTING_URL', 'https://play.google.com/store/apps/details?id=com.tarvenna.app'),

@@ -6,6 +6,7 @@
 import { Timestamp, type DocumentData } from '../platform/backend';
 import { PrefixedNames } from '../datamodels/storedNames';
 import { settings } from '../settings';
+import { DEMO_PRODUCT_ORDER } from './world/products';
 
 export const CONFIG_COLLECTION = PrefixedNames.appConfig;
 
@@ -54,8 +55,9 @@ export function configDocument(): DocumentData {
     brownCount: 12,
     pushOptInLive: true,
     refreshSearchRadiusMeters: 5000,
-    productOrder: [],
-    showPricesForAmazonItems: false,
+    productOrder: [...DEMO_PRODUCT_ORDER],
+    // On, so the market shows prices and the quantity control.
+    showPricesForAmazonItems: true,
     showFab: true,
     deeplyEngagedTapCount: 10,
     markerTapDailyLimit: 200,

@@ -6,9 +6,10 @@ import { CONFIG_COLLECTION, configDocument, configDocumentId } from './configDoc
 import { storeDemoPhotos } from './world/demoPhotos';
 import { addFirstViewDocuments, addRecordDocuments, demoWorld, markerCollections, RECORD_COLLECTIONS } from './world/generateWorld';
 import { addDemoBoards } from './world/demoBoards';
+import { addDemoProducts } from './world/products';
 
 /** Raised when the seed changes, so that a stored world is re-seeded. */
-export const SEED_VERSION = 4;
+export const SEED_VERSION = 5;
 
 /** The document that records which seed a world holds. */
 const MARKER = ['localWorld', 'seed'] as const;
@@ -29,6 +30,8 @@ export const seedParts: SeedPart[] = [
   (batch, world) => addFirstViewDocuments(batch, world.adminFirestore, demoWorld()),
   // The boards' posts are few, and the boards load them at start-up.
   (batch, world) => addDemoBoards(batch, world.adminFirestore, Date.now()),
+  // The market's products and their pictures: a few dozen small files, read at start-up.
+  addDemoProducts,
 ];
 
 export interface SeedOptions {

@@ -210,8 +210,9 @@ describe('demo world photos and marks', () => {
       const image = decode(new Uint8Array(await getBytes(ref(storage, path ?? ''))));
       expect(image.width).toBeGreaterThan(100);
     }
-    // Every stored picture is shown somewhere.
-    expect([...stored.keys()].every((url) => used.has(url))).toBe(true);
+    // Every stored photo is shown somewhere (the market's product pictures lie in a folder of their own).
+    const photos = [...stored].filter(([, paths]) => !paths.every((path) => path.startsWith('productPictures/')));
+    expect(photos.every(([url]) => used.has(url))).toBe(true);
   });
 
   it('gives photos to some restaurants, reports and every check-in, and check-ins no tags', () => {
