@@ -20,6 +20,8 @@ import { RemoteConfigService } from '../../services/app/RemoteConfigService';
 import { colors, parchmentColor, textButtonStyle, toastDecoration } from '../../theme';
 import { MapView } from '../map/MapView';
 import { BoardsView } from '../boards/BoardsView';
+import { StoreView } from '../store/StoreView';
+import { FirebaseAnalyticsService } from '../../services/analytics/FirebaseAnalyticsService';
 import { BottomNavExampleViewModel } from './BottomNavExampleViewModel';
 
 const REPLY_TOAST_MS = 8000;
@@ -45,7 +47,7 @@ function mapView(): MapView {
 const tabs: ReadonlyArray<{ label: string; icon: ReactNode; build: () => ReactNode }> = [
   { label: 'Map', icon: <MapIcon />, build: () => mapView().build() },
   { label: 'Ask QRV', icon: <HelpIcon />, build: () => <BoardsView /> },
-  { label: 'Market', icon: <ShoppingBagOutlinedIcon />, build: () => <TabPlaceholder label="Market" /> },
+  { label: 'Market', icon: <ShoppingBagOutlinedIcon />, build: () => <StoreView analytics={locator.get(FirebaseAnalyticsService)} /> },
   { label: 'Settings', icon: <AccountBoxIcon />, build: () => <TabPlaceholder label="Settings" /> },
 ];
 

@@ -28,6 +28,7 @@ import { RemoteConfigService } from '../../services/app/RemoteConfigService';
 import { RestaurantService } from '../../services/restaurants/RestaurantService';
 import { systemClock, type Clock } from '../../util/clock';
 import { defaultPrinter } from '../../util/printer';
+import { ShopifyService } from '../../services/store/ShopifyService';
 
 export const ASK_TAB_INDEX = 1;
 export const MARKET_TAB_INDEX = 2;
@@ -57,9 +58,6 @@ export interface ShellDependencies {
   print?: (line: string) => void;
 }
 
-/** The shop joins the registry later; until then it has loaded nothing. */
-const NO_PRODUCTS: ProductCountSource = { products: [] };
-
 export class BottomNavExampleViewModel extends BaseViewModel {
   currentIndex = 0;
   hasNewAskPosts = false;
@@ -82,7 +80,7 @@ export class BottomNavExampleViewModel extends BaseViewModel {
     this.prefs = deps.prefs ?? locator.get(PreferencesService);
     this.analytics = deps.analytics ?? locator.get(FirebaseAnalyticsService);
     this.config = deps.config ?? locator.get(RemoteConfigService);
-    this.shop = deps.shop ?? NO_PRODUCTS;
+    this.shop = deps.shop ?? locator.get(ShopifyService);
     this.clock = deps.clock ?? systemClock;
     this.print = deps.print ?? defaultPrinter;
   }
