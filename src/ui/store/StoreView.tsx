@@ -18,7 +18,8 @@ import { useViewModel } from '../../framework/useViewModel';
 import type { FirebaseAnalyticsService } from '../../services/analytics/FirebaseAnalyticsService';
 import { colors, parchmentColor } from '../../theme';
 import { StoreCardView } from './StoreCardView';
-import { StoreViewModel, type StoreLauncher } from './StoreViewModel';
+import type { UrlLauncher } from '../../platform/launcher';
+import { StoreViewModel } from './StoreViewModel';
 import { buttonStyle } from './storeStyles';
 
 export const MARKET_INFO = [
@@ -88,7 +89,7 @@ function CategoryChips({ model }: { model: StoreViewModel }) {
 
 export interface StoreViewProps {
   readonly analytics?: FirebaseAnalyticsService;
-  readonly launcher?: StoreLauncher;
+  readonly launcher?: UrlLauncher;
 }
 
 export function StoreView({ analytics, launcher }: StoreViewProps) {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { StoreProduct } from '../../datamodels/store/StoreProduct';
-import { FILTER_CHIPS, sortByProductOrder, StoreViewModel, type LaunchMode } from './StoreViewModel';
+import type { LaunchMode } from '../../platform/launcher';
+import { FILTER_CHIPS, sortByProductOrder, StoreViewModel } from './StoreViewModel';
 import { makeModel, MARKET, NO_KIND, PAGE_ONLY, product, recordingLauncher, SHOP, SITE } from './testing/storeFakes';
 
 const ids = (products: readonly StoreProduct[]) => products.map((p) => p.productId);

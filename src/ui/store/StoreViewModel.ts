@@ -11,14 +11,7 @@ import { marketplaceCartLink } from '../../services/store/productLinks';
 import { ShopifyService } from '../../services/store/ShopifyService';
 import { settings } from '../../settings';
 import { systemClock, type Clock } from '../../util/clock';
-
-export type LaunchMode = 'platformDefault' | 'inAppWebView' | 'externalApplication' | 'externalNonBrowserApplication';
-
-/** What the market needs of the URL launcher. */
-export interface StoreLauncher {
-  launchUrl(url: string, mode: LaunchMode): Promise<boolean>;
-  canLaunchUrl(url: string): Promise<boolean>;
-}
+import { urlLauncher, type LaunchMode, type UrlLauncher } from '../../platform/launcher';
 
 export interface StoreFilterChip {
   readonly label: string;
@@ -65,7 +58,7 @@ export interface StoreDependencies {
   shop?: Pick<ShopifyService, 'products' | 'productsLoading' | 'buildCheckoutUrl'>;
   config?: Pick<RemoteConfigService, 'isStoreEnabled' | 'productOrder' | 'iabCheckout' | 'showPricesForAmazonItems'>;
   analytics?: StoreAnalytics;
-  launcher?: StoreLauncher;
+  launcher?: UrlLauncher;
   clock?: Clock;
   marketplaceHost?: string;
   partnerApplicationFormUrl?: string;
@@ -85,7 +78,7 @@ export class StoreViewModel extends BaseViewModel {
   readonly shop: NonNullable<StoreDependencies['shop']>;
   readonly config: NonNullable<StoreDependencies['config']>;
   readonly analytics: StoreAnalytics;
-  private readonly launcher: StoreLauncher;
+  private readonly launcher: UrlLauncher;
   private readonly clock: Clock;
   private readonly marketplaceHost: string;
   private readonly partnerApplicationFormUrl: string;
@@ -96,7 +89,7 @@ export class StoreViewModel extends BaseViewModel {
     this.shop = deps.shop ?? locator.get(ShopifyService);
     this.config = deps.config ?? locator.get(RemoteConfigService);
     this.analytics = deps.analytics ?? locator.get(FirebaseAnalyticsService);
-    this.launcher = deps.launcher ?? missingLauncher;
+    this.launcher = deps.launcher ?? urlLauncher();
     this.clock = deps.clock ?? systemClock;
     this.marketplaceHost = deps.marketplaceHost ?? settings.marketplaceHost;
     this.partnerApplicationFormUrl = deps.partnerApplicationFormUrl ?? settings.partnerApplicationFormUrl;
@@ -188,8 +181,8 @@ export class StoreViewModel extends BaseViewModel {
         if (compact) this.analytics.tapStoreLink(siteUrl ?? '');
         else this.analytics.tapStoreLink2(siteUrl ?? '');
         if (siteUrl === undefined) return;
-        if (!(await this.launcher.canLaunchUrl(siteUrl))) throw couldNotLaunch(siteUrl);
-        await this.launcher.launchUrl(siteUrl, 'platformDefault');
+        if (!(await this.launcher.canLaunch(siteUrl))) throw couldNotLaunch(siteUrl);
+        await this.launcher.launch(siteUrl, 'platformDefault');
         return;
       }
       default:
@@ -203,19 +196,19 @@ export class StoreViewModel extends BaseViewModel {
     if (product.productType === 'amazon') {
       const url = product.showCartControls ? marketplaceCartLink(product, this.quantity, this.marketplaceHost) : (product.amazonLink ?? '');
       // The marketplace's own application when it is installed, else an in-app page.
-      if (!(await this.launcher.launchUrl(url, 'externalNonBrowserApplication'))) await this.launcher.launchUrl(url, 'inAppWebView');
+      if (!(await this.launcher.launch(url, 'externalNonBrowserApplication'))) await this.launcher.launch(url, 'inAppWebView');
       return;
     }
     const url = this.shop.buildCheckoutUrl(product, this.quantity);
     const mode: LaunchMode = this.config.iabCheckout ? 'inAppWebView' : 'externalApplication';
-    if (!(await this.launcher.launchUrl(url, mode))) throw couldNotLaunch(url);
+    if (!(await this.launcher.launch(url, mode))) throw couldNotLaunch(url);
   }
 
   /** The site control of an expanded card. */
   async visitStoreSite(product: StoreProduct): Promise<void> {
     this.analytics.visitStoreSite();
     const url = product.siteUrl ?? '';
-    if (!(await this.launcher.launchUrl(url, 'inAppWebView'))) throw couldNotLaunch(url);
+    if (!(await this.launcher.launch(url, 'inAppWebView'))) throw couldNotLaunch(url);
   }
 
   /** "Apply for our marketplace": opens the partners' form, trying once more on failure. */
@@ -223,7 +216,7 @@ export class StoreViewModel extends BaseViewModel {
     this.analytics.tapTwitter('StoreView');
     const url = this.partnerApplicationFormUrl;
     try {
-      if (!(await this.launcher.launchUrl(url, 'platformDefault'))) await this.launcher.launchUrl(url, 'platformDefault');
+      if (!(await this.launcher.launch(url, 'platformDefault'))) await this.launcher.launch(url, 'platformDefault');
     } catch {
       // Failure to open the form is ignored.
     }
@@ -245,9 +238,3 @@ export class StoreViewModel extends BaseViewModel {
     super.dispose();
   }
 }
-
-// Placeholder until the URL launcher facility exists: nothing can be opened.
-const missingLauncher: StoreLauncher = {
-  launchUrl: () => Promise.resolve(false),
-  canLaunchUrl: () => Promise.resolve(false),
-};

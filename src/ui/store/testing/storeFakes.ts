@@ -1,7 +1,8 @@
 // Products, a recording launcher and a market model over fakes, for the market's tests.
 import { StoreProduct, type StoreProductFields } from '../../../datamodels/store/StoreProduct';
 import { shopCartLink } from '../../../services/store/productLinks';
-import { StoreViewModel, type LaunchMode, type StoreLauncher } from '../StoreViewModel';
+import type { LaunchMode, UrlLauncher } from '../../../platform/launcher';
+import { StoreViewModel } from '../StoreViewModel';
 
 export function product(fields: Partial<StoreProductFields>): StoreProduct {
   return new StoreProduct({
@@ -26,17 +27,17 @@ export const NO_KIND = product({ productId: 'plain', title: 'Plain' });
 /** A launcher that records every launch and answers from `results` (true when none is left). */
 export function recordingLauncher(results: boolean[] = [], canLaunch = true) {
   const launched: [string, LaunchMode][] = [];
-  const launcher: StoreLauncher = {
-    launchUrl: (url, mode) => {
+  const launcher: UrlLauncher = {
+    launch: (url, mode = 'platformDefault') => {
       launched.push([url, mode]);
       return Promise.resolve(results.shift() ?? true);
     },
-    canLaunchUrl: () => Promise.resolve(canLaunch),
+    canLaunch: () => Promise.resolve(canLaunch),
   };
   return { launcher, launched };
 }
 
-export function makeModel(options: { products?: StoreProduct[]; config?: Partial<StoreViewModel['config']>; launcher?: StoreLauncher; loading?: boolean } = {}) {
+export function makeModel(options: { products?: StoreProduct[]; config?: Partial<StoreViewModel['config']>; launcher?: UrlLauncher; loading?: boolean } = {}) {
   const events: unknown[][] = [];
   const analytics = new Proxy({} as StoreViewModel['analytics'], {
     get: (_t, method: string) => (...args: unknown[]) => events.push([method, ...args.map((a) => (a instanceof StoreProduct ? a.productId : a))]),
