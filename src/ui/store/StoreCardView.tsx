@@ -3,7 +3,7 @@
 // into the description, larger pictures, the price with the quantity control
 // and a larger buy button. Expansion, quantity and purchases live in the
 // market's view model; the card only draws them.
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -21,6 +21,9 @@ import type { StoreProduct } from '../../datamodels/store/StoreProduct';
 import { amazonBlue, amazonOrange, argb, colors, darkGreen } from '../../theme';
 import type { StoreViewModel } from './StoreViewModel';
 import { buttonStyle, shopButtonStyle, useFittedFontSize } from './storeStyles';
+
+const BODY_MS = 300;
+const EXPAND_MS = 400;
 
 /** A price in US dollars as the card shows it: "$", the amount to the cent, " USD". */
 export function formatPrice(amount: number): string {
@@ -212,22 +215,30 @@ export function StoreCardView({ product, model }: CardProps) {
   model.recheckImages();
   const expanded = model.isExpanded(product);
   const font = argb(product.cardFontColor);
+  const cardRef = useRef<HTMLElement | null>(null);
+  // An expanded card is brought into view once it has grown.
+  useEffect(() => {
+    if (!expanded) return;
+    const timer = setTimeout(() => cardRef.current?.scrollIntoView?.({ behavior: 'smooth', block: 'nearest' }), EXPAND_MS);
+    return () => clearTimeout(timer);
+  }, [expanded]);
   return (
     <Box
+      ref={cardRef}
       component="article"
       aria-label={product.title}
       aria-expanded={expanded}
       sx={{ border: `2px solid ${colors.brown}`, borderRadius: '15px', p: 1.5, mt: 1, backgroundColor: colors.white, transition: 'all 400ms ease-in' }}
     >
       <Header product={product} model={model} expanded={expanded} font={font} />
-      <Collapse in={!expanded} timeout={300} easing="ease-in" unmountOnExit>
+      <Collapse in={!expanded} timeout={BODY_MS} easing="ease-in" unmountOnExit>
         <PictureStrip product={product} height={110} size={70} />
         <ToggleRow onToggle={() => model.tapExpand(product)} label="Expand" icon={<ExpandMoreIcon />} font={font}>
           <Discount product={product} />
           <BuyButton product={product} model={model} compact />
         </ToggleRow>
       </Collapse>
-      <Collapse in={expanded} timeout={300} easing="ease-in" unmountOnExit>
+      <Collapse in={expanded} timeout={BODY_MS} easing="ease-in" unmountOnExit>
         <Typography sx={{ color: font, fontSize: 13 }}>{product.descriptionParagraphs[0]}</Typography>
         {product.discountPercentage !== undefined && product.discountText !== undefined && (
           <Typography sx={{ color: darkGreen, fontSize: 14, mt: 0.5 }}>{product.discountText}</Typography>
