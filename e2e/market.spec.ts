@@ -69,7 +69,7 @@ test.describe('market', () => {
     const oil = page.getByRole('article', { name: 'Estate Olive Oil' });
     await oil.getByRole('button', { name: 'Expand' }).click();
     await expect(tallow).toHaveAttribute('aria-expanded', 'false');
-    await oil.getByRole('button', { name: 'Amazon' }).click();
+    await oil.getByRole('button', { name: 'Amazon', exact: true }).click();
     const cart = 'http://www.amazon.com/gp/aws/cart/add.html?AssociateTag=tarvenna-20&ASIN.1=B0EV00OIL1&Quantity.1=3';
     await expect.poll(async () => (await launches(page)).slice(1)).toEqual([
       { address: cart, mode: 'externalNonBrowserApplication', outcome: 'failed' },

@@ -37,7 +37,8 @@ export interface CrashRecordView {
  */
 export async function openShell(page: Page): Promise<void> {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Map', exact: true }).waitFor({ state: 'visible', timeout: 45_000 });
+  // The first-run tour may already cover the shell (which hides it from the accessibility tree).
+  await page.getByRole('button', { name: 'Map', exact: true, includeHidden: true }).waitFor({ state: 'visible', timeout: 45_000 });
 }
 
 /** Refuses the position for good as soon as the test hook exists, before the map asks for it. */
