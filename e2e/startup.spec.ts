@@ -9,8 +9,9 @@ test.describe('start-up', () => {
 
   test('shows the four tabs of the shell', async ({ page }) => {
     await openShell(page);
+    // The Ask badge, once it shows, joins its count to the tab's name.
     for (const label of ['Map', 'Ask QRV', 'Market', 'Settings']) {
-      await expect(page.getByRole('button', { name: label, exact: true })).toBeVisible();
+      await expect(page.getByRole('button', { name: new RegExp(`^(1 )?${label}$`) })).toBeVisible();
     }
     await expect(page).toHaveTitle('Tarvenna');
     expect(await hook<string[]>(page, 'startup')).toEqual(expect.arrayContaining(['registry', 'attached', 'imageCacheVerbose']));
