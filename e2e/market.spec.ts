@@ -13,8 +13,8 @@ async function cardTitles(page: Page): Promise<string[]> {
 }
 
 async function openMarket(page: Page): Promise<void> {
-  // The first-run tour opens over the map once it has started; finish it whenever it shows.
-  await page.addLocatorHandler(page.getByRole('button', { name: 'Continue to the map' }), (button) => button.click());
+  // A device in the tour's arm would open the tour's sheet over the shell.
+  await page.addInitScript(() => localStorage.setItem('prefs.completedOnboardingKey', 'true'));
   await openShell(page);
   // The buy buttons open new tabs; close them so they do not pile up.
   page.context().on('page', (popup) => void popup.close());

@@ -2,6 +2,11 @@ import { expect, test } from '@playwright/test';
 import { hook, openShell } from './support';
 
 test.describe('home shell', () => {
+  // A device in the tour's arm would open the tour's sheet over the shell.
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('prefs.completedOnboardingKey', 'true'));
+  });
+
   test('a push with a product opens the Market tab', async ({ page }) => {
     await openShell(page);
     await hook(page, 'backendPush', { data: { productId: 'p1' } });
