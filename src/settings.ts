@@ -97,6 +97,9 @@ export const settings = {
   /** The hosts of the product's incoming links and short links. */
   linkHost: text('VITE_LINK_HOST', 'links.tarvenna.example'),
   shortLinkHost: text('VITE_SHORT_LINK_HOST', 'go.tarvenna.example'),
+  /** The origins of the restaurant sheet's map links and of its web search for a restaurant's profile. */
+  mapsLinkOrigin: text('VITE_MAPS_LINK_ORIGIN', 'https://www.google.com'),
+  webSearchOrigin: text('VITE_WEB_SEARCH_ORIGIN', 'https://www.google.com'),
 
   /** The configuration document ids of production and development. */
   appConfigDocIdProd: text('VITE_APP_CONFIG_DOC_ID', 'prodConfig0000000000'),

@@ -29,6 +29,7 @@ import { extendTestHook } from './testHook';
 import { toastPresenter } from '../framework/toast';
 import { NotKeptToast, NOT_KEPT_TOAST_MS } from '../ui/widgets/NotKeptToast';
 import { mapTestHookEntries } from '../ui/map/mapTestHook';
+import { sheetTestHookEntries } from '../ui/restaurant/sheetTestHook';
 import { preloadMapSurface } from '../platform/map';
 import { systemClock } from '../util/clock';
 import { chooseFacilities } from './facilities';
@@ -152,6 +153,7 @@ export async function composeApplication(container: HTMLElement): Promise<Compos
     queuedToasts: () => toastPresenter.queued.length,
     launches: () => [...(launches?.launches ?? [])],
     ...mapTestHookEntries(),
+    ...sheetTestHookEntries(),
   });
 
   return {

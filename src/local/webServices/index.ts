@@ -15,11 +15,13 @@ import { BackendError, doc, getDoc, getLocalWorld, updateDoc, type Firestore, ty
 import type { LocalTransport } from '../../platform/http';
 import { bestMatches, businessOf, businessSearchHandler, geocoderHandler, publicAddressHandler, searchIndexHandler, threatReportHandler, type ThreatReport } from './otherHandlers';
 import { AUTOCOMPLETE_PATH, autocompleteHandler, DETAILS_PATH, detailsHandler, PHOTO_PATH, photoHandler } from './placesHandlers';
+import { installDemoWebsites } from './demoWebsites';
 import { LocalPlaceData, type LocalCollections } from './worldData';
 
 export { LocalPlaceData, unrecordedPlaceId, unrecordedPlacesNear, placeFromRecord, FALLBACK_CITY, type LocalPlace, type LocalCity, type LocalCollections } from './worldData';
 export { detailsResult, photoBytes } from './placesHandlers';
 export { businessOf, type ThreatReport } from './otherHandlers';
+export { DEMO_WEBSITES, installDemoWebsites } from './demoWebsites';
 
 /** The hosts the services answer on; the build settings have these names. */
 export interface LocalServiceHosts {
@@ -80,6 +82,7 @@ export function installLocalWebServices(transport: LocalTransport, options: Loca
     remove: () => removals.forEach((remove) => remove()),
   };
   const removals = [
+    installDemoWebsites(transport),
     transport.register({ method: 'GET', origin: hosts.placesHost, path: AUTOCOMPLETE_PATH }, autocompleteHandler(data)),
     transport.register({ method: 'GET', origin: hosts.placesHost, path: DETAILS_PATH }, detailsHandler(data, now)),
     transport.register({ method: 'GET', origin: hosts.placesHost, path: PHOTO_PATH }, photoHandler(data)),

@@ -11,6 +11,7 @@ export { MemoryImageCacheIndex, MemoryImageFileStore } from './memoryStores';
 export { SqliteImageCacheIndex, type SqlConnection } from './SqliteImageCacheIndex';
 
 let current: ImageCache | null = null;
+const OPEN_TIME_LIMIT_MS = 5000;
 
 function platformImageCache(): ImageCache {
   const native = isNativeShell();
@@ -18,15 +19,28 @@ function platformImageCache(): ImageCache {
   if (!native && !browserStorage) return new ImageCache(() => Promise.resolve(new MemoryImageCacheIndex()), new MemoryImageFileStore());
   let index: Promise<ImageCacheIndex> | undefined;
   const openIndex = () => {
-    index ??= import('./SqliteImageCacheIndex')
-      .then(({ openSqliteImageCacheIndex }) => openSqliteImageCacheIndex(native))
-      .catch((error: unknown): ImageCacheIndex => {
-        console.error('The image cache table could not be opened; images are kept for this run only: ', error);
-        return new MemoryImageCacheIndex();
-      });
+    index ??= openInTime(native);
     return index;
   };
   return new ImageCache(openIndex, native ? new CapacitorImageFileStore() : new CacheStorageImageFileStore());
+}
+
+// The SQLite table, or the memory one when it fails or does not open in time, so a table never holds the images back.
+async function openInTime(native: boolean): Promise<ImageCacheIndex> {
+  const opening = import('./SqliteImageCacheIndex').then(({ openSqliteImageCacheIndex }) => openSqliteImageCacheIndex(native));
+  opening.catch(() => {});
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), OPEN_TIME_LIMIT_MS)));
+  try {
+    const opened = await Promise.race([opening, late]);
+    if (opened !== 'late') return opened;
+    console.error('The image cache table did not open in time; images are kept for this run only');
+  } catch (error) {
+    console.error('The image cache table could not be opened; images are kept for this run only: ', error);
+  } finally {
+    clearTimeout(timer);
+  }
+  return new MemoryImageCacheIndex();
 }
 
 /** The installed image cache, else the device's own. */

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChainReport } from '../../datamodels/restaurants/ChainReport';
 import { Place } from '../../datamodels/restaurants/Place';
 import { RestaurantInfo } from '../../datamodels/restaurants/RestaurantInfo';
@@ -10,6 +10,12 @@ import { MemoryPreferenceStore } from '../../platform/preferences';
 import { PreferencesService } from '../../services/user/PreferencesService';
 import { mapSheetBuilders } from './mapSheets';
 import { RestaurantLoadingData, type MapViewModel } from './MapViewModel';
+
+// The restaurant views have their own tests; here they only show what they were given.
+vi.mock('../restaurant/RestaurantInfoPreviewViewV2', () => ({
+  RestaurantInfoPreviewViewV2: ({ payload }: { payload: RestaurantLoadingData }) => <>sheet of {payload.preliminaryInfo.place.name}</>,
+}));
+vi.mock('../restaurant/RestaurantInfoPreviewView', () => ({ RestaurantInfoPreviewView: () => <>chain sheet</> }));
 
 const sheet = (name: string, data?: unknown, complete: () => void = () => {}) =>
   mapSheetBuilders()[name]!({ request: { variant: name, data } as SheetCall, complete });
@@ -26,29 +32,19 @@ describe('map sheets', () => {
     expect(Object.keys(mapSheetBuilders()).sort()).toEqual(['delivery', 'fastCasual', 'listView', 'onboarding', 'restaurantInfo', 'restaurantInfoNew']);
   });
 
-  it('shows the tapped restaurant at once and the stored record once it arrives', async () => {
-    let arrive!: (record: RestaurantInfo) => void;
-    const stored = new Promise<RestaurantInfo>((resolve) => (arrive = resolve));
-    render(<>{sheet('restaurantInfo', new RestaurantLoadingData(stored, named('Joe', 4.2)))}</>);
-    expect(screen.getByTestId('restaurant-sheet').textContent).toContain('Joe');
-    expect(screen.getByTestId('restaurant-sheet').textContent).toContain('4.2');
-    await act(async () => arrive(named("Joe's Diner", 4.6)));
-    expect(screen.getByTestId('restaurant-sheet').textContent).toContain("Joe's Diner");
-  });
-
-  it('keeps the tapped restaurant when no stored record comes, and shows an empty frame without a payload', async () => {
-    render(<>{sheet('restaurantInfoNew', new RestaurantLoadingData(Promise.resolve(undefined), named('New Place', 0)))}</>);
-    await act(async () => {});
-    expect(screen.getByTestId('restaurant-sheet').textContent).toContain('New Place');
+  it('opens the restaurant sheet on its payload, and an empty frame without one', () => {
+    render(<>{sheet('restaurantInfo', new RestaurantLoadingData(Promise.resolve(undefined), named('Joe', 4.2)))}</>);
+    expect(screen.getByTestId('restaurant-sheet').textContent).toBe('sheet of Joe');
     cleanup();
-    render(<>{sheet('restaurantInfo')}</>);
+    render(<>{sheet('restaurantInfoNew')}</>);
     expect(screen.getByTestId('restaurant-sheet').textContent).toBe('');
   });
 
-  it("frames the chains sheet with the model's chain", () => {
+  it("frames the chains sheet with the model's chain over its restaurant sheet", () => {
     const model = { currentChainReport: new ChainReport({ name: 'Burger Hut', rating: 2 }) } as unknown as MapViewModel;
     render(<>{sheet('fastCasual', model)}</>);
     expect(screen.getByTestId('chains-sheet').textContent).toContain('Burger Hut');
+    expect(screen.getByTestId('chains-sheet').textContent).toContain('chain sheet');
   });
 
   it('lets nobody through the tour placeholder but its own button, which marks the tour done and closes it', async () => {

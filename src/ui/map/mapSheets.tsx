@@ -1,14 +1,16 @@
 // The bottom sheets of the map screen, registered by name with the sheet
 // service: the two restaurant sheets, the tour, the chains, delivery and list
 // sheets. Every sheet but the tour's sits in the common parchment frame.
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { locator } from '../../framework/locator';
 import type { SheetBuilder, SheetRequest } from '../../framework/services';
 import { screenUtil } from '../../framework/screenUtil';
-import type { RestaurantInfo } from '../../datamodels/restaurants/RestaurantInfo';
+import { RestaurantInfo } from '../../datamodels/restaurants/RestaurantInfo';
+import { RestaurantInfoPreviewView } from '../restaurant/RestaurantInfoPreviewView';
+import { RestaurantInfoPreviewViewV2 } from '../restaurant/RestaurantInfoPreviewViewV2';
 import { dynamicBottomSheetHeight, isSmallScreen, restaurantBottomSheetHeight } from '../../services/restaurants/ranking/ratingScale';
 import { PreferencesService } from '../../services/user/PreferencesService';
 import { argb, colors, parchmentColor, textButtonStyle } from '../../theme';
@@ -24,26 +26,11 @@ export const sheetDecoration: CSSProperties = {
   overflow: 'auto',
 };
 
-function SheetFrame({ height, testId, children }: { height: number; testId: string; children?: ReactNode }) {
+function SheetFrame({ height, testId, children, padded = true }: { height: number; testId: string; children?: ReactNode; padded?: boolean }) {
   return (
-    <Box data-testid={testId} style={{ ...sheetDecoration, height }} sx={{ p: 2 }}>
+    <Box data-testid={testId} style={{ ...sheetDecoration, height }} sx={{ p: padded ? 2 : 0 }}>
       {children}
     </Box>
-  );
-}
-
-function NameAndRating({ name, rating }: { name: string; rating: number | undefined }) {
-  return (
-    <>
-      <Typography variant="h6" sx={{ color: colors.brown, fontWeight: 700 }}>
-        {name}
-      </Typography>
-      {rating !== undefined && rating > 0 ? (
-        <Typography sx={{ color: colors.brown }}>{`Rating ${rating.toFixed(1)}`}</Typography>
-      ) : (
-        <Typography sx={{ color: colors.brown }}>No reports yet</Typography>
-      )}
-    </>
   );
 }
 
@@ -51,32 +38,13 @@ function isLoadingData(data: unknown): data is RestaurantLoadingData {
   return typeof data === 'object' && data !== null && 'preliminaryInfo' in data && 'restaurantInfoFuture' in data;
 }
 
-// Until the restaurant sheet's own view arrives, the frame shows the restaurant's
-// name and rating: the marker's record at once, the stored record once it is read.
-function RestaurantSheetBody({ payload }: { payload: RestaurantLoadingData }) {
-  const [record, setRecord] = useState<RestaurantInfo>(payload.preliminaryInfo);
-  useEffect(() => {
-    let live = true;
-    payload.restaurantInfoFuture.then(
-      (stored) => {
-        if (live && stored) setRecord(stored);
-      },
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, [payload]);
-  return <NameAndRating name={record.place.name ?? ''} rating={record.rating} />;
-}
-
 function restaurantSheet(isNew: boolean): SheetBuilder {
-  return ({ request }: SheetRequest) => {
+  return ({ request, complete }: SheetRequest) => {
     const height = restaurantBottomSheetHeight(screenUtil.screenHeight, isNew);
     const data = request?.data;
     return (
-      <SheetFrame height={height} testId="restaurant-sheet">
-        {isLoadingData(data) ? <RestaurantSheetBody payload={data} /> : null}
+      <SheetFrame height={height} testId="restaurant-sheet" padded={false}>
+        {isLoadingData(data) ? <RestaurantInfoPreviewViewV2 payload={data} close={() => complete()} /> : null}
       </SheetFrame>
     );
   };
@@ -108,12 +76,20 @@ function onboardingSheet({ complete }: SheetRequest): ReactNode {
   );
 }
 
-// The chains sheet's view comes later; the frame shows the chain's name and rating.
+// Placeholder until the chains list exists: the sheet shows the chosen chain's headline over its restaurant sheet.
 function chainsSheet(sheet: SheetRequest): ReactNode {
   const chain = modelOf(sheet)?.currentChainReport;
   return (
     <SheetFrame height={isSmallScreen() ? 640 : 750} testId="chains-sheet">
-      {chain ? <NameAndRating name={chain.name ?? ''} rating={chain.rating ?? undefined} /> : null}
+      {chain ? (
+        <>
+          <Typography variant="h6" sx={{ color: colors.brown, fontWeight: 700 }}>
+            {chain.emoji ? `${chain.emoji} ` : ''}
+            {chain.name ?? ''}
+          </Typography>
+          <RestaurantInfoPreviewView pending={Promise.resolve(RestaurantInfo.fromChainReport(chain))} />
+        </>
+      ) : null}
     </SheetFrame>
   );
 }

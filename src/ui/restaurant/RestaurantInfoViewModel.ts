@@ -15,9 +15,14 @@ import { BaseViewModel } from '../../framework/BaseViewModel';
 import { doc, FieldPath, getDoc, setDoc, Timestamp, updateDoc } from '../../platform/backend';
 import type { Placemark } from '../../platform/location';
 import { FixedCollections } from '../../datamodels/storedNames';
+import { devicePlatform } from '../../platform/device/devicePlatform';
+import { ENQUIRY_SUBJECT, enquiryBodyFor, enquiryRecipient } from '../../services/restaurants/contact/enquiryTemplate';
 import { settings } from '../../settings';
+import { mediumDateText } from '../../util/localDate';
 import { RestaurantReportsViewModel } from '../reports/RestaurantReportsViewModel';
 import { sheetServices, type SheetServices } from './sheetServices';
+
+const RECENT_CONTACT_DAYS = 21;
 
 export type PendingRecord = Promise<RestaurantInfo | null | undefined>;
 
@@ -389,6 +394,116 @@ export class RestaurantInfoViewModel extends BaseViewModel {
 
   async shareQrv(): Promise<void> {
     await this.services.share().share({ text: shareLink(this.restaurantInfo?.place.name ?? '') });
+  }
+
+  // ------------------------------------------------------------------ contact
+
+  private get searchable(): RestaurantInfo | undefined {
+    const record = this.restaurantInfo;
+    if (!record?.place.website || record.isChain || this.wasRestaurantRecentlyContacted) return undefined;
+    return record;
+  }
+
+  /** Looks for the restaurant's e-mail address, else its contact form; what is found is stored on the record once. */
+  async warmRozozavier(onEmail: (address: string) => void, onContactForm: (address: string) => void): Promise<void> {
+    const record = this.searchable;
+    if (!record) return;
+    this.scrapedEmail = record.email ?? (await this.services.contact.findEmail(record.docId ?? record.place.placeId ?? '', record.place.website!));
+    if (!this.scrapedEmail) {
+      await this.detectContactForm(onContactForm);
+      this.notifyListeners();
+      return;
+    }
+    this.setRestaurantEmail().catch((error: unknown) => this.services.print(`Storing the e-mail address failed: ${String(error)}`));
+    if ((record.reportCount ?? 0) < 1) onEmail(this.scrapedEmail);
+    this.notifyListeners();
+  }
+
+  async detectContactForm(onContactForm: (address: string) => void): Promise<void> {
+    const record = this.searchable;
+    if (!record) return;
+    const found = record.contactUrl ?? (await this.services.contact.findContactForm(record.docId ?? record.place.placeId ?? '', record.place.website!));
+    if (!found) return;
+    this.scrapedContactUrl = found;
+    this.setRestaurantContact().catch((error: unknown) => this.services.print(`Storing the contact form failed: ${String(error)}`));
+    if ((record.reportCount ?? 0) > 0) return;
+    if (!this.scrapedEmail) onContactForm(found);
+    this.notifyListeners();
+  }
+
+  async setRestaurantEmail(): Promise<void> {
+    await this.storeFound('email', this.scrapedEmail);
+  }
+
+  async setRestaurantContact(): Promise<void> {
+    await this.storeFound('contactUrl', this.scrapedContactUrl);
+  }
+
+  // A value the record already has is never overwritten.
+  private async storeFound(key: 'email' | 'contactUrl', value: string | undefined): Promise<void> {
+    const record = this.restaurantInfo;
+    if (!record?.docId || !value || record[key]) return;
+    await updateDoc(doc(this.services.firestore(), this.services.names.restaurantInfo, record.docId), { [key]: value });
+    const current = this.restaurantInfo ?? record;
+    this.setRecord(current.copyWith({ [key]: value }));
+    this.notifyListeners();
+  }
+
+  /** Marked contacted on this record, or during this run. */
+  get isRestaurantContacted(): boolean {
+    const record = this.restaurantInfo;
+    if (!record) return false;
+    return record.lastContactTime !== undefined || this.services.restaurants.docIdDidContactMap.get(record.docId ?? '') === true;
+  }
+
+  /** Contacted during this run, or fewer than 21 whole days ago. */
+  get wasRestaurantRecentlyContacted(): boolean {
+    const record = this.restaurantInfo;
+    if (!record) return false;
+    if (this.services.restaurants.docIdDidContactMap.get(record.docId ?? '') === true) return true;
+    if (!record.lastContactTime) return false;
+    const days = Math.floor((this.services.clock.now() - record.lastContactTime.toMillis()) / 86_400_000);
+    return days < RECENT_CONTACT_DAYS;
+  }
+
+  get renderedContactDate(): string {
+    const time = this.restaurantInfo?.lastContactTime;
+    return time ? mediumDateText(time.toDate()) : '';
+  }
+
+  /** Marks the restaurant contacted by the signed-in user, now. */
+  async setRestaurantContactTime(): Promise<void> {
+    const record = this.restaurantInfo;
+    if (!record?.docId) return;
+    const account = this.services.account();
+    const fields = {
+      lastContactTime: Timestamp.fromMillis(this.services.clock.now()),
+      lastContactedUsername: account?.displayName ?? null,
+      lastContactedUserId: account?.uid ?? null,
+    };
+    await updateDoc(doc(this.services.firestore(), this.services.names.restaurantInfo, record.docId), fields);
+    this.setRecord(
+      record.copyWith({
+        lastContactTime: fields.lastContactTime,
+        lastContactedUsername: fields.lastContactedUsername ?? undefined,
+        lastContactedUserId: fields.lastContactedUserId ?? undefined,
+      }),
+    );
+    this.services.restaurants.docIdDidContactMap.set(record.docId, true);
+    this.notifyListeners();
+  }
+
+  /** Opens the mail composer with the enquiry; on iOS a failure runs `onFailure`. */
+  async launchEmail(onFailure: (vm: RestaurantInfoViewModel) => void): Promise<void> {
+    const record = this.restaurantInfo;
+    const to = enquiryRecipient(this.scrapedEmail, record?.email, record?.place.website);
+    try {
+      if (!to) throw new Error('No address to write to');
+      await this.services.mail().compose({ to: [to], subject: ENQUIRY_SUBJECT, body: enquiryBodyFor(record?.place.name ?? '') });
+    } catch (error) {
+      this.services.print(`Mail composer failed: ${String(error)}`);
+      if (devicePlatform() === 'ios') onFailure(this);
+    }
   }
 
   // ------------------------------------------------------------------ helpers

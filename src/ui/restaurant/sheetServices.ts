@@ -3,6 +3,7 @@
 import { locator } from '../../framework/locator';
 import { getAuth, getFirestore, getMessaging, requestPermission, type Firestore } from '../../platform/backend';
 import { deviceLocation, type Placemark } from '../../platform/location';
+import { mailComposer, type MailComposer } from '../../platform/mail/MailComposer';
 import { shareSheet, type ShareSheet } from '../../platform/share/ShareSheet';
 import { FirebaseAnalyticsService } from '../../services/analytics/FirebaseAnalyticsService';
 import { FirebaseNameService } from '../../services/app/FirebaseNameService';
@@ -15,6 +16,8 @@ import { PlacesService } from '../../services/search/PlacesService';
 import { YelpService } from '../../services/search/YelpService';
 import { PreferencesService } from '../../services/user/PreferencesService';
 import { UserDataFirebaseService } from '../../services/user/UserDataFirebaseService';
+import { ContactDiscovery } from '../../services/restaurants/contact/ContactDiscovery';
+import { crawlInWorker } from '../../services/restaurants/contact/crawlInWorker';
 import { systemClock, type Clock } from '../../util/clock';
 import { defaultPrinter } from '../../util/printer';
 
@@ -43,9 +46,14 @@ export interface SheetServices {
   /** Asks the platform for notification permission and answers whether it was granted. */
   requestNotificationPermission: () => Promise<boolean>;
   share: () => ShareSheet;
+  mail: () => MailComposer;
+  contact: Pick<ContactDiscovery, 'findEmail' | 'findContactForm'>;
   clock: Clock;
   print: (line: string) => void;
 }
+
+// One search of a restaurant's website at a time, across every sheet of the run.
+const contactDiscovery = new ContactDiscovery(undefined, crawlInWorker);
 
 /** The bundle over the registry's services. */
 export function sheetServices(): SheetServices {
@@ -71,6 +79,8 @@ export function sheetServices(): SheetServices {
       return status === 'granted';
     },
     share: shareSheet,
+    mail: mailComposer,
+    contact: contactDiscovery,
     clock: systemClock,
     print: defaultPrinter,
   };

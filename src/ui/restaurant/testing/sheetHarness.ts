@@ -7,6 +7,7 @@ import type { RestaurantInfo } from '../../../datamodels/restaurants/RestaurantI
 import { BaseViewModel } from '../../../framework/BaseViewModel';
 import { getFirestore, Timestamp } from '../../../platform/backend';
 import type { Placemark } from '../../../platform/location';
+import { RecordingMailComposer } from '../../../platform/mail/MailComposer';
 import { RecordingShareSheet } from '../../../platform/share/ShareSheet';
 import type { FirebaseAnalyticsService } from '../../../services/analytics/FirebaseAnalyticsService';
 import type { RestaurantReportsViewModel } from '../../reports/RestaurantReportsViewModel';
@@ -47,6 +48,7 @@ export class FakeReports extends BaseViewModel {
 export interface SheetFakes {
   services: SheetServices;
   share: RecordingShareSheet;
+  mail: RecordingMailComposer;
   printed: string[];
   reports: () => FakeReports;
   makeReports: (record: RestaurantInfo) => RestaurantReportsViewModel;
@@ -60,11 +62,27 @@ export interface SheetFakes {
   notifications: SheetServices['notifications'];
 }
 
+/** An analytics service on which every method records its calls. */
+export function recordingAnalytics(known: Record<string, unknown> = {}): FirebaseAnalyticsService & { calls: string[] } {
+  const calls: string[] = [];
+  const methods = new Map<string, unknown>(Object.entries(known));
+  const target: Record<string, unknown> = { calls };
+  const proxy = new Proxy(target, {
+    get: (held, name: string) => {
+      if (name in held) return held[name];
+      if (!methods.has(name)) methods.set(name, vi.fn(() => calls.push(name)));
+      return methods.get(name);
+    },
+  });
+  return proxy as unknown as FirebaseAnalyticsService & { calls: string[] };
+}
+
 export const CACHE_TIME = Timestamp.fromDate(new Date(2022, 7, 1));
 
 export function sheetFakes({ place, placemark, reportDelayMs = 0 }: { place?: Place; placemark?: Placemark; reportDelayMs?: number } = {}): SheetFakes {
   const printed: string[] = [];
   const share = new RecordingShareSheet();
+  const mail = new RecordingMailComposer();
   let made: FakeReports | undefined;
   const account: SheetFakes['account'] = { current: null };
   const getPlace = vi.fn(async () => place);
@@ -114,19 +132,22 @@ export function sheetFakes({ place, placemark, reportDelayMs = 0 }: { place?: Pl
     preferences: { loginState: 'loggedIn' } as SheetServices['preferences'],
     notifications,
     yelp: { getCategoriesForRestaurant: yelp } as unknown as SheetServices['yelp'],
-    analytics: { logGeocodingError } as unknown as FirebaseAnalyticsService,
+    analytics: recordingAnalytics({ logGeocodingError }),
     names: { restaurantInfo: 'restaurantInfoV2' },
     firestore: getFirestore,
     account: () => account.current,
     reverseGeocode: geocode,
     requestNotificationPermission: vi.fn(async () => true),
     share: () => share,
+    mail: () => mail,
+    contact: { findEmail: vi.fn(async () => undefined), findContactForm: vi.fn(async () => undefined) },
     clock: { now: () => Date.now(), sleep: (ms: number) => new Promise((r) => setTimeout(r, ms)) } as SheetServices['clock'],
     print: (line) => printed.push(line),
   };
   return {
     services,
     share,
+    mail,
     printed,
     reports: () => made!,
     makeReports: (record) => {

@@ -1,0 +1,34 @@
+// Test hook entries of the restaurant sheet: an embedded account with a
+// display name (the account screens come later), restaurant records written
+// as the backend would hold them, a sheet opened on one, and launches.
+import { locator } from '../../framework/locator';
+import { createUserWithEmailAndPassword, doc, getAuth, getFirestore, setDoc, Timestamp, updateProfile, type DocumentData } from '../../platform/backend';
+import { urlLauncher, type LaunchMode } from '../../platform/launcher';
+import { FirebaseNameService } from '../../services/app/FirebaseNameService';
+import { RestaurantService } from '../../services/restaurants/RestaurantService';
+import { UserDataFirebaseService } from '../../services/user/UserDataFirebaseService';
+import { MapViewModel } from '../map/MapViewModel';
+
+export function sheetTestHookEntries(): Record<string, (...args: never[]) => unknown> {
+  return {
+    /** Creates an account on this device, signs it in and gives it a display name; answers its uid. */
+    signUpWithName: async (email: string, password: string, displayName: string) => {
+      const credential = await createUserWithEmailAndPassword(getAuth(), email, password);
+      await updateProfile(credential.user, { displayName });
+      await locator.get(UserDataFirebaseService).loadUserFavorites();
+      return credential.user.uid;
+    },
+    /** Writes a restaurant record, its cache time now, so the sheet refreshes nothing. */
+    writeRestaurant: async (docId: string, data: DocumentData) => {
+      await setDoc(doc(getFirestore(), locator.get(FirebaseNameService).restaurantInfo, docId), { ...data, lastCachedTime: Timestamp.now() });
+    },
+    /** Opens the restaurant sheet of a stored record, as a marker tap would. */
+    openRestaurantSheet: async (docId: string) => {
+      const record = await locator.get(RestaurantService).getRestaurantForDocId(docId);
+      if (!record) throw new Error(`No restaurant ${docId}`);
+      void locator.get(MapViewModel).onMarkerTap(record);
+    },
+    /** Launches an address through the application's launcher; answers whether it was opened. */
+    launchAddress: (address: string, mode: LaunchMode = 'platformDefault') => urlLauncher().launch(address, mode),
+  };
+}
