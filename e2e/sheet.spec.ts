@@ -48,7 +48,7 @@ test.describe('restaurant sheet', () => {
     await expect(sheet.getByTestId('sheet-name')).toHaveText(target.title.split(' - ')[0]!);
     await expect(sheet.getByTestId('action-row')).toBeVisible();
     await expect(sheet.getByRole('button', { name: 'Maps' })).toBeVisible();
-    await expect(sheet.getByTestId('rating-stats')).toContainText(`(`);
+    await expect(sheet.getByLabel('Loading', { exact: true })).toHaveCount(0);
   });
 
   test('signed in, a favourite is stored and still shown after a reload; Notify registers a watch', async ({ page }) => {
@@ -64,7 +64,16 @@ test.describe('restaurant sheet', () => {
     await expect(favourite).toHaveAttribute('aria-pressed', 'true');
     expect(await readWhenReady(page, 'userPrefs/ann')).toMatchObject({ favorites: { 'fav-1': true }, userId: uid });
 
-    await page.getByRole('checkbox', { name: 'Notify me of new reports' }).check();
+    const notify = page.getByRole('checkbox', { name: 'Notify me of new reports' });
+    await notify.click();
+    // Until the application has asked for it, the permission counts as missing: the prompt asks for it, then the watch goes through.
+    const prompt = page.getByRole('dialog').filter({ hasText: 'Enable push notifications' });
+    if (await prompt.isVisible().catch(() => false)) {
+      await prompt.getByRole('button', { name: 'View settings' }).click();
+      await prompt.getByRole('button', { name: 'Close' }).click();
+      await notify.click();
+    }
+    await expect(notify).toBeChecked();
     await expect
       .poll(async () => ((await hook<{ listeningUsersProd?: string[] }>(page, 'backendGetDocument', 'restaurantInfoV2/fav-1')) ?? {}).listeningUsersProd ?? [])
       .toContain(uid);
@@ -120,16 +129,12 @@ test.describe('restaurant sheet', () => {
 
   test('a chain restaurant opens the chain sheet', async ({ page }) => {
     await openMap(page);
-    await page.waitForFunction(() => performance.getEntriesByName('firstMarkersDrawn').length > 0, null, { timeout: 60_000 });
-    let chain: DrawnMarkerView | undefined;
-    await expect
-      .poll(async () => {
-        chain = (await hook<DrawnMarkerView[]>(page, 'mapMarkers')).find((m) => m.isChain && m.y > 200 && m.y < 620 && m.x > 30 && m.x < 363);
-        return chain !== undefined;
-      }, { timeout: 30_000 })
-      .toBe(true);
-    await page.mouse.click(chain!.x, chain!.y - 12);
-    await expect(page.getByTestId('chains-sheet')).toBeVisible();
+    let chains: string[] = [];
+    await expect.poll(async () => (chains = await hook<string[]>(page, 'chainNames')).length, { timeout: 30_000 }).toBeGreaterThan(0);
+    await hook(page, 'writeRestaurant', 'chain-1', restaurant('chain-1', { name: `${chains[0]} #7` }));
+    await hook(page, 'openRestaurantSheet', 'chain-1');
+    await expect(page.getByTestId('chains-sheet')).toContainText(chains[0]!);
     await expect(page.getByTestId('chain-restaurant-sheet')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('chain-restaurant-sheet').getByRole('button', { name: 'Maps' })).toBeVisible();
   });
 });

@@ -5,7 +5,9 @@ import { locator } from '../../framework/locator';
 import { createUserWithEmailAndPassword, doc, getAuth, getFirestore, setDoc, Timestamp, updateProfile, type DocumentData } from '../../platform/backend';
 import { urlLauncher, type LaunchMode } from '../../platform/launcher';
 import { FirebaseNameService } from '../../services/app/FirebaseNameService';
+import { ChainsService } from '../../services/restaurants/ChainsService';
 import { RestaurantService } from '../../services/restaurants/RestaurantService';
+import { ApplicationLoginState, PreferencesService } from '../../services/user/PreferencesService';
 import { UserDataFirebaseService } from '../../services/user/UserDataFirebaseService';
 import { MapViewModel } from '../map/MapViewModel';
 
@@ -15,6 +17,8 @@ export function sheetTestHookEntries(): Record<string, (...args: never[]) => unk
     signUpWithName: async (email: string, password: string, displayName: string) => {
       const credential = await createUserWithEmailAndPassword(getAuth(), email, password);
       await updateProfile(credential.user, { displayName });
+      // As the account flow leaves it once an account is made.
+      locator.get(PreferencesService).loginState = ApplicationLoginState.loggedIn;
       await locator.get(UserDataFirebaseService).loadUserFavorites();
       return credential.user.uid;
     },
@@ -28,6 +32,8 @@ export function sheetTestHookEntries(): Record<string, (...args: never[]) => unk
       if (!record) throw new Error(`No restaurant ${docId}`);
       void locator.get(MapViewModel).onMarkerTap(record);
     },
+    /** The names of the chains the application knows. */
+    chainNames: () => locator.get(ChainsService).chainReports.map((chain) => chain.name ?? ''),
     /** Launches an address through the application's launcher; answers whether it was opened. */
     launchAddress: (address: string, mode: LaunchMode = 'platformDefault') => urlLauncher().launch(address, mode),
   };
