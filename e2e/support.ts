@@ -34,8 +34,13 @@ export interface CrashRecordView {
  * Opens the application and waits for the shell. A fresh browser profile
  * seeds the embedded world first, and a cold development server compiles
  * on the first request, so the first view may take a while.
+ *
+ * A device's experiment arms follow from its random identifier, so a fresh
+ * profile may land in the first-run tour's arm; the tour is marked done unless
+ * a test walks it (`firstRun`).
  */
-export async function openShell(page: Page): Promise<void> {
+export async function openShell(page: Page, { firstRun = false }: { firstRun?: boolean } = {}): Promise<void> {
+  if (!firstRun) await page.addInitScript(() => localStorage.setItem('prefs.completedOnboardingKey', 'true'));
   await page.goto('/');
   // The first-run tour may already cover the shell (which hides it from the accessibility tree).
   await page.getByRole('button', { name: 'Map', exact: true, includeHidden: true }).waitFor({ state: 'visible', timeout: 45_000 });

@@ -68,6 +68,10 @@ export function localBackendHookEntries(): Record<string, (...args: any[]) => un
     backendOpenTrayPush: () => thisDevice().push.openNotification(),
     /** Sets this device's notification permission status. */
     backendSetPushPermission: (status: 'granted' | 'denied' | 'prompt') => thisDevice().push.setPermission(status),
+    /** What the user answers when this device is asked for the notification permission. */
+    backendSetPushPermissionAnswer: (answer: 'granted' | 'denied') => {
+      thisDevice().push.permissionAnswer = answer;
+    },
     /** The recorded calls of the embedded callable functions. */
     backendFunctionCalls: () => world().functions.calls.map((c) => ({ ...c })),
   };

@@ -7,7 +7,13 @@ export interface HapticFeedback {
   lightImpact(): Promise<void>;
 }
 
-export class PlatformHaptics implements HapticFeedback {
+/** The fuller set the tour plays: also the heavy impact and the selection click. */
+export interface TourHaptics extends HapticFeedback {
+  heavyImpact(): Promise<void>;
+  selectionClick(): Promise<void>;
+}
+
+export class PlatformHaptics implements TourHaptics {
   async mediumImpact(): Promise<void> {
     if (!isNativeShell()) return;
     await Haptics.impact({ style: ImpactStyle.Medium });
@@ -17,6 +23,16 @@ export class PlatformHaptics implements HapticFeedback {
     if (!isNativeShell()) return;
     await Haptics.impact({ style: ImpactStyle.Light });
   }
+
+  async heavyImpact(): Promise<void> {
+    if (!isNativeShell()) return;
+    await Haptics.impact({ style: ImpactStyle.Heavy });
+  }
+
+  async selectionClick(): Promise<void> {
+    if (!isNativeShell()) return;
+    await Haptics.selectionChanged();
+  }
 }
 
-export const haptics: HapticFeedback = new PlatformHaptics();
+export const haptics: PlatformHaptics = new PlatformHaptics();

@@ -2,6 +2,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { locator } from '../../framework/locator';
+import { FirebaseAnalyticsService } from '../../services/analytics/FirebaseAnalyticsService';
 import { RemoteConfigService } from '../../services/app/RemoteConfigService';
 import { UserDataFirebaseService } from '../../services/user/UserDataFirebaseService';
 import { MapBodyChecks } from './MapBody';
@@ -38,6 +39,7 @@ function renderBody(flags: Partial<Flags>) {
   const all = { ...READY, ...flags };
   locator.registerSingleton(RemoteConfigService, { firebaseKillSwitchActive: all.killSwitch } as unknown as RemoteConfigService);
   locator.registerSingleton(UserDataFirebaseService, { filedFromOwner: all.ownerMode } as unknown as UserDataFirebaseService);
+  locator.registerSingleton(FirebaseAnalyticsService, {} as FirebaseAnalyticsService);
   const model = {
     ...all,
     showHSBanner: false,

@@ -19,7 +19,9 @@ import { RemoteConfigService } from '../../services/app/RemoteConfigService';
 import { isSmallScreen } from '../../services/restaurants/ranking/ratingScale';
 import { UserDataFirebaseService } from '../../services/user/UserDataFirebaseService';
 import { settings } from '../../settings';
-import { colors, parchmentColor, textButtonStyle } from '../../theme';
+import { colors, parchmentColor } from '../../theme';
+import { FirebaseAnalyticsService } from '../../services/analytics/FirebaseAnalyticsService';
+import { PostboardingPrompt } from '../onboarding/PostboardingPrompt';
 import { KillSwitchMessage, UpdateMessage } from './mapDialogs';
 import { MapArea } from './MapArea';
 import { CityOverrideOverlay } from './CityOverrideView';
@@ -113,12 +115,7 @@ function MapBody({ view, model }: { view: MapView; model: MapViewModel }) {
       {model.showLocationOverride && <CityOverrideOverlay model={model} />}
       {model.showPostboarding && (
         <Box sx={{ position: 'absolute', left: 0, right: 0, top: 0, height: 800, backgroundColor: 'rgba(0,0,0,0.4)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          {/* The goal prompt comes with the tour's work; until then a plain frame whose one button answers "dining". */}
-          <Box data-testid="goal-prompt" sx={{ backgroundColor: parchmentColor, border: `2px solid ${colors.brown}`, borderRadius: '18px', p: 3, mx: 3 }}>
-            <Button onClick={() => view._readyToScoutCallback(model, 'dining')} sx={{ ...textButtonStyle(), color: colors.brown, textTransform: 'none' }}>
-              Start scouting
-            </Button>
-          </Box>
+          <PostboardingPrompt analytics={locator.get(FirebaseAnalyticsService)} onReady={(choice) => view._readyToScoutCallback(model, choice)} />
         </Box>
       )}
     </Box>

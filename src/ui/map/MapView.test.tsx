@@ -98,6 +98,26 @@ class LoggingModel extends BaseViewModel {
     this.log.push(`model.openAndViewChain ${(chain as unknown as { name: string }).name}`);
   }
 
+  readyToScoutCallback(): void {
+    this.log.push('model.readyToScoutCallback');
+  }
+
+  async onFastCasualTap(): Promise<void> {
+    this.log.push('model.onFastCasualTap');
+  }
+
+  get getPostboardingCityName(): string {
+    return 'Los Angeles';
+  }
+
+  searchOrigin(): LatLng {
+    return new LatLng(40.7, -74);
+  }
+
+  async updateSearchTerm(term: string): Promise<void> {
+    this.log.push(`model.updateSearchTerm ${term}`);
+  }
+
   setMapControllerOnMarkerService(): void {
     this.log.push('model.setMapControllerOnMarkerService');
   }
@@ -471,5 +491,24 @@ describe('pointer handling over the map', () => {
     Object.assign(model, { mapMarkers: new Set([{ id: 'b' }, { id: 'c' }]) });
     view.drawMarkers(asModel);
     expect(maps.surface.markerUpdates.map((update) => update.map((m) => m.id))).toEqual([['a'], ['b', 'c']]);
+  });
+});
+
+describe('goal prompt answers', () => {
+  it.each([
+    ['dining', [], ''],
+    ['fastCasual', ['model.onFastCasualTap'], ''],
+    ['travel', ['model.updateSearchTerm Los Angeles'], 'Los Angeles'],
+  ] as const)('%s marks the prompt done first, then does its own part on the map', async (choice, extra, searched) => {
+    const { log, model, asModel, view } = setUp();
+    const field = document.createElement('input');
+    document.body.append(field);
+    (view.searchFocus as { current: HTMLInputElement | null }).current = field;
+    log.length = 0;
+    view._readyToScoutCallback(asModel, choice);
+    await Promise.resolve();
+    expect(log.filter((line) => line.startsWith('model.'))).toEqual(['model.readyToScoutCallback', ...extra]);
+    expect([field.value, document.activeElement === field]).toEqual([searched, searched !== '']);
+    field.remove();
   });
 });

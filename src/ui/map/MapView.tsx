@@ -27,6 +27,7 @@ import { UserDataFirebaseService } from '../../services/user/UserDataFirebaseSer
 import { systemClock, type Clock } from '../../util/clock';
 import { defaultPrinter } from '../../util/printer';
 import { MapViewModel } from './MapViewModel';
+import type { PostboardingChoice } from '../onboarding/PostboardingViewModel';
 import { MapTab } from './MapBody';
 import { MAP_STYLE_JSON } from './mapStyle';
 import {
@@ -643,7 +644,7 @@ export class MapView {
    * casual" opens the chains list and "travel" searches the other demo city
    * from the search field, around the current city when no position is known.
    */
-  _readyToScoutCallback(model: MapViewModel, choice: 'dining' | 'fastCasual' | 'travel'): void {
+  _readyToScoutCallback(model: MapViewModel, choice: PostboardingChoice): void {
     model.readyToScoutCallback();
     if (choice === 'fastCasual') {
       void model.onFastCasualTap();

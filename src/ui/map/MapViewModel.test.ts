@@ -673,6 +673,32 @@ describe('start-up', () => {
     expect(env.log.at(-1)).toBe('toast.removeCustomToast');
   });
 
+  it.each([
+    ['in the control arm', [], () => {}, false],
+    ['once started in its arm', ['SHOW_POSTBOARDING'], () => {}, true],
+    ['while the map starts', ['SHOW_POSTBOARDING'], (env: Env) => void (env.model.isStartingUp = true), false],
+    ['while the tour is due', ['SHOW_POSTBOARDING', 'CAPTIVE_ONBOARDING'], () => {}, false],
+    ['after the tour', ['SHOW_POSTBOARDING', 'CAPTIVE_ONBOARDING'], (env: Env) => env.preferences.setCompletedOnboarding(), true],
+    ['while the home city is chosen', ['SHOW_POSTBOARDING'], (env: Env) => env.preferences.setLocationDenied(), false],
+    ['once answered', ['SHOW_POSTBOARDING'], (env: Env) => env.model.readyToScoutCallback(), false],
+  ])('shows the goal prompt %s: %s', async (_when, treatments, arrange, shown) => {
+    const env = await setUp();
+    for (const name of treatments) env.config.treatments.add(name);
+    env.model.isStartingUp = false;
+    arrange(env);
+    expect(env.model.showPostboarding).toBe(shown);
+  });
+
+  it.each([
+    ['New York', 'Los Angeles'],
+    ['Los Angeles', 'New York'],
+    [undefined, 'New York'],
+  ])('sends a traveller from %s to %s', async (from, to) => {
+    const env = await setUp();
+    env.cities.nearestCity = from === undefined ? undefined : new City(from, from, new LatLng(0, 0));
+    expect(env.model.getPostboardingCityName).toBe(to);
+  });
+
   it('asks for push permission until the prompt is seen, and after that only before the login', async () => {
     const env = await setUp();
     env.model.skippedLogin = true;

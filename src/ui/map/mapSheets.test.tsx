@@ -7,6 +7,10 @@ import { RestaurantInfo } from '../../datamodels/restaurants/RestaurantInfo';
 import { locator } from '../../framework/locator';
 import type { SheetCall } from '../../framework/services';
 import { MemoryPreferenceStore } from '../../platform/preferences';
+import { FirebaseAnalyticsService } from '../../services/analytics/FirebaseAnalyticsService';
+import { RemoteConfigService } from '../../services/app/RemoteConfigService';
+import { NotificationService } from '../../services/push/NotificationService';
+import { RestaurantService } from '../../services/restaurants/RestaurantService';
 import { PreferencesService } from '../../services/user/PreferencesService';
 import { mapSheetBuilders } from './mapSheets';
 import { RestaurantLoadingData, type MapViewModel } from './MapViewModel';
@@ -47,21 +51,19 @@ describe('map sheets', () => {
     expect(screen.getByTestId('chains-sheet').textContent).toContain('chain sheet');
   });
 
-  it('lets nobody through the tour placeholder but its own button, which marks the tour done and closes it', async () => {
+  it('hosts the tour in a sheet that lets no tap through to the map', async () => {
     const preferences = new PreferencesService({ store: new MemoryPreferenceStore(), currentUser: () => null });
     await preferences.loaded;
     locator.registerSingleton(PreferencesService, preferences);
-    let closed = 0;
+    locator.registerSingleton(RemoteConfigService, { isInTreatmentFor: () => false } as unknown as RemoteConfigService);
+    locator.registerSingleton(FirebaseAnalyticsService, {} as FirebaseAnalyticsService);
+    locator.registerSingleton(NotificationService, {} as NotificationService);
+    locator.registerSingleton(RestaurantService, {} as RestaurantService);
     const under = { clicks: 0 };
-    render(
-      <div onClick={() => under.clicks++}>
-        {sheet('onboarding', undefined, () => closed++)}
-      </div>,
-    );
+    render(<div onClick={() => under.clicks++}>{sheet('onboarding')}</div>);
+    await act(async () => {});
     fireEvent.click(screen.getByTestId('onboarding-sheet'));
-    expect([under.clicks, closed]).toEqual([0, 0]);
-    fireEvent.click(screen.getByText('Continue to the map'));
-    expect(closed).toBe(1);
-    expect(preferences.getCompletedOnboarding()).toBe(true);
+    expect(under.clicks).toBe(0);
+    expect(screen.getByText('Welcome to Tarvenna')).toBeTruthy();
   });
 });

@@ -3,17 +3,15 @@
 // sheets. Every sheet but the tour's sits in the common parchment frame.
 import type { CSSProperties, ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { locator } from '../../framework/locator';
 import type { SheetBuilder, SheetRequest } from '../../framework/services';
 import { screenUtil } from '../../framework/screenUtil';
 import { RestaurantInfo } from '../../datamodels/restaurants/RestaurantInfo';
 import { RestaurantInfoPreviewView } from '../restaurant/RestaurantInfoPreviewView';
 import { RestaurantInfoPreviewViewV2 } from '../restaurant/RestaurantInfoPreviewViewV2';
 import { dynamicBottomSheetHeight, isSmallScreen, restaurantBottomSheetHeight } from '../../services/restaurants/ranking/ratingScale';
-import { PreferencesService } from '../../services/user/PreferencesService';
-import { argb, colors, parchmentColor, textButtonStyle } from '../../theme';
+import { OnboardingFlowWidget } from '../onboarding/OnboardingFlowWidget';
+import { argb, colors, parchmentColor } from '../../theme';
 import type { MapViewModel, RestaurantLoadingData } from './MapViewModel';
 
 /** The common sheet frame: parchment, a brown border of 2, corners of 15 and one soft grey shadow. */
@@ -54,24 +52,13 @@ function modelOf(sheet: SheetRequest): MapViewModel | undefined {
   return (sheet.request?.data as MapViewModel | undefined) ?? undefined;
 }
 
-// The tour comes with the onboarding work. Until then its sheet is a full-height
-// layer that swallows taps and drags, with one button standing in for the tour's
-// own end: it marks the tour done and closes the sheet, so nobody is shut out of the map.
+// The tour's sheet: the full screen height; taps and drags on it go no further,
+// and only the tour itself closes it.
 function onboardingSheet({ complete }: SheetRequest): ReactNode {
-  const finish = () => {
-    locator.get(PreferencesService).setCompletedOnboarding();
-    complete();
-  };
+  const swallow = (event: { stopPropagation(): void }) => event.stopPropagation();
   return (
-    <Box
-      data-testid="onboarding-sheet"
-      style={{ height: screenUtil.screenHeight, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      onClick={(event) => event.stopPropagation()}
-      onPointerDown={(event) => event.stopPropagation()}
-    >
-      <Button onClick={finish} sx={{ ...textButtonStyle(), color: colors.brown, backgroundColor: parchmentColor, textTransform: 'none' }}>
-        Continue to the map
-      </Button>
+    <Box data-testid="onboarding-sheet" style={{ height: screenUtil.screenHeight }} onClick={swallow} onPointerDown={swallow} onTouchMove={swallow}>
+      <OnboardingFlowWidget onClose={() => complete()} />
     </Box>
   );
 }

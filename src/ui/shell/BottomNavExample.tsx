@@ -123,8 +123,7 @@ export function BottomNavExample() {
           showLabels
           value={model.currentIndex}
           onChange={(_e, index: number) => {
-            void haptics.mediumImpact();
-            model.setTabIndex(index);
+            if (model.tapTab(index)) void haptics.mediumImpact();
           }}
           sx={{ backgroundColor: parchmentColor, boxShadow: 6 }}
         >

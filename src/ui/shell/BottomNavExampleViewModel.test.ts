@@ -16,7 +16,8 @@ async function harness(overrides: Partial<ShellDependencies> = {}, stored: Recor
   const prefs = new PreferencesService({ store: new MemoryPreferenceStore(stored as never), currentUser: () => null });
   await prefs.loaded;
   const toast = new ToastPresenter();
-  const config = { globalToast: toast, showAskQrv: true, markersShown: true };
+  const treatments = new Set<string>();
+  const config = { globalToast: toast, showAskQrv: true, markersShown: true, isInTreatmentFor: (name: string) => treatments.has(name) };
   const model = new BottomNavExampleViewModel({
     prefs,
     analytics: {
@@ -35,7 +36,7 @@ async function harness(overrides: Partial<ShellDependencies> = {}, stored: Recor
     print: (line) => calls.push(['print', line]),
     ...overrides,
   });
-  return { model, prefs, calls, toast, config };
+  return { model, prefs, calls, toast, config, treatments };
 }
 
 let world: LocalWorld;
@@ -55,6 +56,21 @@ describe('home shell tabs', () => {
     expect(model.currentIndex).toBe(2);
     model.setTabIndex(3);
     expect(calls).toEqual([['tapAskQrv'], ['tapMarket']]);
+  });
+
+  it.each([
+    ['in the control arm', false, {}, true],
+    ['in the tour arm before the tour', true, {}, false],
+    ['in the tour arm after the tour', true, { completedOnboardingKey: true }, true],
+  ])('bar taps %s switch the tab: %s', async (_when, inTourArm, stored, switches) => {
+    const { model, treatments, calls } = await harness({}, stored);
+    if (inTourArm) treatments.add('CAPTIVE_ONBOARDING');
+    expect(model.tapTab(2)).toBe(switches);
+    expect(model.currentIndex).toBe(switches ? 2 : 0);
+    expect(calls).toEqual(switches ? [['tapMarket']] : []);
+    // Pushes and links still switch tabs while the tour is due.
+    model.handlePush({ data: { productId: 'p1' } }, 'PushNav2');
+    expect(model.currentIndex).toBe(2);
   });
 
   it.each([
@@ -105,7 +121,7 @@ describe('Ask badge', () => {
   });
 
   it('is never computed while the boards are switched off', async () => {
-    const { model } = await harness({ config: { globalToast: null as never, showAskQrv: false, markersShown: true } });
+    const { model } = await harness({ config: { globalToast: null as never, showAskQrv: false, markersShown: true, isInTreatmentFor: () => false } });
     expect(model.showAskBadge).toBe(false);
   });
 });

@@ -46,7 +46,7 @@ export type PushTag = 'PushNav4' | 'PushNav2';
 export interface ShellDependencies {
   prefs?: PreferencesService;
   analytics?: Pick<FirebaseAnalyticsService, 'tapAskQrv' | 'tapMarket' | 'logDebugPushReceivedBackground'>;
-  config?: Pick<RemoteConfigService, 'globalToast' | 'showAskQrv' | 'markersShown'>;
+  config?: Pick<RemoteConfigService, 'globalToast' | 'showAskQrv' | 'markersShown' | 'isInTreatmentFor'>;
   shop?: ProductCountSource;
   cities?: Pick<CityService, 'nearestCity'>;
   restaurants?: Pick<RestaurantService, 'currentLocation'>;
@@ -83,6 +83,18 @@ export class BottomNavExampleViewModel extends BaseViewModel {
     this.shop = deps.shop ?? locator.get(ShopifyService);
     this.clock = deps.clock ?? systemClock;
     this.print = deps.print ?? defaultPrinter;
+  }
+
+  /** The first-run tour is due: its arm is treatment and it is not completed yet. */
+  get tourDue(): boolean {
+    return this.config.isInTreatmentFor('CAPTIVE_ONBOARDING') && !this.prefs.getCompletedOnboarding();
+  }
+
+  /** A tap on the bar; ignored while the tour is due, so the tour stays in front. Answers whether the tab changed. */
+  tapTab(index: number): boolean {
+    if (this.tourDue) return false;
+    this.setTabIndex(index);
+    return true;
   }
 
   /** The only way the tab changes: bar taps, pushes, links and the reply toast. */
