@@ -23,6 +23,8 @@ const shownPage = (page: Page) => page.locator('[data-testid="tour-page"][aria-h
 
 test.describe('first-run tour', () => {
   test('walks from the welcome page to the map, storing the answers, and does not come back', async ({ page }) => {
+    // Two starts and some thirty pages and steps, each sliding or fading in.
+    test.setTimeout(180_000);
     await openShell(page, { firstRun: true });
     await startInArms(page, { CAPTIVE_ONBOARDING: 2, SHOW_POSTBOARDING: 1, HIDE_PUSH_STEP: 1, GLUTEN_STEP: 1, GOT_MILK_AND_MARKET: 1, ALL_GAS_NO_BREAKS: 1, HIDE_REPORT_STEP: 1 });
     await hook(page, 'backendSetPushPermissionAnswer', 'granted');
@@ -91,8 +93,9 @@ test.describe('first-run tour', () => {
 
 test.describe('goal prompt', () => {
   test('travel planning types the other demo city into the search field', async ({ page }) => {
+    // After the tour, which the shell helper marks done.
     await openShell(page);
-    await startInArms(page, { CAPTIVE_ONBOARDING: 1, SHOW_POSTBOARDING: 2 });
+    await startInArms(page, { CAPTIVE_ONBOARDING: 2, SHOW_POSTBOARDING: 2 });
     const prompt = page.getByTestId('goal-prompt');
     await expect(prompt).toBeVisible({ timeout: 30_000 });
     await expect(prompt.getByText('What are you looking for?')).toBeVisible();
