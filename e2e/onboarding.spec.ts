@@ -24,7 +24,7 @@ const shownPage = (page: Page) => page.locator('[data-testid="tour-page"][aria-h
 test.describe('first-run tour', () => {
   test('walks from the welcome page to the map, storing the answers, and does not come back', async ({ page }) => {
     // Two starts and some thirty pages and steps, each sliding or fading in.
-    test.setTimeout(180_000);
+    test.setTimeout(150_000);
     await openShell(page, { firstRun: true });
     await startInArms(page, { CAPTIVE_ONBOARDING: 2, SHOW_POSTBOARDING: 1, HIDE_PUSH_STEP: 1, GLUTEN_STEP: 1, GOT_MILK_AND_MARKET: 1, ALL_GAS_NO_BREAKS: 1, HIDE_REPORT_STEP: 1 });
     await hook(page, 'backendSetPushPermissionAnswer', 'granted');
@@ -64,10 +64,12 @@ test.describe('first-run tour', () => {
     await next.click();
 
     await expect(shownPage(page)).toHaveAttribute('data-page', 'Carnivore');
-    // Unanswered, Next stays where it is.
-    await next.click();
+    // Unanswered, Next is grey and a tap on it stays where it is.
+    await expect(next).toBeDisabled();
+    await next.click({ force: true });
     await expect(shownPage(page)).toHaveAttribute('data-page', 'Carnivore');
     await shownPage(page).getByRole('button', { name: /^Yes/ }).click();
+    await expect(next).toBeEnabled();
     await next.click();
 
     await expect(shownPage(page)).toHaveAttribute('data-page', 'Timer');
