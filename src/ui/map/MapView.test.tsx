@@ -500,7 +500,7 @@ describe('goal prompt answers', () => {
     ['fastCasual', ['model.onFastCasualTap'], ''],
     ['travel', ['model.updateSearchTerm Los Angeles'], 'Los Angeles'],
   ] as const)('%s marks the prompt done first, then does its own part on the map', async (choice, extra, searched) => {
-    const { log, model, asModel, view } = setUp();
+    const { log, asModel, view } = setUp();
     const field = document.createElement('input');
     document.body.append(field);
     (view.searchFocus as { current: HTMLInputElement | null }).current = field;

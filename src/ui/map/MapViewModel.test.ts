@@ -679,7 +679,15 @@ describe('start-up', () => {
     ['while the map starts', ['SHOW_POSTBOARDING'], (env: Env) => void (env.model.isStartingUp = true), false],
     ['while the tour is due', ['SHOW_POSTBOARDING', 'CAPTIVE_ONBOARDING'], () => {}, false],
     ['after the tour', ['SHOW_POSTBOARDING', 'CAPTIVE_ONBOARDING'], (env: Env) => env.preferences.setCompletedOnboarding(), true],
-    ['while the home city is chosen', ['SHOW_POSTBOARDING'], (env: Env) => env.preferences.setLocationDenied(), false],
+    [
+      'while the home city is chosen',
+      ['SHOW_POSTBOARDING'],
+      (env: Env) => {
+        env.model.skippedLogin = true;
+        for (const write of ['setLocationDenied', 'markSeenPushPrompt', 'setCompletedOnboarding'] as const) env.preferences[write]();
+      },
+      false,
+    ],
     ['once answered', ['SHOW_POSTBOARDING'], (env: Env) => env.model.readyToScoutCallback(), false],
   ])('shows the goal prompt %s: %s', async (_when, treatments, arrange, shown) => {
     const env = await setUp();
