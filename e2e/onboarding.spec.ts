@@ -6,6 +6,8 @@ import { hook, openShell } from './support';
  * starts the application again so the map decides with them.
  */
 async function startInArms(page: Page, arms: Record<string, number>): Promise<void> {
+  // A start before the whole seed is stored seeds again, configuration included.
+  await expect.poll(() => hook(page, 'backendGetDocument', 'localWorld/seed'), { timeout: 90_000 }).not.toBeNull();
   await hook(page, 'setConfigDocument', arms);
   await hook(page, 'backendFlush');
   await page.reload();
@@ -109,6 +111,7 @@ test.describe('goal prompt', () => {
     const field = page.getByRole('textbox', { name: 'Search restaurants & ingredients' });
     await expect(field).toHaveValue('Los Angeles');
     await expect(field).toBeFocused();
+    await expect(page.getByTestId('city-tile').filter({ hasText: 'Los Angeles' })).toBeVisible();
     expect(await storedPreference(page, 'completedPostboardingKey')).toBe(true);
   });
 });
