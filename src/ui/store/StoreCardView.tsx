@@ -9,16 +9,16 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Collapse from '@mui/material/Collapse';
 import Dialog from '@mui/material/Dialog';
-import IconButton from '@mui/material/IconButton';
+import Fade from '@mui/material/Fade';
 import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
-import CloseIcon from '@mui/icons-material/Close';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutline';
 import ExpandLessIcon from '@mui/icons-material/ExpandLess';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
 import type { StoreProduct } from '../../datamodels/store/StoreProduct';
 import { amazonBlue, amazonOrange, argb, colors, darkGreen } from '../../theme';
+import { FullScreenPage } from '../restaurant/imageViewer';
 import type { StoreViewModel } from './StoreViewModel';
 import { buttonStyle, shopButtonStyle, useFittedFontSize } from './storeStyles';
 
@@ -72,14 +72,15 @@ function PictureFrame({ url, frame, size, onOpen }: { url: string; frame: string
   );
 }
 
-// Placeholder until the shared full-screen image viewer exists: a plain full-screen dialog.
+/** A product picture full screen, zoomable and pannable, in the application's shared viewer. */
 function FullScreenPicture({ url, onClose }: { url: string | null; onClose: () => void }) {
   return (
-    <Dialog fullScreen open={url !== null} onClose={onClose} slotProps={{ paper: { sx: { backgroundColor: 'black' } } }}>
-      <IconButton aria-label="Close picture" onClick={onClose} sx={{ position: 'absolute', top: 12, right: 12, color: colors.white }}>
-        <CloseIcon />
-      </IconButton>
-      {url !== null && <Box component="img" src={url} alt="" sx={{ m: 'auto', maxWidth: '100%', maxHeight: '100%' }} />}
+    <Dialog fullScreen open={url !== null} onClose={onClose} slots={{ transition: Fade }} slotProps={{ paper: { style: { background: 'transparent' } } }}>
+      {url !== null && (
+        <FullScreenPage onClose={onClose}>
+          <Box component="img" src={url} alt="" />
+        </FullScreenPage>
+      )}
     </Dialog>
   );
 }
