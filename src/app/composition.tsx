@@ -16,7 +16,7 @@ import { FirebaseAnalyticsService } from '../services/analytics/FirebaseAnalytic
 import { RestaurantMarkerService } from '../services/restaurants/RestaurantMarkerService';
 import { RemoteConfigService } from '../services/app/RemoteConfigService';
 import { settings } from '../settings';
-import { buildLoginPrompt, loginViewPlaceholder } from '../ui/widgets/loginPrompt';
+import { buildLoginPrompt, promptLoginView } from '../ui/widgets/loginPrompt';
 import { setupExampleLocator } from './locator';
 import { MyApp } from './MyApp';
 import type { StartupPlatform, StartupSettings, StartupSteps } from './startup';
@@ -100,7 +100,7 @@ export async function composeApplication(container: HTMLElement): Promise<Compos
       setRecordContext({ chains: locator.get(ChainsService), config });
       // The login prompt's content comes from the screens.
       config.loginPromptBuilder = buildLoginPrompt;
-      config.loginView = loginViewPlaceholder;
+      config.loginView = promptLoginView;
       startup.push('registry');
     },
     configInitialLoad: () => locator.get(RemoteConfigService).onInitialLoad(),

@@ -33,6 +33,7 @@ import { FavoritesViewModel, HistoryViewModel, ListSearchViewModel } from '../ui
 import { MapViewModel } from '../ui/map/MapViewModel';
 import { BoardsService } from '../services/boards/BoardsService';
 import { BoardsViewModel } from '../ui/boards/BoardsViewModel';
+import { LoginViewModel } from '../ui/login/LoginViewModel';
 
 export const exampleLocator = locator;
 
@@ -77,5 +78,6 @@ export function setupExampleLocator(): void {
   exampleLocator.registerSingleton(MapViewModel, new MapViewModel());
   exampleLocator.registerSingleton(BoardsService, new BoardsService());
   exampleLocator.registerSingleton(BoardsViewModel, new BoardsViewModel());
+  exampleLocator.registerSingleton(LoginViewModel, new LoginViewModel());
   exampleLocator.registerSingleton(EventStreamService, new EventStreamService());
 }

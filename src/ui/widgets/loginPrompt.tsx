@@ -6,12 +6,17 @@ import DialogActions from '@mui/material/DialogActions';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { colors, parchmentColor, textButtonStyle } from '../../theme';
+import { LoginView } from '../login/LoginView';
 
 export const LOGIN_PROMPT_TITLE = 'Create account to scout';
 
-/** Stands in for the account view until the account screens plug theirs in. */
-export function loginViewPlaceholder(): ReactNode {
-  return <Box data-testid="login-view-placeholder" sx={{ flex: 1 }} />;
+/** The account view the prompt embeds. */
+export function promptLoginView(): ReactNode {
+  return (
+    <Box sx={{ flex: 1, width: '100%', overflowY: 'auto' }}>
+      <LoginView />
+    </Box>
+  );
 }
 
 export function buildLoginPrompt({ loginView, close }: { loginView: ReactNode; close: () => void }): ReactNode {
