@@ -120,6 +120,19 @@ export const settings = {
   /** The store listings the update message opens, on iOS and elsewhere. */
   appStoreListingUrl: text('VITE_APP_STORE_LISTING_URL', 'https://apps.apple.com/app/id0000000000'),
   playStoreListingUrl: text('VITE_PLAY_STORE_LISTING_URL', 'https://play.google.com/store/apps/details?id=com.tarvenna.app'),
+  /** The addresses the Settings tab opens: support mail, hosted forms, social profiles, community chat, legal pages. */
+  supportEmail: text('VITE_SUPPORT_EMAIL', 'support@tarvenna.example'),
+  restaurantFormUrl: text('VITE_RESTAURANT_FORM_URL', 'https://forms.tarvenna.example/verify-restaurant'),
+  influencerFormUrl: text('VITE_INFLUENCER_FORM_URL', 'https://forms.tarvenna.example/ambassadors'),
+  twitterUrl: text('VITE_TWITTER_URL', 'https://twitter.com/tarvenna'),
+  instagramUrl: text('VITE_INSTAGRAM_URL', 'https://www.instagram.com/tarvenna'),
+  discordUrl: text('VITE_DISCORD_URL', 'https://discord.gg/tarvenna'),
+  termsUrl: text('VITE_TERMS_URL', 'https://tarvenna.example/terms'),
+  privacyUrl: text('VITE_PRIVACY_URL', 'https://tarvenna.example/privacy'),
+  /** The makers' administrator device: it sees the developer menu. Empty: no device is. */
+  adminDeviceId: text('VITE_ADMIN_DEVICE_ID', ''),
+  /** The address the developer menu's "Change email" gives the signed-in account. */
+  developerTestEmail: text('VITE_DEVELOPER_TEST_EMAIL', 'developer-test@tarvenna.example'),
   /** The name the native shells register their start-up monitor under. */
   startupMonitorChannel: text('VITE_STARTUP_MONITOR_CHANNEL', 'com.tarvenna.app/startupMonitor'),
 };

@@ -9,7 +9,8 @@ export { FixedCollections };
  * use and never keep a copy.
  */
 export class FirebaseNameService {
-  constructor(readonly isDev: boolean = false) {}
+  /** The development flag; the developer menu switches it, and nothing already loaded is read again. */
+  constructor(public isDev: boolean = false) {}
 
   private name(bare: string): string {
     return this.isDev ? DEV_PREFIX + bare : bare;
