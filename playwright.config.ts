@@ -46,6 +46,7 @@ export default defineConfig({
     url: `http://127.0.0.1:${s.port}`,
     reuseExistingServer: false,
     timeout: 120_000,
-    env: { ...s.env, VITE_TEST_HOOK: 'true', VITE_CACHE_DIR: `node_modules/.vite-${s.name}`, BUILD_MODULE_LIST: '1' },
+    // The account tests' browser sets this device id, so it sees the developer menu.
+    env: { ...s.env, VITE_TEST_HOOK: 'true', VITE_ADMIN_DEVICE_ID: 'e2e-admin-device', VITE_CACHE_DIR: `node_modules/.vite-${s.name}`, BUILD_MODULE_LIST: '1' },
   })),
 });

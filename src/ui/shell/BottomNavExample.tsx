@@ -22,6 +22,7 @@ import { MapView } from '../map/MapView';
 import { BoardsView } from '../boards/BoardsView';
 import { StoreView } from '../store/StoreView';
 import { FirebaseAnalyticsService } from '../../services/analytics/FirebaseAnalyticsService';
+import { SettingsView } from '../settings/SettingsView';
 import { BottomNavExampleViewModel } from './BottomNavExampleViewModel';
 
 const REPLY_TOAST_MS = 8000;
@@ -48,7 +49,7 @@ const tabs: ReadonlyArray<{ label: string; icon: ReactNode; build: () => ReactNo
   { label: 'Map', icon: <MapIcon />, build: () => mapView().build() },
   { label: 'Ask QRV', icon: <HelpIcon />, build: () => <BoardsView /> },
   { label: 'Market', icon: <ShoppingBagOutlinedIcon />, build: () => <StoreView analytics={locator.get(FirebaseAnalyticsService)} /> },
-  { label: 'Settings', icon: <AccountBoxIcon />, build: () => <TabPlaceholder label="Settings" /> },
+  { label: 'Settings', icon: <AccountBoxIcon />, build: () => <SettingsView /> },
 ];
 
 function AskIcon({ showBadge }: { showBadge: boolean }) {

@@ -1,0 +1,41 @@
+// Screenshots of the account view's main states and of the Settings tab, at
+// 393 x 852, from a running build with the test hook:
+//   node scripts/accountScreenshots.mjs [url] [out folder]
+import { chromium } from 'playwright-core';
+import { findChromium } from './chromium.mjs';
+
+const url = process.argv[2] ?? 'http://127.0.0.1:5330/';
+const out = process.argv[3] ?? 'docs/screenshots';
+const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
+const page = await browser.newPage({ viewport: { width: 393, height: 852 } });
+await page.addInitScript(() => localStorage.setItem('prefs.completedOnboardingKey', 'true'));
+await page.goto(url);
+await page.getByRole('button', { name: 'Map', exact: true }).waitFor({ timeout: 45_000 });
+const hook = (name, ...args) => page.evaluate(([n, a]) => globalThis.__tarvenna[n](...a), [name, args]);
+const shot = async (name) => {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${out}/${name}.png` });
+  console.log(`${out}/${name}.png`);
+};
+
+await page.getByRole('button', { name: 'Settings', exact: true }).click();
+await shot('settings-tab');
+await page.getByRole('button', { name: 'Manage account' }).click();
+await shot('account-email');
+const email = `scout${Date.now()}@example.com`;
+await page.getByRole('textbox', { name: 'Email' }).fill(email);
+await page.getByRole('button', { name: 'Next' }).click();
+await page.getByRole('textbox', { name: 'Username' }).fill(`scout${Date.now() % 100000}`);
+await page.getByRole('textbox', { name: 'Password' }).fill('a-good-password');
+await page.getByRole('checkbox').check();
+await shot('account-register');
+await page.getByRole('button', { name: 'Save' }).click();
+await page.getByText('We emailed you a link:').waitFor();
+await shot('account-verify');
+const mails = await hook('backendOutbox');
+await hook('backendOpenLink', mails.filter((m) => m.to === email && m.kind === 'verifyEmail').at(-1).link);
+await page.getByText('You are logged in').waitFor({ timeout: 10_000 });
+await shot('account-signed-in');
+await page.getByRole('button', { name: 'Close' }).click();
+await shot('settings-profile');
+await browser.close();
