@@ -86,7 +86,7 @@ test.describe('accounts', () => {
     await expect(account(page).getByText('You are logged in')).toBeVisible({ timeout: 8000 });
     await closeDialog(page, 'Manage account');
     const profile = page.getByTestId('settings-profile');
-    await expect(profile.getByText(username, { exact: true })).toBeVisible();
+    await expect(profile.getByRole('button', { name: `Show @${username}` })).toBeVisible();
     await expect(profile.getByText(email)).toBeVisible();
     await expect(profile.getByText('$EVOO: 0')).toBeVisible();
 

@@ -21,6 +21,8 @@ import { hasOutbox } from '../../services/user/actionLinks';
 import { settings } from '../../settings';
 import { altDisplayText, argb, colors, darkGreen, parchmentColor, textButtonStyle } from '../../theme';
 import { LoginView } from '../login/LoginView';
+import { rankWidget, userWidget } from '../widgets/userWidget';
+import { UserStats } from '../../datamodels/users/UserStats';
 import { DevMenuDialog, PURPLE } from './DevMenuDialog';
 import { ContactDialog, COPIED_TOAST, EmailTemplateDialog, InfluencerDialog, SEARCH_HERE_TOAST, SettingsDialog, SettingsToast } from './settingsDialogs';
 import { SettingsViewModel } from './SettingsViewModel';
@@ -64,16 +66,16 @@ function BrandButton({ label, icon, background, onTap }: { label: string; icon: 
 }
 
 function Profile({ model }: { model: SettingsViewModel }) {
-  const user = model.currentUser;
+  const points = model.totalReportPoints;
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', py: 1.5 }} data-testid="settings-profile">
       <Box>
-        {/* Placeholder until the user chip exists: the username in its place. */}
-        <Typography sx={{ fontSize: 16, color: colors.brown, fontWeight: 600 }}>{user?.username ?? ''}</Typography>
+        {userWidget(model.currentUser, { fontSize: 16, statsFutureCallback: () => model.userStats(), reportsFutureCallback: () => model.userReports() })}
         <Typography sx={{ fontSize: 12, color: colors.brown }}>{model.email}</Typography>
       </Box>
-      <Box sx={{ textAlign: 'right' }}>
-        <Typography sx={{ fontSize: 18, color: darkGreen }}>{`$EVOO: ${model.totalReportPoints}`}</Typography>
+      <Box sx={{ textAlign: 'right', display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
+        <Typography sx={{ fontSize: 18, color: darkGreen }}>{`$EVOO: ${points}`}</Typography>
+        {rankWidget(new UserStats(points))}
       </Box>
     </Box>
   );

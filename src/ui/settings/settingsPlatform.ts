@@ -1,8 +1,11 @@
 // What the Settings tab asks of the device: opening addresses, the share
 // sheet, the clipboard and where the application was installed from.
+import { clipboard } from '../../platform/clipboard/Clipboard';
+import { urlLauncher, type LaunchMode } from '../../platform/launcher';
 import { readInstallationSource, type InstallationSource } from '../../platform/packageInfo';
+import { shareSheet } from '../../platform/share/ShareSheet';
 
-export type LaunchMode = 'platformDefault' | 'inAppWebView' | 'externalApplication' | 'externalNonBrowserApplication';
+export type { LaunchMode };
 
 export interface SettingsPlatform {
   canLaunch(address: string): Promise<boolean>;
@@ -13,29 +16,15 @@ export interface SettingsPlatform {
   installationSource(): Promise<InstallationSource>;
 }
 
-const SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
-
-function launchable(address: string): boolean {
-  try {
-    return SCHEMES.has(new URL(address).protocol);
-  } catch {
-    return false;
-  }
-}
-
-// Placeholder until the device's URL launcher, share sheet and clipboard facilities exist: the page's own.
+/** The device's own facilities, looked up at each use so a test or the composition can replace them. */
 export function defaultSettingsPlatform(): SettingsPlatform {
   return {
-    canLaunch: async (address) => launchable(address),
-    launch: async (address, mode) => {
-      if (!launchable(address) || mode === 'externalNonBrowserApplication') return false;
-      return window.open(address, '_blank', 'noopener') !== null;
-    },
+    canLaunch: (address) => urlLauncher().canLaunch(address),
+    launch: (address, mode) => urlLauncher().launch(address, mode),
     share: async (text) => {
-      if (typeof navigator.share === 'function') await navigator.share({ text });
-      else await navigator.clipboard.writeText(text);
+      await shareSheet().share({ text });
     },
-    copy: (text) => navigator.clipboard.writeText(text),
+    copy: (text) => clipboard().writeText(text),
     installationSource: readInstallationSource,
   };
 }
