@@ -48,7 +48,7 @@ describe('AppRouter', () => {
     await act(async () => {
       pushed = navigation.navigateTo(Routes.exampleFormView);
     });
-    expect(screen.getByText('Example form')).toBeTruthy();
+    expect(screen.getByText('Do you love food?')).toBeTruthy();
     await act(async () => navigator.routes!.pop('saved'));
     await expect(pushed).resolves.toBe('saved');
     expect(screen.getByRole('button', { name: 'Home' })).toBeTruthy();

@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import type { ComponentType, ReactNode } from 'react';
 import { navigatorKey, type GlobalNavigator, type RouteNavigator } from '../framework/navigator';
 import { NavigationService } from '../framework/services';
+import { getLogger } from './logger';
 import { BottomNavExample } from '../ui/shell/BottomNavExample';
 import {
   DetailsView,
@@ -77,12 +78,21 @@ export class AppRouter {
         if (!(args instanceof DetailsViewArguments)) {
           throw new RouteArgumentsError(`${Routes.detailsView} needs DetailsViewArguments`);
         }
-        return <DetailsView name={args.name} />;
+        return (
+          <Slide direction="left" in appear>
+            <Box>
+              <DetailsView name={args.name} />
+            </Box>
+          </Slide>
+        );
       },
     ],
     [
       ExampleFormView,
-      ({ args }) => <ExampleFormView args={args instanceof ExampleFormViewArguments ? args : new ExampleFormViewArguments()} />,
+      ({ args }) => {
+        const logger = getLogger();
+        return <ExampleFormView args={args instanceof ExampleFormViewArguments ? args : new ExampleFormViewArguments()} log={(line) => logger.d(line)} />;
+      },
     ],
     [NonReactiveView, ({ transition }) => <SlideFromBottom enabled={transition !== 'none'}><NonReactiveView /></SlideFromBottom>],
   ]);
