@@ -9,6 +9,7 @@ import { FIRST_MARKERS_MARK } from '../platform/map/MapSurface';
 import { installHttpTransport, LocalTransport } from '../platform/http';
 import { registerPushFunctions } from '../local/functions/pushFunctions';
 import { registerMapFunctions } from '../local/functions/mapFunctions';
+import { registerAccountFunctions } from '../local/functions/accountFunctions';
 import { startSeeding } from '../local/seedWorld';
 import { localBackendHookEntries } from '../local/testHookEntries';
 import { installLocalWebServices, registerAddYelpInfoFunction, type LocalWebServices } from '../local/webServices';
@@ -64,6 +65,7 @@ export async function startEmbeddedWorld(): Promise<EmbeddedWorld> {
   registerAddYelpInfoFunction(world, { hosts: settings, collections });
   registerPushFunctions(world, { restaurantCollection: () => names.restaurantInfo });
   registerMapFunctions(world, { restaurantCollection: () => names.restaurantInfo });
+  registerAccountFunctions(world);
   installHttpTransport(transport);
   return { webServices, seeded, storageRefused: world.storageRefusal !== null };
 }
