@@ -1,5 +1,6 @@
 // Screenshots of the account view's main states and of the Settings tab, at
-// 393 x 852, from a running build with the test hook:
+// 393 x 852, from a running build with the test hook whose administrator
+// device is ADMIN_DEVICE (VITE_ADMIN_DEVICE_ID), so the developer menu shows:
 //   node scripts/accountScreenshots.mjs [url] [out folder]
 import { chromium } from 'playwright-core';
 import { findChromium } from './chromium.mjs';
@@ -8,7 +9,11 @@ const url = process.argv[2] ?? 'http://127.0.0.1:5330/';
 const out = process.argv[3] ?? 'docs/screenshots';
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
 const page = await browser.newPage({ viewport: { width: 393, height: 852 } });
-await page.addInitScript(() => localStorage.setItem('prefs.completedOnboardingKey', 'true'));
+const ADMIN_DEVICE = 'e2e-admin-device';
+await page.addInitScript((id) => {
+  localStorage.setItem('prefs.completedOnboardingKey', 'true');
+  localStorage.setItem('_capuid', id);
+}, ADMIN_DEVICE);
 await page.goto(url);
 await page.getByRole('button', { name: 'Map', exact: true }).waitFor({ timeout: 45_000 });
 const hook = (name, ...args) => page.evaluate(([n, a]) => globalThis.__tarvenna[n](...a), [name, args]);
@@ -18,6 +23,8 @@ const shot = async (name) => {
   console.log(`${out}/${name}.png`);
 };
 
+await hook('setConfigDocument', { DEV_MODE_TF: 2 });
+await page.waitForTimeout(1500);
 await page.getByRole('button', { name: 'Settings', exact: true }).click();
 await shot('settings-tab');
 await page.getByRole('button', { name: 'Manage account' }).click();
@@ -38,4 +45,6 @@ await page.getByText('You are logged in').waitFor({ timeout: 10_000 });
 await shot('account-signed-in');
 await page.getByRole('button', { name: 'Close' }).click();
 await shot('settings-profile');
+await page.getByRole('button', { name: 'Dev settings' }).click();
+await shot('settings-dev-menu');
 await browser.close();
