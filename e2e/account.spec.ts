@@ -136,4 +136,12 @@ test.describe('accounts', () => {
     await emailStep(page, email);
     await expect(account(page).getByRole('textbox', { name: 'Username' })).toBeVisible();
   });
+
+  test('the Settings city dialog holds the home-city chooser; closing it points to "Search here"', async ({ page }) => {
+    await page.getByRole('button', { name: 'Choose city' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Choose city' });
+    await expect(dialog.getByTestId('city-override')).toBeVisible();
+    await dialog.getByRole('button', { name: 'Close', exact: true }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'Tap "Search here" on the map' })).toBeVisible();
+  });
 });

@@ -21,6 +21,8 @@ import { hasOutbox } from '../../services/user/actionLinks';
 import { settings } from '../../settings';
 import { altDisplayText, argb, colors, darkGreen, parchmentColor, textButtonStyle } from '../../theme';
 import { LoginView } from '../login/LoginView';
+import { CityOverrideView } from '../map/CityOverrideView';
+import { MapViewModel } from '../map/MapViewModel';
 import { rankWidget, userWidget } from '../widgets/userWidget';
 import { UserStats } from '../../datamodels/users/UserStats';
 import { DevMenuDialog, PURPLE } from './DevMenuDialog';
@@ -239,8 +241,7 @@ export function SettingsView({ analytics: givenAnalytics, createModel }: Setting
           </Button>
         }
       >
-        {/* Placeholder until the home-city chooser exists: its heading alone. */}
-        <Typography sx={{ fontSize: 20, color: colors.brown }}>Choose your home city: </Typography>
+        <CityOverrideView model={locator.get(MapViewModel)} fromSettings />
       </SettingsDialog>
       <EmailTemplateDialog
         open={open === 'template'}

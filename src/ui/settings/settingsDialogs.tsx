@@ -59,7 +59,7 @@ export function SettingsDialog({
 /** The toast box of the tab: a check icon and a text in parchment on dark green. */
 export function SettingsToast({ text }: { text: string }) {
   return (
-    <Box sx={{ backgroundColor: darkGreen, borderRadius: '25px', px: 3, py: 1.5, display: 'flex', alignItems: 'center', gap: 1 }} role="status">
+    <Box sx={{ backgroundColor: darkGreen, borderRadius: '25px', px: 3, py: 1.5, display: 'flex', alignItems: 'center', gap: 1 }}>
       <CheckIcon sx={{ color: parchmentColor }} />
       <Typography sx={{ color: parchmentColor }}>{text}</Typography>
     </Box>
