@@ -27,16 +27,6 @@ import { BottomNavExampleViewModel } from './BottomNavExampleViewModel';
 
 const REPLY_TOAST_MS = 8000;
 
-function TabPlaceholder({ label }: { label: string }) {
-  return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }} data-testid={`tab-${label}`}>
-      <Typography variant="h6" sx={{ color: colors.brown }}>
-        {label}
-      </Typography>
-    </Box>
-  );
-}
-
 // The map tab's view: one for the process, shown again on every return to the tab.
 let mapTabView: MapView | null = null;
 function mapView(): MapView {
