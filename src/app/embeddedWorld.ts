@@ -10,6 +10,7 @@ import { installHttpTransport, LocalTransport } from '../platform/http';
 import { registerPushFunctions } from '../local/functions/pushFunctions';
 import { registerMapFunctions } from '../local/functions/mapFunctions';
 import { registerAccountFunctions } from '../local/functions/accountFunctions';
+import { reportTestHookEntries } from '../local/functions/reportTestHook';
 import { startSeeding } from '../local/seedWorld';
 import { localBackendHookEntries } from '../local/testHookEntries';
 import { installLocalWebServices, registerAddYelpInfoFunction, type LocalWebServices } from '../local/webServices';
@@ -66,6 +67,7 @@ export async function startEmbeddedWorld(): Promise<EmbeddedWorld> {
   registerPushFunctions(world, { restaurantCollection: () => names.restaurantInfo });
   registerMapFunctions(world, { restaurantCollection: () => names.restaurantInfo });
   registerAccountFunctions(world);
+  extendTestHook(reportTestHookEntries(world, () => names.restaurantInfo));
   installHttpTransport(transport);
   return { webServices, seeded, storageRefused: world.storageRefusal !== null };
 }

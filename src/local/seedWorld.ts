@@ -7,6 +7,7 @@ import { storeDemoPhotos } from './world/demoPhotos';
 import { addFirstViewDocuments, addRecordDocuments, demoWorld, markerCollections, RECORD_COLLECTIONS } from './world/generateWorld';
 import { addDemoBoards } from './world/demoBoards';
 import { addDemoProducts } from './world/products';
+import { showcaseReportStates } from './world/reportShowcase';
 
 /** Raised when the seed changes, so that a stored world is re-seeded. */
 export const SEED_VERSION = 5;
@@ -97,7 +98,7 @@ async function writeRest(world: LocalWorld, releaseRecords: () => void, markers:
   let releaseMarkers = () => {};
   try {
     // The pictures are stored first: the documents carry their download addresses.
-    const demo = demoWorld();
+    const demo = showcaseReportStates(demoWorld());
     const urls = await storeDemoPhotos(world, demo.photos);
     addRecordDocuments(batch, world.adminFirestore, demo, (path) => urls.get(path) ?? '');
     releaseMarkers = markers.addRemaining(batch);

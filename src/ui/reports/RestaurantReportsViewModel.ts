@@ -43,6 +43,8 @@ export class RestaurantReportsViewModel extends BaseViewModel {
   expandedCheckIn: Report | undefined;
   isSavingCheckIn = false;
 
+  /** The open state of each report card, by author uid. */
+  readonly expandedReports = new Map<string, boolean>();
   isTogglingLike = false;
   isTogglingNotHelpful = false;
   /** The reason of the flag dialogs, kept between them. */
@@ -205,6 +207,11 @@ export class RestaurantReportsViewModel extends BaseViewModel {
   }
 
   // ------------------------------------------------------------------ readers
+
+  onExpansionToggle(report: Report, expanded: boolean): void {
+    this.expandedReports.set(report.user?.uid ?? '', expanded);
+    this.notifyListeners();
+  }
 
   private get voter(): string | undefined {
     return this.services.userData.userOrDeviceId;

@@ -1,6 +1,11 @@
 // The restaurant sheet: the tapped restaurant at once, the stored record once
 // it is read, then the read view with its headline, photos, rating, actions,
 // contact panel and the community's reports.
+import { CheckInExpansionView, CheckInPages } from '../reports/CheckInViews';
+import { launchPointsSnackbar } from '../reports/pointsToast';
+import { ReportsView } from '../reports/ReportsView';
+import { RestaurantEditView } from '../reports/RestaurantEditView';
+import { RestaurantEditViewModelWrapper } from '../reports/RestaurantEditViewModelWrapper';
 import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -235,7 +240,6 @@ export function PhotoCarousel({ vm }: { vm: RestaurantInfoViewModel }) {
   }
   const photos = record.firestoreImageUrls.filter((url) => url !== '');
   if (photos.length === 0) return null;
-  // Placeholder until the check-in pages exist: the carousel holds the photo page alone.
   const pages = [<PhotoPage key="photos" photos={photos} />];
   return (
     <Box ref={emblaRef} sx={{ overflow: 'hidden', height, my: 1 }} data-testid="photo-carousel">
@@ -245,6 +249,7 @@ export function PhotoCarousel({ vm }: { vm: RestaurantInfoViewModel }) {
             {page}
           </Box>
         ))}
+        {vm.reports && <CheckInPages viewModel={vm.reports} height={height} />}
       </Box>
     </Box>
   );
@@ -266,27 +271,15 @@ function RatingSection({ vm, rating }: { vm: RestaurantInfoViewModel; rating: nu
   return <Box sx={{ pl: 0.5 }}>{renderExplanation(rating, { reportCount: record.reportCount ?? null })}</Box>;
 }
 
-// Placeholder until the report cards exist: each loaded report as its headline and author.
-function ReportHeadlines({ vm }: { vm: RestaurantInfoViewModel }) {
-  return (
-    <Box data-testid="report-headlines" sx={{ mt: 1 }}>
-      {vm.loadedReports.map((report, i) => (
-        <Box key={report.docId ?? i} sx={{ borderBottom: `1px solid ${colors.brown}`, py: 0.5 }}>
-          <Typography sx={{ color: colors.brown, fontWeight: 600 }}>{report.headline ?? ''}</Typography>
-          <Typography sx={{ fontSize: 12 }}>@{report.user?.username ?? ''}</Typography>
-        </Box>
-      ))}
-    </Box>
-  );
-}
-
 function ReadView({ vm, preliminary, close }: { vm: RestaurantInfoViewModel; preliminary: RestaurantInfo; close: () => void }) {
   const record = vm.restaurantInfo;
   const rating = shownRating(vm, preliminary);
   const onReport = () => {
-    // Placeholder until the report form exists: the report model's editing flag is set and the sheet stays on its read view.
     vm.reports?.setEditing(true);
   };
+  const reports = vm.reports;
+  if (reports?.editing) return <RestaurantEditView wrapper={new RestaurantEditViewModelWrapper(reports, launchPointsSnackbar)} viewModel={reports} />;
+  if (reports?.expandedCheckIn) return <CheckInExpansionView checkIn={reports.expandedCheckIn} viewModel={reports} />;
   const onDelete = () => {
     // Placeholder until the moderation tools exist: the administrators' Delete only closes the sheet.
     close();
@@ -308,7 +301,7 @@ function ReadView({ vm, preliminary, close }: { vm: RestaurantInfoViewModel; pre
           <ActionButtons vm={vm} onReport={onReport} onDelete={onDelete} />
           {/* Placeholder until the owner's statement and the chain overview exist. */}
           {(noReports || seniorTools) && <ScoutTools vm={vm} />}
-          {shouldShowReports(vm) && <ReportHeadlines vm={vm} />}
+          {shouldShowReports(vm) && reports && <ReportsView viewModel={reports} loading={false} />}
         </>
       )}
       <Box sx={{ height: Math.max(150, 120 * vm.loadedReports.length) }} />

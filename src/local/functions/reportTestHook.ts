@@ -1,0 +1,43 @@
+// Test hook entries of the report flows: extra embedded devices of this
+// browser that watch a restaurant as another user, and the messages they
+// received (the embedded push reaches only devices of the same browser
+// profile, so a second scout's phone is one of these devices); and the name
+// of the restaurant whose report cards show every state.
+
+import { arrayUnion, doc, getToken, setDoc, type LocalDevice, type LocalWorld, type RemoteMessage } from '../../platform/backend';
+import { demoWorld } from '../world/generateWorld';
+import { showcasePlace } from '../world/reportShowcase';
+import { FCM_TOKEN_KEY, FixedCollections, LISTENING_USERS_KEY } from '../../datamodels/storedNames';
+
+export function reportTestHookEntries(world: LocalWorld, restaurantCollection: () => string): Record<string, (...args: any[]) => unknown> {
+  const devices = new Map<string, LocalDevice>();
+  const device = (id: string) => {
+    if (!/^[A-Za-z0-9_-]{1,40}$/.test(id) || id === 'this') throw new Error(`Not a watcher device id: ${id}`);
+    let found = devices.get(id);
+    if (!found) {
+      found = world.connectDevice({ id });
+      devices.set(id, found);
+    }
+    return found;
+  };
+  return {
+    /** Makes a device of the given user that watches the restaurant: its push token document and the watcher entry. */
+    backendWatchRestaurant: async (deviceId: string, uid: string, placeId: string) => {
+      const watcher = device(deviceId);
+      await watcher.push.setPermission('granted');
+      const token = await getToken(watcher.messaging);
+      await setDoc(doc(world.adminFirestore, FixedCollections.fcmToken, `watcher-${deviceId}`), { userId: uid, deviceId, [FCM_TOKEN_KEY]: token });
+      await setDoc(doc(world.adminFirestore, restaurantCollection(), placeId), { [LISTENING_USERS_KEY]: arrayUnion(uid) }, { merge: true });
+      return token;
+    },
+    /** The name and position of the demo restaurant whose cards show every state, near the embedded position. */
+    backendShowcaseRestaurant: () => {
+      const demo = demoWorld();
+      const placeId = showcasePlace(demo);
+      const record = placeId === undefined ? undefined : demo.restaurants.get(placeId);
+      return record ? { name: String(record.name), lat: Number(record.lat), lng: Number(record.lng) } : null;
+    },
+    /** The pushes a watcher device received, oldest first. */
+    backendReceivedPushes: (deviceId: string): RemoteMessage[] => device(deviceId).push.received.map((m) => JSON.parse(JSON.stringify(m)) as RemoteMessage),
+  };
+}
