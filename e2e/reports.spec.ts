@@ -41,14 +41,6 @@ async function signedInMap(page: Page, email: string): Promise<DrawnMarkerView[]
   return drawnMarkers(page);
 }
 
-/** Pans the map by dragging from the middle of the screen. */
-async function dragBy(page: Page, by: { x: number; y: number }): Promise<void> {
-  await page.mouse.move(196, 420);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(196 + (by.x * step) / 10, 420 + (by.y * step) / 10);
-  await page.mouse.up();
-}
-
 /** The markers once the camera has stopped moving: two reads half a second apart agree. */
 async function settledMarkers(page: Page): Promise<DrawnMarkerView[]> {
   let last = '';
@@ -73,26 +65,14 @@ async function closeSheet(page: Page): Promise<void> {
   await expect(page.getByTestId('restaurant-sheet')).toHaveCount(0);
 }
 
-/** Opens the sheet of a restaurant that stands among close neighbours: centred and zoomed in, a tap reaches it. */
+/** Opens the restaurant's sheet through the search field: its suggestion opens it wherever its marker stands. */
 async function openRestaurant(page: Page, title: string): Promise<void> {
-  for (let attempt = 0; attempt < 3; attempt++) {
-    const start = (await settledMarkers(page)).find((m) => m.title === title);
-    if (start) {
-      await dragBy(page, { x: 196 - start.x, y: 420 - start.y });
-      await settledMarkers(page);
-      for (let step = 0; step < 3; step++) await page.getByRole('button', { name: 'Zoom in' }).click();
-      const target = (await settledMarkers(page)).find((m) => m.title === title);
-      if (target) {
-        await page.mouse.click(target.x, target.y - 12);
-        const opened = await page.getByTestId('restaurant-reports').waitFor({ timeout: 8_000 }).then(() => true, () => false);
-        if (opened && (await page.getByTestId('restaurant-sheet').getByRole('heading').first().textContent()) === title) return;
-        if (opened) await closeSheet(page);
-      }
-    }
-    await page.reload();
-    await drawnMarkers(page);
-  }
-  throw new Error(`Could not open ${title}`);
+  const field = page.getByRole('textbox', { name: 'Search restaurants & ingredients' });
+  await field.click();
+  await field.pressSequentially(title.slice(0, 8), { delay: 40 });
+  await page.getByTestId('suggestion-tile').filter({ hasText: title }).first().click();
+  await expect(page.getByTestId('restaurant-sheet').getByRole('heading').first()).toHaveText(title);
+  await expect(page.getByTestId('restaurant-reports')).toBeVisible();
 }
 
 test.describe('reports and check-ins', () => {
