@@ -72,7 +72,7 @@ async function openRestaurant(page: Page, title: string): Promise<void> {
   await field.pressSequentially(title.slice(0, 8), { delay: 40 });
   await page.getByTestId('suggestion-tile').filter({ hasText: title }).first().click();
   await expect(page.getByTestId('restaurant-sheet').getByRole('heading').first()).toHaveText(title);
-  await expect(page.getByTestId('restaurant-reports')).toBeVisible();
+  await expect(page.getByTestId('sheet-read-view')).toBeVisible();
 }
 
 test.describe('reports and check-ins', () => {
@@ -91,7 +91,7 @@ test.describe('reports and check-ins', () => {
     const title = red[0].title;
     await openRestaurant(page, title);
     const sheet = page.getByTestId('restaurant-sheet');
-    const placeId = await sheet.getByTestId('restaurant-reports').getAttribute('data-place-id');
+    const placeId = await sheet.getByTestId('reports-view').getAttribute('data-place-id');
     await hook(page, 'backendWatchRestaurant', 'watcher', 'watcher-uid', placeId);
 
     await sheet.getByRole('button', { name: 'Report', exact: true }).click();

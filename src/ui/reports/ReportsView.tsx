@@ -160,7 +160,7 @@ export function ReportsView({ viewModel, loading }: { viewModel: RestaurantRepor
     ) : null;
   }
   return (
-    <Box data-testid="reports-view" sx={{ pt: 1 }}>
+    <Box data-testid="reports-view" data-place-id={vm.placeId} sx={{ pt: 1 }}>
       {vm.loadedReports.map((report) => (
         <ReportCard key={report.docId ?? report.user?.uid} report={report} viewModel={vm} />
       ))}
