@@ -3,8 +3,8 @@
 
 import { doc, getDoc, getLocalWorld, serverTimestamp, writeBatch, type LocalWorld, type WriteBatch } from '../platform/backend';
 import { CONFIG_COLLECTION, configDocument, configDocumentId } from './configDocument';
-import { storeDemoPhotos } from './world/demoPhotos';
-import { addFirstViewDocuments, addRecordDocuments, demoWorld, markerCollections, RECORD_COLLECTIONS } from './world/generateWorld';
+import { nextTask, storeDemoPhotos } from './world/demoPhotos';
+import { addFirstViewDocuments, demoWorld, markerCollections, RECORD_COLLECTIONS, recordDocuments } from './world/generateWorld';
 import { addDemoBoards } from './world/demoBoards';
 import { addDemoProducts } from './world/products';
 import { showcaseReportStates } from './world/reportShowcase';
@@ -93,6 +93,9 @@ function writeMarkersOnDemand(world: LocalWorld): { addRemaining(batch: WriteBat
   };
 }
 
+/** Record documents added to the batch between two breaks for the page. */
+const RECORDS_PER_TASK = 250;
+
 async function writeRest(world: LocalWorld, releaseRecords: () => void, markers: ReturnType<typeof writeMarkersOnDemand>): Promise<void> {
   const batch = writeBatch(world.adminFirestore);
   let releaseMarkers = () => {};
@@ -100,7 +103,12 @@ async function writeRest(world: LocalWorld, releaseRecords: () => void, markers:
     // The pictures are stored first: the documents carry their download addresses.
     const demo = showcaseReportStates(demoWorld());
     const urls = await storeDemoPhotos(world, demo.photos);
-    addRecordDocuments(batch, world.adminFirestore, demo, (path) => urls.get(path) ?? '');
+    let added = 0;
+    for (const [collection, id, data] of recordDocuments(demo, (path) => urls.get(path) ?? '')) {
+      batch.set(doc(world.adminFirestore, collection, id), data);
+      // Thousands of documents to check: the page gets the main thread back now and then.
+      if (++added % RECORDS_PER_TASK === 0) await nextTask();
+    }
     releaseMarkers = markers.addRemaining(batch);
     batch.set(doc(world.adminFirestore, ...MARKER), { version: SEED_VERSION, seededAt: serverTimestamp() });
   } finally {

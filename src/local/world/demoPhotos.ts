@@ -21,6 +21,11 @@ export function demoPhotoPath(folder: string, photo: DemoPhoto): string {
 
 const drawn = new Map<string, Uint8Array>();
 
+/** Resolves in a task of its own, after the page has handled what waits (input, a frame). */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** The PNG of a picture, drawn once per process whatever folders hold it. */
 function pngOf(photo: DemoPhoto): Uint8Array {
   const key = demoPhotoPath('', photo);
@@ -38,7 +43,13 @@ function pngOf(photo: DemoPhoto): Uint8Array {
  * path's download address, as the storage interface gives it.
  */
 export async function storeDemoPhotos(world: LocalWorld, photos: ReadonlyMap<string, DemoPhoto>): Promise<Map<string, string>> {
-  await Promise.all([...photos].map(([path, photo]) => world.files.put(path, pngOf(photo), { contentType: 'image/png' })));
+  const stored: Promise<unknown>[] = [];
+  for (const [path, photo] of photos) {
+    stored.push(world.files.put(path, pngOf(photo), { contentType: 'image/png' }));
+    // Drawing all of them takes a second on a slow phone: the page gets the main thread back between pictures.
+    await nextTask();
+  }
+  await Promise.all(stored);
   const storage = world.connectDevice({ id: 'this' }).storage;
   const urls = await Promise.all([...photos.keys()].map(async (path) => [path, await getDownloadURL(ref(storage, path))] as const));
   return new Map(urls);

@@ -922,15 +922,20 @@ export function markerCollections(db: Firestore, world: DemoWorld = demoWorld())
 export const RECORD_COLLECTIONS: readonly string[] = [WorldCollections.restaurantInfo, WorldCollections.report, PrefixedNames.checkIn];
 
 /**
- * Adds the restaurant records, reports and check-ins (the bulk of the world)
- * to `batch`; `urlOf` gives the download address of a stored picture by its
- * path (without it, photo fields stay empty).
+ * The restaurant records, reports and check-ins (the bulk of the world) as
+ * [collection, document id, data]; `urlOf` gives the download address of a
+ * stored picture by its path (without it, photo fields stay empty).
  */
-export function addRecordDocuments(batch: WriteBatch, db: Firestore, world: DemoWorld = demoWorld(), urlOf?: (path: string) => string): void {
+export function* recordDocuments(world: DemoWorld = demoWorld(), urlOf?: (path: string) => string): Generator<[string, string, DocumentData]> {
   const C = WorldCollections;
-  for (const [id, data] of world.restaurants) batch.set(doc(db, C.restaurantInfo, id), withPhotos(world, C.restaurantInfo, id, data, urlOf));
-  for (const [id, data] of world.reports) batch.set(doc(db, C.report, id), withPhotos(world, C.report, id, data, urlOf));
-  for (const [id, data] of world.checkIns) batch.set(doc(db, PrefixedNames.checkIn, id), withPhotos(world, PrefixedNames.checkIn, id, data, urlOf));
+  for (const [id, data] of world.restaurants) yield [C.restaurantInfo, id, withPhotos(world, C.restaurantInfo, id, data, urlOf)];
+  for (const [id, data] of world.reports) yield [C.report, id, withPhotos(world, C.report, id, data, urlOf)];
+  for (const [id, data] of world.checkIns) yield [PrefixedNames.checkIn, id, withPhotos(world, PrefixedNames.checkIn, id, data, urlOf)];
+}
+
+/** Adds the documents of `recordDocuments` to `batch`. */
+export function addRecordDocuments(batch: WriteBatch, db: Firestore, world: DemoWorld = demoWorld(), urlOf?: (path: string) => string): void {
+  for (const [collection, id, data] of recordDocuments(world, urlOf)) batch.set(doc(db, collection, id), data);
 }
 
 /** Adds every document of `world` to `batch` (see `addRecordDocuments` for `urlOf`). */
