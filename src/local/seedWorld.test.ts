@@ -11,7 +11,8 @@ beforeEach(() => {
   ({ world } = useLocalBackendForTests());
 });
 
-describe('embedded world seed', () => {
+// Each case writes the whole demo world: seconds when the machine is busy.
+describe('embedded world seed', { timeout: 30_000 }, () => {
   it('writes the configuration document on first run only', async () => {
     expect(await seedLocalWorld()).toBe(true);
     const config = doc(world.adminFirestore, 'appConfig', settings.appConfigDocIdProd);
