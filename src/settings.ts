@@ -117,6 +117,12 @@ export const settings = {
   marketplaceHost: text('VITE_MARKETPLACE_HOST', 'www.amazon.com'),
   /** The hosted form where partners apply to the market. */
   partnerApplicationFormUrl: text('VITE_PARTNER_APPLICATION_FORM_URL', 'https://example.com/market-application'),
+  /** The address restaurant owners write to about a verified marker. */
+  ownerContactAddress: text('VITE_OWNER_CONTACT_ADDRESS', 'owners@tarvenna.example'),
+  /** The post that shows how to file reports. */
+  fileReportsPostUrl: text('VITE_FILE_REPORTS_POST_URL', 'https://example.com/tarvenna/filing-reports'),
+  /** The hosted form that proposes a chain for the chains list. */
+  chainRequestFormUrl: text('VITE_CHAIN_REQUEST_FORM_URL', 'https://example.com/tarvenna/chain-request'),
   /** The store listings the update message opens, on iOS and elsewhere. */
   appStoreListingUrl: text('VITE_APP_STORE_LISTING_URL', 'https://apps.apple.com/app/id0000000000'),
   playStoreListingUrl: text('VITE_PLAY_STORE_LISTING_URL', 'https://play.google.com/store/apps/details?id=com.tarvenna.app'),

@@ -2,15 +2,17 @@
 // the embedded engine; a reset clears the documents and files and writes it again.
 
 import { doc, getDoc, getLocalWorld, serverTimestamp, writeBatch, type LocalWorld, type WriteBatch } from '../platform/backend';
+import { FixedCollections } from '../datamodels/storedNames';
 import { CONFIG_COLLECTION, configDocument, configDocumentId } from './configDocument';
 import { nextTask, storeDemoPhotos } from './world/demoPhotos';
 import { addFirstViewDocuments, demoWorld, markerCollections, RECORD_COLLECTIONS, recordDocuments } from './world/generateWorld';
 import { addDemoBoards } from './world/demoBoards';
+import { addScoutingReports } from './world/scoutingReports';
 import { addDemoProducts } from './world/products';
 import { showcaseReportStates } from './world/reportShowcase';
 
 /** Raised when the seed changes, so that a stored world is re-seeded. */
-export const SEED_VERSION = 5;
+export const SEED_VERSION = 6;
 
 /** The document that records which seed a world holds. */
 const MARKER = ['localWorld', 'seed'] as const;
@@ -109,6 +111,7 @@ async function writeRest(world: LocalWorld, releaseRecords: () => void, markers:
       // Thousands of documents to check: the page gets the main thread back now and then.
       if (++added % RECORDS_PER_TASK === 0) await nextTask();
     }
+    addScoutingReports(batch, world.adminFirestore, demo, (path) => urls.get(path) ?? '');
     releaseMarkers = markers.addRemaining(batch);
     batch.set(doc(world.adminFirestore, ...MARKER), { version: SEED_VERSION, seededAt: serverTimestamp() });
   } finally {
@@ -137,7 +140,7 @@ async function writeSeed(world: LocalWorld, options: SeedOptions = {}): Promise<
   const markers = writeMarkersOnDemand(world);
   let wanted!: () => void;
   const needed = new Promise<void>((resolve) => (wanted = resolve));
-  const release = world.store.hold(RECORD_COLLECTIONS, wanted);
+  const release = world.store.hold([...RECORD_COLLECTIONS, FixedCollections.scoutingReport], wanted);
   const complete = Promise.race([options.restAfter ?? Promise.resolve(), needed])
     .catch(() => {})
     .then(() => writeRest(world, release, markers));

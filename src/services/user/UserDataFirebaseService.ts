@@ -105,6 +105,8 @@ export class UserDataFirebaseService {
   favoritePlaceIds: string[] = [];
   /** Owner mode: the user files as a restaurant's owner. */
   filedFromOwner = false;
+  /** The account is an affiliate (the "isAffiliate" flag of its role document, which only the backend writes). */
+  isAffiliate = false;
   deviceId: string | undefined;
   /** The initial load started by the constructor. */
   readonly initialLoad: Promise<void>;
@@ -267,7 +269,10 @@ export class UserDataFirebaseService {
   loadUserRole(): void {
     const user = this.account();
     if (!user) return;
-    this.roleListener = this.restartListener(this.roleListener, user.uid, () => (this.role = undefined), () =>
+    this.roleListener = this.restartListener(this.roleListener, user.uid, () => {
+      this.role = undefined;
+      this.isAffiliate = false;
+    }, () =>
       onSnapshot(
         this.byUserId(FixedCollections.userRole, user.uid),
         (snapshot) => {
@@ -275,6 +280,7 @@ export class UserDataFirebaseService {
           if (!first) return;
           const role = UserRole.fromName(first.get('role')) ?? UserRole.pleb;
           this.role = role;
+          this.isAffiliate = first.get('isAffiliate') === true;
           if (role === UserRole.banned) this.preferences.stickyBan();
         },
         (error: Error) => this.print(`user role error: ${String(error)}`),

@@ -20,6 +20,7 @@ interface Flags {
   showPushPrompt: boolean;
   showPostboarding: boolean;
   ownerMode: boolean;
+  showHSBanner: boolean;
 }
 
 const READY: Flags = {
@@ -32,17 +33,17 @@ const READY: Flags = {
   showPushPrompt: false,
   showPostboarding: false,
   ownerMode: false,
+  showHSBanner: false,
 };
 
 /** Renders the map tab's gates and body over a model with these flags; the map itself is never made. */
 function renderBody(flags: Partial<Flags>) {
   const all = { ...READY, ...flags };
-  locator.registerSingleton(RemoteConfigService, { firebaseKillSwitchActive: all.killSwitch } as unknown as RemoteConfigService);
+  locator.registerSingleton(RemoteConfigService, { firebaseKillSwitchActive: all.killSwitch, hsUrl: 'https://partner.example' } as unknown as RemoteConfigService);
   locator.registerSingleton(UserDataFirebaseService, { filedFromOwner: all.ownerMode } as unknown as UserDataFirebaseService);
   locator.registerSingleton(FirebaseAnalyticsService, {} as FirebaseAnalyticsService);
   const model = {
     ...all,
-    showHSBanner: false,
     searchHereHighlighted: false,
     currentLocationPlace: undefined,
   } as unknown as MapViewModel;
@@ -92,5 +93,23 @@ describe('map body layers', () => {
   ] as const)('%s', (_name, flags, expected) => {
     renderBody(flags);
     expect(layers()).toEqual(expected);
+  });
+});
+
+describe('owner section, banner and help button', () => {
+  const shown = () => ({
+    ownerSection: screen.queryByTestId('owner-section') !== null,
+    banner: screen.queryByTestId('partner-banner') !== null,
+    help: screen.queryByRole('button', { name: 'How it works' }) !== null,
+  });
+
+  it.each([
+    ['the map: the help button only', {}, { ownerSection: false, banner: false, help: true }],
+    ['the banner when the model shows it', { showHSBanner: true }, { ownerSection: false, banner: true, help: true }],
+    ['owner mode: the owner section in place of the map, no help button', { ownerMode: true }, { ownerSection: true, banner: false, help: false }],
+    ['owner mode waits for the start-up to end', { ownerMode: true, isStartingUp: true }, { ownerSection: false, banner: false, help: false }],
+  ] as const)('%s', (_name, flags, expected) => {
+    renderBody(flags);
+    expect(shown()).toEqual(expected);
   });
 });

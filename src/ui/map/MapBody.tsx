@@ -3,6 +3,7 @@
 // button. Every change notice of the model rebuilds it.
 import { useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
@@ -14,6 +15,8 @@ import SearchIcon from '@mui/icons-material/Search';
 import { locator } from '../../framework/locator';
 import { useExistingViewModel } from '../../framework/useViewModel';
 import { isNativeShell, devicePlatform } from '../../platform/device/devicePlatform';
+import { haptics } from '../../platform/haptics/Haptics';
+import { urlLauncher } from '../../platform/launcher';
 import { RemoteConfigService } from '../../services/app/RemoteConfigService';
 import { isSmallScreen } from '../../services/restaurants/ranking/ratingScale';
 import { UserDataFirebaseService } from '../../services/user/UserDataFirebaseService';
@@ -21,11 +24,12 @@ import { settings } from '../../settings';
 import { colors, parchmentColor } from '../../theme';
 import { FirebaseAnalyticsService } from '../../services/analytics/FirebaseAnalyticsService';
 import { PostboardingPrompt } from '../onboarding/PostboardingPrompt';
+import { OwnerSection, PartnerBanner } from './bannerAndOwner';
 import { KillSwitchMessage, UpdateMessage } from './mapDialogs';
 import { MapArea } from './MapArea';
 import { CityOverrideOverlay } from './CityOverrideView';
 import { FilterBar } from './FilterBar';
-import { MapActionButtons } from './MapActionButtons';
+import { elevatedButtonStyle, MapActionButtons } from './MapActionButtons';
 import { SearchPanel } from './SearchPanel';
 import type { MapView } from './MapView';
 import type { MapViewModel } from './MapViewModel';
@@ -83,6 +87,7 @@ export function MapBodyChecks({ view, model }: { view: MapView; model: MapViewMo
 }
 
 function MapBody({ view, model }: { view: MapView; model: MapViewModel }) {
+  const config = locator.get(RemoteConfigService);
   const ownerMode = locator.get(UserDataFirebaseService).filedFromOwner;
   const top = isSmallScreen() ? 38 : 64;
   return (
@@ -90,18 +95,32 @@ function MapBody({ view, model }: { view: MapView; model: MapViewModel }) {
       <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ flex: 1, position: 'relative', backgroundColor: parchmentColor, minHeight: 0 }}>
           {/* The map is made as soon as its first camera is known, under the loading picture, so its set-up overlaps the rest of the start-up. */}
-          {model.currentLocationPlace && <MapArea view={view} model={model} />}
+          {ownerMode && !model.isStartingUp ? (
+            <OwnerSection contactAddress={settings.ownerContactAddress} launcher={urlLauncher()} />
+          ) : (
+            model.currentLocationPlace && <MapArea view={view} model={model} />
+          )}
           {model.isStartingUp && <LoadingPicture />}
-          {model.isPastLogin && !model.isStartingUp && !model.showPushPrompt && (
-            <Box sx={{ position: 'absolute', left: 8, bottom: 8, display: 'flex', justifyContent: 'space-between' }}>
-              {/* The help dialog and marker legend come with their own work; the button is a plain placeholder until then. */}
-              <IconButton aria-label="help" sx={{ color: colors.brown, backgroundColor: parchmentColor }}>
-                <HelpOutlineIcon />
-              </IconButton>
+          {model.isPastLogin && !model.isStartingUp && !model.showPushPrompt && !ownerMode && (
+            <Box sx={{ position: 'absolute', left: 4, bottom: 4, zIndex: 1 }}>
+              <Button
+                variant="contained"
+                startIcon={<HelpOutlineIcon sx={{ fontSize: '18px !important', color: colors.white }} />}
+                onClick={() => {
+                  void haptics.lightImpact().catch(() => {});
+                  view._showHelpDialog();
+                }}
+                style={elevatedButtonStyle}
+                sx={{ m: '4px', backgroundColor: colors.lightGreen, color: colors.white, fontSize: 16 }}
+              >
+                How it works
+              </Button>
             </Box>
           )}
         </Box>
-        {/* The banner bar under the map comes with the banner work; until then nothing stands in its place. */}
+        {model.isPastLogin && model.showHSBanner && (
+          <PartnerBanner url={config.hsUrl} launcher={urlLauncher()} onTap={() => view.analytics.tapHSBanner()} onClose={() => model.onCloseHSBanner()} />
+        )}
         {model.isPastLogin && !ownerMode && <FilterBar view={view} model={model} />}
       </Box>
       {model.isPastLogin && !model.isStartingUp && <MapActionButtons view={view} model={model} top={top} ownerMode={ownerMode} />}

@@ -55,6 +55,12 @@ class LoggingModel extends BaseViewModel {
     this.log.push('model.setUpBottomSheets');
   }
 
+  isScoutingReportCurrentlyShowing = false;
+  /** The scouting-report dialog's own tests cover the report; here none is ever due. */
+  async hasActiveScoutingReport(): Promise<string | undefined> {
+    return undefined;
+  }
+
   async init(): Promise<void> {
     this.log.push('model.init');
   }
@@ -202,6 +208,9 @@ function setUp(overrides: Partial<MapViewDependencies> = {}) {
     tapListView: () => log.push('analytics.tapListView'),
     tapDelivery: () => log.push('analytics.tapDelivery'),
     tapFastCasual: () => log.push('analytics.tapFastCasual'),
+    showHelpDialog: () => log.push('analytics.showHelpDialog'),
+    tapFileReportHelp: () => log.push('analytics.tapFileReportHelp'),
+    tapHSBanner: () => log.push('analytics.tapHSBanner'),
     initLoadTrace: { stop: async () => void log.push('trace.stop initLoad') } as never,
   };
   const restaurants = { currentLocation: undefined as LatLng | undefined, listener: undefined as (() => void) | undefined };

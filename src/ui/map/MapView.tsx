@@ -4,7 +4,11 @@
 // `MapBody.tsx`.
 import { createRef, type ReactNode } from 'react';
 import { locator } from '../../framework/locator';
+import { navigatorKey, type OverlayEntry } from '../../framework/navigator';
 import { DialogService } from '../../framework/services';
+import { urlLauncher } from '../../platform/launcher';
+import { settings } from '../../settings';
+import { colors, parchmentColor } from '../../theme';
 import type { ToastPosition } from '../../framework/toast';
 import { haptics } from '../../platform/haptics/Haptics';
 import { appLifecycle, type AppLifecycle, type AppLifecycleState } from '../../platform/lifecycle';
@@ -29,6 +33,11 @@ import { defaultPrinter } from '../../util/printer';
 import { MapViewModel } from './MapViewModel';
 import type { PostboardingChoice } from '../onboarding/PostboardingViewModel';
 import { MapTab } from './MapBody';
+import { HelpDialog } from './helpDialog';
+import { ScoutingReportView } from './scoutingReportDialog';
+import { ScoutingReportViewModel } from './ScoutingReportViewModel';
+import { SelfServiceDialog } from './selfServiceDialog';
+import { RatingPrompt } from './storeRatingPrompt';
 import { MAP_STYLE_JSON } from './mapStyle';
 import {
   ErrorDialog,
@@ -99,6 +108,9 @@ type Analytics = Pick<
   | 'tapListView'
   | 'tapDelivery'
   | 'tapFastCasual'
+  | 'showHelpDialog'
+  | 'tapFileReportHelp'
+  | 'tapHSBanner'
 >;
 
 export interface MapViewDependencies {
@@ -112,6 +124,8 @@ export interface MapViewDependencies {
   inApp?: Pick<InAppNotificationService, 'readyCallback'>;
   userData?: Pick<UserDataFirebaseService, 'isGod' | 'isLoadingReports' | 'filedFromOwner' | 'currentUser'>;
   dialogs?: Pick<DialogService, 'showCustomDialog'>;
+  /** The open dialogs and sheets, topmost last, of the navigator the dialogs open on. */
+  overlays?: () => readonly OverlayEntry[];
   performance?: Performance;
   lifecycle?: AppLifecycle;
   pushes?: PushSource;
@@ -618,20 +632,78 @@ export class MapView {
     void this.dialogs().showCustomDialog({ builder: (close) => <MarkerTapLimitDialog onClose={() => close()} /> });
   }
 
+  /**
+   * The self-service dialog over whatever overlay is on top (the tour's
+   * sheet). Each close is bound to its own overlay, so closing twice, or after
+   * the overlay beneath has gone, closes nothing else.
+   */
   _showOwnerDialogCallback(model: MapViewModel): Promise<boolean | undefined> {
-    // The self-service dialog comes with the owner work; until then no owner dialog opens and it gives no value.
-    void model;
-    return Promise.resolve(undefined);
+    const beneath = (this.deps.overlays ?? (() => navigatorKey.overlays))().at(-1);
+    return this.dialogs().showCustomDialog<boolean>({
+      barrierDismissible: false,
+      paperStyle: { backgroundColor: parchmentColor, margin: 0, borderRadius: 18, border: `2px solid ${colors.brown}` },
+      builder: (close) => (
+        <SelfServiceDialog
+          model={model}
+          onClose={() => close()}
+          onOwnerMode={() => {
+            close(true);
+            beneath?.complete();
+          }}
+        />
+      ),
+    });
   }
 
   _showRatingDialogCallback(): void {
-    // The store-rating prompt comes with its own work; until then nothing opens.
+    void this.dialogs().showCustomDialog({
+      barrierDismissible: false,
+      paperStyle: { backgroundColor: parchmentColor, margin: 0, borderRadius: 18, border: `2px solid ${colors.brown}`, maxWidth: '100vw' },
+      builder: (close) => <RatingPrompt analytics={locator.get(FirebaseAnalyticsService)} onClose={() => close()} />,
+    });
   }
 
+  /** Shows the due scouting report, one dialog at a time; the restaurant a row opens shows over it. */
   async _maybeShowScoutingReport(model: MapViewModel, fromDirect = false): Promise<void> {
-    // The scouting report dialog comes with its own work; until then nothing shows.
-    void model;
-    void fromDirect;
+    this.print('xcx checking');
+    const id = await model.hasActiveScoutingReport(fromDirect);
+    if (id === undefined || model.isScoutingReportCurrentlyShowing) return;
+    model.isScoutingReportCurrentlyShowing = true;
+    try {
+      await this.dialogs().showCustomDialog({
+        barrierDismissible: false,
+        paperStyle: { backgroundColor: parchmentColor, margin: 8, borderRadius: 12, border: `1px solid ${colors.brown}`, width: 'calc(100% - 16px)', maxWidth: 'none' },
+        builder: (close) => (
+          <ScoutingReportView
+            reportId={id}
+            analytics={locator.get(FirebaseAnalyticsService)}
+            createViewModel={() => new ScoutingReportViewModel({ position: () => this.restaurants().currentLocation, fallbackPosition: () => model.searchOrigin() })}
+            onRowTap={(report) => void model.onPlaceSuggestionTapScoutingReport(report, (place) => this._goToPlace(place, model))}
+            onClose={() => close()}
+          />
+        ),
+      });
+    } finally {
+      model.isScoutingReportCurrentlyShowing = false;
+      model.notifyListeners();
+    }
+  }
+
+  /** "How it works": logs the opening, then shows the help dialog; a tap outside closes it. */
+  _showHelpDialog(): void {
+    this.analytics.showHelpDialog();
+    void this.dialogs().showCustomDialog({
+      paperStyle: { backgroundColor: parchmentColor, marginLeft: 16, marginRight: 16, marginTop: 0, marginBottom: 0, maxWidth: 'none' },
+      builder: (close) => (
+        <HelpDialog
+          supportAddress={settings.supportEmail}
+          fileReportsUrl={settings.fileReportsPostUrl}
+          launcher={urlLauncher()}
+          onFileReports={() => this.analytics.tapFileReportHelp()}
+          onClose={() => close()}
+        />
+      ),
+    });
   }
 
   async _maybeShowAdjustment(model: MapViewModel): Promise<void> {

@@ -529,6 +529,23 @@ describe('onMarkerTap', () => {
     expect(env.model.currentChainReport).toBeUndefined();
   });
 
+  it("lists the chains by name whatever the case, from a copy that leaves the chain service's list as it was", async () => {
+    chainReports.push(new ChainReport({ name: 'taco Hut', rating: 1 }), new ChainReport({ name: 'Burger Hut', rating: 2 }), new ChainReport({ name: 'Zesty', rating: 3 }));
+    const env = await setUp();
+    expect(env.model.chainReports.map((chain) => chain.name)).toEqual(['Burger Hut', 'taco Hut', 'Zesty']);
+    expect(chainReports.map((chain) => chain.name)).toEqual(['taco Hut', 'Burger Hut', 'Zesty']);
+  });
+
+  it('reads chains on the map as on and the carnivore-safe filter as off until switched, notifying on each switch', async () => {
+    const env = await setUp();
+    const notices = vi.fn();
+    env.model.addListener(notices);
+    expect([env.model.shouldShowChainsOnMap, env.model.carnivoreSafeChainFilterOn]).toEqual([true, false]);
+    env.model.toggleChainsOnMap(false);
+    env.model.toggleCarnivoreSafeChainFilter(true);
+    expect([env.model.shouldShowChainsOnMap, env.model.carnivoreSafeChainFilterOn, notices.mock.calls.length]).toEqual([false, true, 2]);
+  });
+
   it('after a report was saved in the sheet reloads the record and refreshes the markers around it', async () => {
     const joe = record('Joe', 4.5, {}, { placeId: 'joe' });
     const env = await setUp({ stored: new Map([['joe', joe]]), rated: new Set(['joe']) });

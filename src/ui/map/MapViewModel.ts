@@ -1382,9 +1382,9 @@ export class MapViewModel extends BaseViewModel {
 
   // ---------------------------------------------------------------- chains sheet
 
-  /** The chain reports sorted in place by lower-cased name. */
+  /** The chain reports sorted by lower-cased name: a sorted copy, the chain service's list stays as it is. */
   get chainReports(): ChainReport[] {
-    const reports = this.chains.chainReports;
+    const reports = [...this.chains.chainReports];
     reports.sort((a, b) => compareCodeUnits((a.name ?? '').toLowerCase(), (b.name ?? '').toLowerCase()));
     return reports;
   }

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ChainReport } from '../../datamodels/restaurants/ChainReport';
 import { Place } from '../../datamodels/restaurants/Place';
 import { RestaurantInfo } from '../../datamodels/restaurants/RestaurantInfo';
 import { locator } from '../../framework/locator';
@@ -13,7 +12,7 @@ import { NotificationService } from '../../services/push/NotificationService';
 import { RestaurantService } from '../../services/restaurants/RestaurantService';
 import { PreferencesService } from '../../services/user/PreferencesService';
 import { mapSheetBuilders } from './mapSheets';
-import { RestaurantLoadingData, type MapViewModel } from './MapViewModel';
+import { RestaurantLoadingData } from './MapViewModel';
 
 // The restaurant views have their own tests; here they only show what they were given.
 vi.mock('../restaurant/RestaurantInfoPreviewViewV2', () => ({
@@ -42,13 +41,6 @@ describe('map sheets', () => {
     cleanup();
     render(<>{sheet('restaurantInfoNew')}</>);
     expect(screen.getByTestId('restaurant-sheet').textContent).toBe('');
-  });
-
-  it("frames the chains sheet with the model's chain over its restaurant sheet", () => {
-    const model = { currentChainReport: new ChainReport({ name: 'Burger Hut', rating: 2 }) } as unknown as MapViewModel;
-    render(<>{sheet('fastCasual', model)}</>);
-    expect(screen.getByTestId('chains-sheet').textContent).toContain('Burger Hut');
-    expect(screen.getByTestId('chains-sheet').textContent).toContain('chain sheet');
   });
 
   it('hosts the tour in a sheet that lets no tap through to the map', async () => {

@@ -3,15 +3,15 @@
 // sheets. Every sheet but the tour's sits in the common parchment frame.
 import type { CSSProperties, ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import type { SheetBuilder, SheetRequest } from '../../framework/services';
 import { screenUtil } from '../../framework/screenUtil';
-import { RestaurantInfo } from '../../datamodels/restaurants/RestaurantInfo';
-import { RestaurantInfoPreviewView } from '../restaurant/RestaurantInfoPreviewView';
 import { RestaurantInfoPreviewViewV2 } from '../restaurant/RestaurantInfoPreviewViewV2';
 import { dynamicBottomSheetHeight, isSmallScreen, restaurantBottomSheetHeight } from '../../services/restaurants/ranking/ratingScale';
 import { OnboardingFlowWidget } from '../onboarding/OnboardingFlowWidget';
 import { argb, colors, parchmentColor } from '../../theme';
+import { FastCasualView } from './chainsSheet';
+import { DeliveryOptionsView } from './deliverySheet';
+import { MapListView } from './listSheet';
 import type { MapViewModel, RestaurantLoadingData } from './MapViewModel';
 
 /** The common sheet frame: parchment, a brown border of 2, corners of 15 and one soft grey shadow. */
@@ -63,39 +63,29 @@ function onboardingSheet({ complete }: SheetRequest): ReactNode {
   );
 }
 
-// Placeholder until the chains list exists: the sheet shows the chosen chain's headline over its restaurant sheet.
 function chainsSheet(sheet: SheetRequest): ReactNode {
-  const chain = modelOf(sheet)?.currentChainReport;
+  const model = modelOf(sheet);
   return (
     <SheetFrame height={isSmallScreen() ? 640 : 750} testId="chains-sheet">
-      {chain ? (
-        <>
-          <Typography variant="h6" sx={{ color: colors.brown, fontWeight: 700 }}>
-            {chain.emoji ? `${chain.emoji} ` : ''}
-            {chain.name ?? ''}
-          </Typography>
-          <RestaurantInfoPreviewView pending={Promise.resolve(RestaurantInfo.fromChainReport(chain))} />
-        </>
-      ) : null}
+      {model ? <FastCasualView model={model} /> : null}
     </SheetFrame>
   );
 }
 
-// The delivery sheet's view comes later; a plain frame until then.
-function deliverySheet(): ReactNode {
-  return <SheetFrame height={dynamicBottomSheetHeight()} testId="delivery-sheet" />;
+function deliverySheet(sheet: SheetRequest): ReactNode {
+  const model = modelOf(sheet);
+  return (
+    <SheetFrame height={dynamicBottomSheetHeight()} testId="delivery-sheet">
+      {model ? <DeliveryOptionsView model={model} /> : null}
+    </SheetFrame>
+  );
 }
 
-// The list sheet's view comes later; the frame lists the names of the records it will show.
 function listSheet(sheet: SheetRequest): ReactNode {
-  const records = modelOf(sheet)?.currentRestaurantsListView ?? [];
+  const model = modelOf(sheet);
   return (
     <SheetFrame height={screenUtil.screenHeight * 0.85} testId="list-sheet">
-      {records.map((record, index) => (
-        <Typography key={record.place.placeId ?? index} sx={{ color: colors.brown }}>
-          {record.place.name}
-        </Typography>
-      ))}
+      {model ? <MapListView model={model} /> : null}
     </SheetFrame>
   );
 }

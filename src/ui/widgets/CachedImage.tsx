@@ -11,13 +11,15 @@ export interface CachedImageProps {
   fadeInMs?: number;
   /** Shown while the image loads. */
   placeholder?: ReactNode;
+  /** Shown when the image cannot be loaded (nothing by default). */
+  fallback?: ReactNode;
   style?: CSSProperties;
   cache?: ImageCache;
 }
 
 type State = { url: string; src?: string; failed?: boolean };
 
-export function CachedImage({ url, alt = '', fadeInMs = 200, placeholder = null, style, cache }: CachedImageProps) {
+export function CachedImage({ url, alt = '', fadeInMs = 200, placeholder = null, fallback, style, cache }: CachedImageProps) {
   const [state, setState] = useState<State>({ url });
   const [shown, setShown] = useState(false);
   useEffect(() => {
@@ -41,6 +43,7 @@ export function CachedImage({ url, alt = '', fadeInMs = 200, placeholder = null,
     };
   }, [url, cache]);
 
+  if (state.failed && fallback !== undefined) return <>{fallback}</>;
   if (state.failed) return <Box data-testid="cached-image-failed" sx={{ width: style?.width, height: style?.height }} />;
   if (!state.src) return <>{placeholder}</>;
   return (
