@@ -1,7 +1,7 @@
-// The weekly scouting report of every demo city: the best recent submitted
-// reports of the city's restaurants, one per restaurant, dated at seeding so
+// The weekly scouting report of every demo city: the newest submitted reports
+// of the city's restaurants, one per restaurant, dated at seeding so
 // that a fresh world always has a current report.
-import { doc, serverTimestamp, type DocumentData, type Firestore, type WriteBatch } from '../../platform/backend';
+import { doc, serverTimestamp, Timestamp, type DocumentData, type Firestore, type WriteBatch } from '../../platform/backend';
 import { FixedCollections } from '../../datamodels/storedNames';
 import { WorldCollections, type DemoWorld } from './generateWorld';
 import { DEMO_CITIES } from './vocabulary';
@@ -9,19 +9,24 @@ import { DEMO_CITIES } from './vocabulary';
 /** Restaurants in one city's report. */
 export const SCOUTING_REPORT_SIZE = 8;
 
+function editMillis(report: DocumentData): number {
+  const time: unknown = report.lastEditTime;
+  return time instanceof Timestamp ? time.toMillis() : 0;
+}
+
 /** The id of a city's scouting report document. */
 export function scoutingReportId(cityId: string): string {
   return `weekly-${cityId.replace(/[^A-Za-z0-9]+/g, '-').toLowerCase()}`;
 }
 
-/** The report entries of each city, by city id: submitted reports, best first, one per restaurant. */
+/** The report entries of each city, by city id: submitted reports, newest first, one per restaurant. */
 export function scoutingReportEntries(world: DemoWorld, urlOf: (path: string) => string = () => ''): Map<string, DocumentData[]> {
   const byCity = new Map<string, DocumentData[]>(DEMO_CITIES.map((city) => [city.id, []]));
   const cityIds = new Map(DEMO_CITIES.map((city) => [city.name, city.id]));
   const seen = new Set<string>();
   const reports = [...world.reports.entries()]
     .filter(([, data]) => data.status === 'submitted' && typeof data.rating === 'number' && typeof data.placeId === 'string')
-    .sort(([, a], [, b]) => (b.rating as number) - (a.rating as number));
+    .sort(([, a], [, b]) => editMillis(b) - editMillis(a));
   for (const [docId, data] of reports) {
     const cityId = cityIds.get(String(data.locality ?? ''));
     const entries = cityId === undefined ? undefined : byCity.get(cityId);

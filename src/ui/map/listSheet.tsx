@@ -15,6 +15,7 @@ import LinkIcon from '@mui/icons-material/Link';
 import StarIcon from '@mui/icons-material/Star';
 import { deepPurple } from '@mui/material/colors';
 import type { ReactNode } from 'react';
+import type { RestaurantInfo } from '../../datamodels/restaurants/RestaurantInfo';
 import { locator } from '../../framework/locator';
 import { screenUtil } from '../../framework/screenUtil';
 import { useExistingViewModel } from '../../framework/useViewModel';
@@ -132,7 +133,7 @@ function AffiliateRow({ model }: { model: MapViewModel }) {
   );
 }
 
-function ListBody({ model, isAffiliate }: { model: MapViewModel; isAffiliate: boolean }) {
+function ListBody({ model, isAffiliate, onShowOnMap }: { model: MapViewModel; isAffiliate: boolean; onShowOnMap: (record: RestaurantInfo) => void }) {
   if (model.listLoading) return <LoadingPicture top={85} label="Loading the list" />;
   const records = model.currentRestaurantsListView.filter((record) => record !== undefined && record !== null);
   if (records.length === 0 && !isAffiliate) {
@@ -142,13 +143,14 @@ function ListBody({ model, isAffiliate }: { model: MapViewModel; isAffiliate: bo
     <Box sx={{ px: 1 }}>
       {isAffiliate && <AffiliateRow model={model} />}
       {records.map((record, index) => (
-        <RestaurantListPreviewView key={record.place.placeId ?? `${record.place.name ?? ''}-${index}`} record={record} onMapTap={() => void model.goToMapForRestaurant(record)} />
+        <RestaurantListPreviewView key={record.place.placeId ?? `${record.place.name ?? ''}-${index}`} record={record} onMapTap={() => onShowOnMap(record)} />
       ))}
     </Box>
   );
 }
 
-export function MapListView({ model: given }: { model: MapViewModel }) {
+/** `closeSheet` closes the list's own sheet: a card's map button goes back to the map before it moves there. */
+export function MapListView({ model: given, closeSheet }: { model: MapViewModel; closeSheet: () => void }) {
   const model = useExistingViewModel(given);
   const userData = locator.get(UserDataFirebaseService);
   const chips = listChips({ isGod: model.isGod, hasFavorites: model.hasFavorites, isScout: model.isScout });
@@ -164,7 +166,14 @@ export function MapListView({ model: given }: { model: MapViewModel }) {
       </Box>
       {model.isGod && model.listViewSortIndex === ListMode.added && <GodModeDropdown model={model} />}
       <Box sx={{ minHeight: bodyHeight }}>
-        <ListBody model={model} isAffiliate={userData.isAffiliate} />
+        <ListBody
+          model={model}
+          isAffiliate={userData.isAffiliate}
+          onShowOnMap={(record) => {
+            closeSheet();
+            void model.goToMapForRestaurant(record);
+          }}
+        />
       </Box>
     </Box>
   );

@@ -85,7 +85,7 @@ function listSheet(sheet: SheetRequest): ReactNode {
   const model = modelOf(sheet);
   return (
     <SheetFrame height={screenUtil.screenHeight * 0.85} testId="list-sheet">
-      {model ? <MapListView model={model} /> : null}
+      {model ? <MapListView model={model} closeSheet={() => sheet.complete()} /> : null}
     </SheetFrame>
   );
 }

@@ -3,6 +3,7 @@
 // tap markers at these points.
 import { tagShortName } from '../../datamodels/restaurants/FoodTag';
 import { locator } from '../../framework/locator';
+import { UserDataFirebaseService } from '../../services/user/UserDataFirebaseService';
 import { LatLng } from '../../util/LatLng';
 import { MapViewModel } from './MapViewModel';
 
@@ -82,6 +83,19 @@ function tagSearch(text: string): { tag: string | null; carrying: string[] } {
   return { tag, carrying: model.currentRestaurants.filter((record) => record.tagMap.has(tag)).map((record) => record.place.name ?? '') };
 }
 
+/** Opens the prompts the map shows only after long use or from the tour: the store-rating prompt and the owner dialog. */
+function mapShowPrompt(which: 'rating' | 'owner'): void {
+  const model = locator.get(MapViewModel);
+  if (which === 'rating') void model.showRatingDialogCallback?.();
+  else model.showOwnerDialog();
+}
+
+/** Turns owner mode on or off, as a verified owner's sign-in does. */
+function mapSetOwnerMode(on: boolean): void {
+  locator.get(UserDataFirebaseService).filedFromOwner = on;
+  locator.get(MapViewModel).notifyListeners();
+}
+
 export function mapTestHookEntries(): Record<string, unknown> {
-  return { mapMarkers, mapCenter, mapFilterChoices, tagSearch };
+  return { mapMarkers, mapCenter, mapFilterChoices, tagSearch, mapShowPrompt, mapSetOwnerMode };
 }
