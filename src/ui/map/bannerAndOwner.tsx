@@ -40,7 +40,7 @@ export function PartnerBanner({ url, launcher, onTap, onClose }: PartnerBannerPr
     <Box data-testid="partner-banner" sx={{ position: 'relative', height: screenUtil.h(42), width: '100%', backgroundColor: parchmentColor, borderTop: `2px solid ${colors.brown}`, flexShrink: 0, boxSizing: 'border-box' }}>
       <OlivineFont />
       <ButtonBase
-        aria-label="Open the partner's page"
+        aria-label="Visit the partner"
         onClick={() => void openPartnerPage(url, launcher, onTap)}
         sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'flex-start', pl: 1, pr: `${screenUtil.w(40)}px` }}
       >

@@ -61,7 +61,7 @@ describe('partner banner and owner section', () => {
     render(<PartnerBanner url="https://partner.example" launcher={device.fake} onTap={onTap} onClose={onClose} />);
     fireEvent.click(screen.getByRole('button', { name: 'Close the banner' }));
     expect([onClose.mock.calls.length, onTap.mock.calls.length, device.opened]).toEqual([1, 0, []]);
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: "Open the partner's page" })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Visit the partner' })));
     expect([onTap.mock.calls.length, device.opened]).toEqual([1, ['https://partner.example']]);
   });
 
