@@ -37,7 +37,7 @@ test.describe('first-run tour', () => {
     // While the tour is due a tap on the bar under it changes nothing.
     await page.locator('button', { hasText: 'Settings' }).dispatchEvent('click');
     await expect(tour).toBeVisible();
-    await expect(page.getByTestId('tab-Settings')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Choose city' })).toHaveCount(0);
 
     const next = tour.getByRole('button', { name: 'Next', exact: true });
     const seen: string[] = [];
@@ -87,7 +87,7 @@ test.describe('first-run tour', () => {
 
     // The tabs work again, and a new start shows the map without the tour.
     await page.getByRole('button', { name: 'Settings', exact: true }).click();
-    await expect(page.getByTestId('tab-Settings')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Choose city' })).toBeVisible();
     await page.reload();
     await page.getByRole('button', { name: 'Map', exact: true }).waitFor({ state: 'visible', timeout: 45_000 });
     await page.waitForTimeout(1500);
