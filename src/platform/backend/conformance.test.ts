@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { collection, doc, setDoc, type Firestore } from './index';
-import { useLocalBackendForTests } from './testing';
+import { ENGINE_ONLY, useLocalBackendForTests } from './testing';
 import { conformanceCases, type CaseSpace, type ConformanceCase } from './conformance.cases';
 import { installBackend } from './backend';
 
@@ -31,7 +31,7 @@ async function runCase(c: ConformanceCase, s: CaseSpace): Promise<void> {
 
 describe('document database conformance: embedded engine', () => {
   it.each(conformanceCases.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
-    const { device } = useLocalBackendForTests();
+    const { device } = useLocalBackendForTests(ENGINE_ONLY);
     await runCase(c, space(device.firestore, 'conformance/run'));
   });
 });

@@ -20,11 +20,11 @@ import {
   type LocalWorld,
   type QuerySnapshot,
 } from './index';
-import { useLocalBackendForTests } from './testing';
+import { ENGINE_ONLY, useLocalBackendForTests } from './testing';
 
 let world: LocalWorld;
 beforeEach(() => {
-  ({ world } = useLocalBackendForTests());
+  ({ world } = useLocalBackendForTests(ENGINE_ONLY));
 });
 
 describe('embedded document engine (smoke)', () => {

@@ -10,6 +10,7 @@
 
 import { installBackend, LocalBackend } from './backend';
 import { LocalDevice, LocalWorld, type LocalWorldOptions } from './local/localWorld';
+import { allowAll } from './local/policy';
 
 export interface LocalBackendForTests {
   readonly world: LocalWorld;
@@ -32,3 +33,9 @@ export function useLocalBackendForTests(options: LocalWorldOptions = {}): LocalB
 export function createLocalWorld(options?: LocalWorldOptions): LocalWorld {
   return new LocalWorld(options);
 }
+
+/**
+ * Options for tests of the engine itself (its query and write semantics over
+ * made-up collections): every access allowed, without the application's rules.
+ */
+export const ENGINE_ONLY: LocalWorldOptions = Object.freeze({ policy: allowAll });

@@ -155,15 +155,31 @@ export class DocumentStore {
 
   // ------------------------------------------------------------ access
 
-  check(caller: Caller, operation: AccessOperation, path: string, extra: Partial<{ data: DocumentData; existing: DocumentData; query: QuerySpec; listen: boolean }> = {}): void {
+  check(
+    caller: Caller,
+    operation: AccessOperation,
+    path: string,
+    extra: Partial<{ data: DocumentData; existing: DocumentData; query: QuerySpec; listen: boolean; file: { size: number; contentType?: string } }> = {},
+    lookup: (path: string) => DocumentData | undefined = (p) => this.read(p)?.data,
+  ): void {
     if (caller.admin) return;
     let allowed: boolean | void;
     try {
-      allowed = this.policy({ caller, operation, path, ...extra });
+      allowed = this.policy({ caller, operation, path, ...extra, lookup });
     } catch (e) {
       throw new BackendError('permission-denied', `Missing or insufficient permissions: ${e instanceof Error ? e.message : String(e)}`);
     }
     if (allowed === false) throw new BackendError('permission-denied', `Missing or insufficient permissions for ${operation} of ${path}`);
+  }
+
+  /** Loads the documents the policy's rules read for this caller (its role), so `check` sees them. */
+  async preparePolicy(caller: Caller): Promise<void> {
+    if (caller.admin || !this.policy.prerequisites) return;
+    await Promise.all(this.policy.prerequisites(caller).map((path) => this.loadDoc(path)));
+  }
+
+  private policyPaths(caller: Caller): string[] {
+    return caller.admin ? [] : (this.policy.prerequisites?.(caller) ?? []);
   }
 
   // ------------------------------------------------------------ reads
@@ -414,7 +430,7 @@ export class DocumentStore {
       const existing = entry.data;
       const after = applyWrite(existing, w, time);
       const operation: AccessOperation = after === undefined ? 'delete' : existing === undefined ? 'create' : 'update';
-      this.check(caller, operation, path, { data: after, existing });
+      this.check(caller, operation, path, { data: after, existing }, (p) => (working.get(p) ? working.get(p)!.data : current(p)?.data));
       entry.data = after;
     }
     return working;
@@ -528,6 +544,8 @@ export class DocumentStore {
     for (const w of writes) if (w.kind !== 'set' || w.ops !== null) blind.delete(w.ref.path);
     const paths = new Set(writes.map((w) => w.ref.path).filter((path) => !blind.has(path)));
     for (const path of readVersions?.keys() ?? []) paths.add(path);
+    // The documents the rules read (the caller's role) are read in the same transaction.
+    for (const path of this.policyPaths(caller)) paths.add(path);
     let time!: Timestamp;
     let after!: Map<string, StoredDoc | undefined>;
     const seq = await this.source!.commit([...paths], (stored, clock) => {

@@ -540,7 +540,9 @@ class LocalAuthDriver implements AuthDriver {
 
   caller(): Caller {
     const u = this.user;
-    return u ? { uid: u.uid, email: u.email, emailVerified: u.emailVerified } : { uid: null, email: null, emailVerified: false };
+    return u
+      ? { uid: u.uid, email: u.email, emailVerified: u.emailVerified, displayName: u.displayName }
+      : { uid: null, email: null, emailVerified: false };
   }
 
   currentUser(): User | null {

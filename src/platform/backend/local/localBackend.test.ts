@@ -39,7 +39,7 @@ import {
   type RemoteMessage,
   type User,
 } from '../index';
-import { useLocalBackendForTests } from '../testing';
+import { ENGINE_ONLY, useLocalBackendForTests } from '../testing';
 import { openLocalWorld } from './persistence';
 import { hashPassword } from './localAuth';
 import { LocalWorld } from './localWorld';
@@ -48,7 +48,7 @@ const tick = () => new Promise((r) => setTimeout(r, 0));
 
 describe('embedded authentication', () => {
   it('stores a salted hash, never the password, and checks it at sign-in', async () => {
-    const { world, device } = useLocalBackendForTests();
+    const { world, device } = useLocalBackendForTests(ENGINE_ONLY);
     const auth = device.auth;
     await createUserWithEmailAndPassword(auth, 'Scout@Example.com', 'tallow-and-ghee');
     await createUserWithEmailAndPassword(auth, 'other@example.com', 'tallow-and-ghee');
@@ -77,7 +77,7 @@ describe('embedded authentication', () => {
   });
 
   it('rejects bad input the way the hosted service does', async () => {
-    const { device } = useLocalBackendForTests();
+    const { device } = useLocalBackendForTests(ENGINE_ONLY);
     await expect(createUserWithEmailAndPassword(device.auth, 'not-an-address', 'secret1')).rejects.toMatchObject({ code: 'auth/invalid-email' });
     await expect(createUserWithEmailAndPassword(device.auth, 'a@b.co', '123')).rejects.toMatchObject({ code: 'auth/weak-password' });
     await createUserWithEmailAndPassword(device.auth, 'a@b.co', 'secret1');
@@ -85,7 +85,7 @@ describe('embedded authentication', () => {
   });
 
   it('the verification link from the outbox marks the account verified, seen after reload', async () => {
-    const { world, device } = useLocalBackendForTests();
+    const { world, device } = useLocalBackendForTests(ENGINE_ONLY);
     const { user } = await createUserWithEmailAndPassword(device.auth, 'scout@example.com', 'secret1');
     await sendEmailVerification(user);
     const mail = world.auth.lastMailTo('scout@example.com', 'verifyEmail')!;
@@ -98,7 +98,7 @@ describe('embedded authentication', () => {
   });
 
   it('the user-change stream fires at once, on sign-in, reload, profile change and sign-out', async () => {
-    const { device } = useLocalBackendForTests();
+    const { device } = useLocalBackendForTests(ENGINE_ONLY);
     const seen: (string | null)[] = [];
     const stop = onUserChanged(device.auth, (u: User | null) => seen.push(u ? `${u.displayName ?? '-'}:${u.emailVerified}` : null));
     await tick();
@@ -115,7 +115,7 @@ describe('embedded authentication', () => {
   });
 
   it('password reset, e-mail change and deletion', async () => {
-    const { world, device } = useLocalBackendForTests();
+    const { world, device } = useLocalBackendForTests(ENGINE_ONLY);
     const { user } = await createUserWithEmailAndPassword(device.auth, 'scout@example.com', 'secret1');
     await sendPasswordResetEmail(device.auth, 'scout@example.com');
     await world.auth.openLink(world.auth.lastMailTo('scout@example.com', 'resetPassword')!.link, { newPassword: 'secret2' });
@@ -134,12 +134,12 @@ describe('embedded authentication', () => {
   });
 
   it('hashes new passwords with 600,000 iterations unless told fewer; a hash of fewer verifies and is replaced at the next sign-in', async () => {
-    const standard = new LocalWorld();
+    const standard = new LocalWorld(ENGINE_ONLY);
     await createUserWithEmailAndPassword(standard.connectDevice().auth, 'scout@example.com', 'secret1');
     expect(standard.auth.listAccounts()[0].password.iterations).toBe(600_000);
 
     // An account stored when new hashes got 1,000 iterations, in a world that now gives 2,000.
-    const world = new LocalWorld({ passwordIterations: 2000 });
+    const world = new LocalWorld({ ...ENGINE_ONLY, passwordIterations: 2000 });
     const old = await hashPassword('secret1', 1000);
     world.auth.load([{ uid: 'u1', email: 'old@example.com', displayName: null, photoURL: null, emailVerified: true, password: old, createdAt: 1, lastSignInAt: 1 }], {});
     const auth = world.connectDevice().auth;
@@ -156,7 +156,7 @@ describe('embedded authentication', () => {
 
   it('locks an address after five failed sign-ins in a row, known or not, until the lock passes or the password is reset', async () => {
     let now = Date.parse('2026-03-01T12:00:00Z');
-    const world = new LocalWorld({ passwordIterations: 1000, clock: () => now });
+    const world = new LocalWorld({ ...ENGINE_ONLY, passwordIterations: 1000, clock: () => now });
     const auth = world.connectDevice().auth;
     await createUserWithEmailAndPassword(auth, 'scout@example.com', 'secret1');
     await signOut(auth);
@@ -189,7 +189,7 @@ describe('embedded authentication', () => {
   });
 
   it("a password change ends the account's sessions on the other devices, not on the one that made it", async () => {
-    const world = new LocalWorld({ passwordIterations: 1000 });
+    const world = new LocalWorld({ ...ENGINE_ONLY, passwordIterations: 1000 });
     const [changer, other, someoneElse] = [world.connectDevice(), world.connectDevice(), world.connectDevice()];
     await createUserWithEmailAndPassword(changer.auth, 'scout@example.com', 'secret1');
     await signInWithEmailAndPassword(other.auth, 'scout@example.com', 'secret1');
@@ -218,7 +218,7 @@ describe('embedded authentication', () => {
 describe('embedded persistence', () => {
   it('documents, accounts, sessions and files survive a reload', async () => {
     const indexedDB = new IDBFactory();
-    const first = await openLocalWorld({ indexedDB, name: 'reload-test', passwordIterations: 1000 });
+    const first = await openLocalWorld({ ...ENGINE_ONLY, indexedDB, name: 'reload-test', passwordIterations: 1000 });
     const device = first.connectDevice({ id: 'this' });
     await createUserWithEmailAndPassword(device.auth, 'scout@example.com', 'secret1');
     await setDoc(doc(device.firestore, 'restaurantInfoV2', 'p1'), { name: 'A', when: new Timestamp(5, 6000), at: new GeoPoint(40.7, -74), tags: ['butter'] });
@@ -229,7 +229,7 @@ describe('embedded persistence', () => {
     await first.flush();
     first.close();
 
-    const second = await openLocalWorld({ indexedDB, name: 'reload-test', passwordIterations: 1000 });
+    const second = await openLocalWorld({ ...ENGINE_ONLY, indexedDB, name: 'reload-test', passwordIterations: 1000 });
     const again = second.connectDevice({ id: 'this' });
     expect(again.auth.currentUser?.email).toBe('scout@example.com');
     const snap = await getDoc(doc(again.firestore, 'restaurantInfoV2', 'p1'));
@@ -247,14 +247,14 @@ describe('embedded persistence', () => {
   });
 
   it('a missing file fails with object-not-found', async () => {
-    const { device } = useLocalBackendForTests();
+    const { device } = useLocalBackendForTests(ENGINE_ONLY);
     await expect(getDownloadURL(ref(device.storage, 'postPhotos/none.jpg'))).rejects.toMatchObject({ code: 'storage/object-not-found' });
   });
 });
 
 describe('embedded functions and push', () => {
   it('calls registered handlers with the caller, records every call, and rejects unknown names', async () => {
-    const { world, device } = useLocalBackendForTests();
+    const { world, device } = useLocalBackendForTests(ENGINE_ONLY);
     const stop = registerLocalFunction('onRestaurantSearched', (data: { placeId: string }, ctx) => ({ seenBy: ctx.auth?.uid ?? null, placeId: data.placeId }));
     try {
       const { user } = await createUserWithEmailAndPassword(device.auth, 'scout@example.com', 'secret1');
@@ -271,7 +271,7 @@ describe('embedded functions and push', () => {
   });
 
   it('a message sent by a function reaches the device it targets, in the foreground or from the tray', async () => {
-    const world = new LocalWorld({ passwordIterations: 1000 });
+    const world = new LocalWorld({ ...ENGINE_ONLY, passwordIterations: 1000 });
     const sender = world.connectDevice();
     const receiver = world.connectDevice();
     receiver.push.permissionAnswer = 'granted';
@@ -304,7 +304,7 @@ describe('embedded functions and push', () => {
   });
 
   it('the initial message is answered once', async () => {
-    const { device } = useLocalBackendForTests();
+    const { device } = useLocalBackendForTests(ENGINE_ONLY);
     device.push.setInitialMessage({ messageId: 'm1', data: { scoutingReportId: 's1' } });
     expect((await getInitialMessage(device.messaging))?.data).toEqual({ scoutingReportId: 's1' });
     expect(await getInitialMessage(device.messaging)).toBeNull();
@@ -313,7 +313,7 @@ describe('embedded functions and push', () => {
 
 describe('access policy hook', () => {
   it('sees the caller and the operation of every read and write, and its denial reaches the caller', async () => {
-    const { world, device } = useLocalBackendForTests();
+    const { world, device } = useLocalBackendForTests(ENGINE_ONLY);
     const requests: AccessRequest[] = [];
     world.setAccessPolicy((r) => {
       requests.push(r);
@@ -340,7 +340,7 @@ describe('access policy hook', () => {
   });
 
   it('a reference read from a document acts for the reader, not for its writer', async () => {
-    const world = new LocalWorld({ passwordIterations: 1000 });
+    const world = new LocalWorld({ ...ENGINE_ONLY, passwordIterations: 1000 });
     const writer = world.connectDevice();
     const reader = world.connectDevice();
     await setDoc(doc(writer.firestore, 'posts', 'p1'), { parent: doc(writer.firestore, 'posts', 'p0') });
@@ -350,7 +350,7 @@ describe('access policy hook', () => {
   });
 
   it('a denied listener gets the error callback', async () => {
-    const { world, device } = useLocalBackendForTests();
+    const { world, device } = useLocalBackendForTests(ENGINE_ONLY);
     world.setAccessPolicy((r) => r.operation !== 'list');
     const error = await new Promise<Error>((resolve) => onSnapshot(collection(device.firestore, 'userRole'), () => {}, resolve));
     expect(error).toMatchObject({ code: 'permission-denied' });

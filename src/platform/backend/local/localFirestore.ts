@@ -124,6 +124,7 @@ export class LocalFirestoreDriver implements FirestoreDriver {
   }
 
   async getDoc(ref: DocumentReference<any>): Promise<DocumentSnapshot<any>> {
+    await this.store.preparePolicy(this.caller());
     this.store.check(this.caller(), 'get', ref.path);
     await this.store.loadDoc(ref.path);
     return this.docSnapshot(ref, this.store.read(ref.path));
@@ -131,6 +132,7 @@ export class LocalFirestoreDriver implements FirestoreDriver {
 
   async getDocs(query: Query<any>): Promise<QuerySnapshot<any>> {
     const matcher = this.matcher(query);
+    await this.store.preparePolicy(this.caller());
     this.store.check(this.caller(), 'list', query._spec.collectionPath, { query: query._spec });
     await this.store.loadCollection(query._spec.collectionPath);
     return this.querySnapshot(query, matcher, null, this.store.runQuery(matcher));

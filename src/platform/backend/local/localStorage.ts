@@ -108,9 +108,10 @@ class LocalStorageDriver implements StorageDriver {
     private readonly caller: () => Caller,
   ) {}
 
-  private check(operation: 'get' | 'create' | 'update' | 'delete', ref: StorageReference): void {
+  private async check(operation: 'get' | 'create' | 'update' | 'delete', ref: StorageReference, file?: { size: number; contentType?: string }): Promise<void> {
+    await this.store.preparePolicy(this.caller());
     try {
-      this.store.check(this.caller(), operation, `storage:${ref.fullPath}`);
+      this.store.check(this.caller(), operation, `storage:${ref.fullPath}`, file ? { file } : {});
     } catch (e) {
       throw new BackendError('storage/unauthorized', (e as Error).message);
     }
@@ -130,13 +131,13 @@ class LocalStorageDriver implements StorageDriver {
   }
 
   async upload(ref: StorageReference, data: Uint8Array, metadata?: UploadMetadata): Promise<UploadResult> {
-    this.check((await this.files.read(ref.fullPath)) ? 'update' : 'create', ref);
+    await this.check((await this.files.read(ref.fullPath)) ? 'update' : 'create', ref, { size: data.length, contentType: metadata?.contentType });
     const file = await this.files.put(ref.fullPath, data, metadata);
     return { ref, metadata: this.meta(ref, file) };
   }
 
   private async read(ref: StorageReference): Promise<StoredFile> {
-    this.check('get', ref);
+    await this.check('get', ref);
     const file = await this.files.read(ref.fullPath);
     if (!file) throw notFound(ref);
     return file;
@@ -159,7 +160,7 @@ class LocalStorageDriver implements StorageDriver {
   }
 
   async delete(ref: StorageReference): Promise<void> {
-    this.check('delete', ref);
+    await this.check('delete', ref);
     if (!(await this.files.remove(ref.fullPath))) throw notFound(ref);
   }
 }

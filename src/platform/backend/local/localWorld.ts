@@ -6,6 +6,7 @@
 import { DocumentStore, type DocumentSource, type StoreOptions } from './documentStore';
 import { LocalFirestore } from './localFirestore';
 import { ADMIN, type AccessPolicy, type Caller } from './policy';
+import { applicationRules } from '../rules';
 import { LocalAuth, LocalAuthServer, type AuthServerOptions, type SessionStore } from './localAuth';
 import { LocalFileStore, LocalStorage } from './localStorage';
 import { LocalFunctions, LocalFunctionsRegistry, type LocalFunctionContext, type LocalFunctionHandler } from './localFunctions';
@@ -24,6 +25,8 @@ export interface LocalWorldOptions extends StoreOptions, AuthServerOptions {
   readonly crossTabPush?: boolean;
   /** Why the browser's storage could not be used, when it was wanted; the world then keeps nothing. */
   readonly storageRefusal?: Error | null;
+  /** Who may read and write what; the application's access rules unless given. */
+  readonly policy?: AccessPolicy;
 }
 
 export interface DeviceOptions {
@@ -55,6 +58,7 @@ export class LocalWorld {
     this.persist = options.persist ?? memoryOnly;
     this.storageRefusal = options.storageRefusal ?? null;
     this.store = new DocumentStore(options, options.documents ?? null);
+    this.store.policy = options.policy ?? applicationRules;
     this.auth = new LocalAuthServer(this.persist, options);
     this.files = new LocalFileStore(this.persist, options.bucket ?? 'local.appspot.com', options.clock);
     this.functions = new LocalFunctionsRegistry(options.clock);

@@ -28,6 +28,7 @@ import {
 } from '../index';
 import { GeoPoint } from '../types';
 import { openLocalWorld } from './persistence';
+import { ENGINE_ONLY } from '../testing';
 import type { LocalWorld } from './localWorld';
 
 const opened: LocalWorld[] = [];
@@ -42,7 +43,7 @@ function profile() {
   const indexedDB = new IDBFactory();
   const name = `persistence-test-${++dbCount}`;
   return async () => {
-    const world = await openLocalWorld({ indexedDB, name, passwordIterations: 1000 });
+    const world = await openLocalWorld({ ...ENGINE_ONLY, indexedDB, name, passwordIterations: 1000 });
     opened.push(world);
     return world;
   };
@@ -262,7 +263,7 @@ describe('stored values', () => {
       };
       request.onerror = () => reject(request.error);
     });
-    const world = await openLocalWorld({ indexedDB, name, passwordIterations: 1000 });
+    const world = await openLocalWorld({ ...ENGINE_ONLY, indexedDB, name, passwordIterations: 1000 });
     opened.push(world);
     const device = world.connectDevice({ id: 'this' });
     expect((await getDoc(doc(device.firestore, 'userLists', 'u1'))).exists()).toBe(false);
@@ -289,7 +290,7 @@ describe('a browser that refuses IndexedDB', () => {
 
   it.each(refusing)('(%s) runs a memory-only world that says why', async (_case, factory) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const world = await openLocalWorld({ indexedDB: factory(), passwordIterations: 1000 });
+    const world = await openLocalWorld({ ...ENGINE_ONLY, indexedDB: factory(), passwordIterations: 1000 });
     opened.push(world);
     expect(world.storageRefusal).toBeInstanceOf(Error);
     expect(world.persist.durable).toBe(false);

@@ -10,6 +10,8 @@ export interface Caller {
   readonly uid: string | null;
   readonly email: string | null;
   readonly emailVerified: boolean;
+  /** The signed-in user's display name (documents keyed by it belong to that user). */
+  readonly displayName?: string | null;
   /** True for local functions and seeding, which act with server rights. */
   readonly admin?: boolean;
 }
@@ -29,10 +31,20 @@ export interface AccessRequest {
   readonly query?: QuerySpec;
   /** Whether the access is a live listener. */
   readonly listen?: boolean;
+  /** For file uploads: the file's size and type. */
+  readonly file?: { readonly size: number; readonly contentType?: string };
+  /**
+   * Another document as it is, for rules that depend on one (a caller's role).
+   * Answers what the engine holds; the documents a policy names in `prerequisites` are always at hand.
+   */
+  readonly lookup?: (path: string) => DocumentData | undefined;
 }
 
-/** Returns true (or nothing) to allow; false, or a thrown error, denies. */
-export type AccessPolicy = (request: AccessRequest) => boolean | void;
+/**
+ * Returns true (or nothing) to allow; false, or a thrown error, denies.
+ * `prerequisites` names the documents its rules read for a caller, which the engine loads first.
+ */
+export type AccessPolicy = ((request: AccessRequest) => boolean | void) & { prerequisites?: (caller: Caller) => string[] };
 
 export const allowAll: AccessPolicy = () => true;
 
