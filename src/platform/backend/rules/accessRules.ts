@@ -159,73 +159,43 @@ function queryNamesOne(req: AccessRequest, field: string): boolean {
 
 /** Keys of a report or check-in only a moderator writes. */
 const REPORT_MOD_KEYS = ['isInaccurate', 'minusPoints', 'isModReviewed', 'adjustmentValue', 'adjustmentReason', 'isModFlagged'] as const;
-/** Keys of a restaurant record only a moderator writes. */
+/** Keys of a restaurant record only a moderator writes: verification, overrides, flags, chains, delivery. */
 const RESTAURANT_MOD_KEYS = [
-  'hasVerifiedMarker',
   'isModOverride',
   'isVerified',
+  'hasVerifiedMarker',
   'isInaccurate',
-  'ratingOverride',
-  'modRating',
-  'regionalChainId',
   'isMasterRestaurant',
-  'isRemoved',
+  'regionalChainId',
+  'masterRegionalChainReviewDocId',
+  'deliveryRadiusMeters',
+  'orderLink',
 ] as const;
-/** The aggregates a signed-in, verified device recomputes after a report is submitted. */
-const RESTAURANT_AGGREGATE_KEYS = [
-  'rating',
-  'avgRating',
-  'reportCount',
-  'numReports',
-  'tagCounts',
-  'foodTags',
-  'tags',
-  'lastReportTime',
-  'lastUpdated',
-  'lastReportId',
-  'checkInCount',
-  'checkInScore',
-] as const;
-/** What opening a place writes into its record: the place's own details, its copied photos, the search mark. */
-const RESTAURANT_PLACE_KEYS = [
-  'place',
-  'placeId',
-  'name',
-  'lat',
-  'lng',
-  'geopoint',
-  'formattedAddress',
-  'address',
-  'locality',
-  'postalCode',
-  'country',
-  'firestoreImageUrls',
-  'photoUrls',
-  'photosCopied',
-  'lastSearched',
-  'searchCount',
-  'yelpCategories',
-  'website',
-  'phoneNumber',
-  'openingHours',
-  'lastPlaceRefresh',
-] as const;
+/** The aggregates a signed-in device with a verified address recomputes after a report is submitted. */
+const RESTAURANT_AGGREGATE_KEYS = ['averageRating', 'reportCount', 'tagMap'] as const;
 const WATCHERS_KEY = 'listeningUsersProd';
 
+function isOneOf(list: readonly string[], key: string): boolean {
+  return list.includes(key);
+}
+
+/**
+ * A restaurant record is made by whoever opens its place first, and kept up to
+ * date from the place's listing and its copied photos by anyone; its aggregates
+ * only by a verified user after a submit; its moderation keys only by moderators.
+ */
 function restaurantWrite(c: Ctx, op: string): boolean {
   if (c.mod) return true;
   if (op === 'delete') return false;
-  if (op === 'create') return !RESTAURANT_MOD_KEYS.some((k) => c.data[k] !== undefined && c.data[k] !== false && c.data[k] !== null);
   const changed = changedKeys(c.existing, c.data);
-  if (changed.some((k) => (RESTAURANT_MOD_KEYS as readonly string[]).includes(k))) return false;
-  if (changed.includes(WATCHERS_KEY)) {
+  if (changed.some((k) => isOneOf(RESTAURANT_MOD_KEYS, k) && !(op === 'create' && (c.data[k] === false || c.data[k] === null)))) return false;
+  if (changed.some((k) => isOneOf(RESTAURANT_AGGREGATE_KEYS, k)) && op !== 'create' && !verified(c)) return false;
+  if (op === 'create' && (num(c.data.reportCount) !== 0 || c.data.listeningUsersProd !== undefined && listOf(c.data.listeningUsersProd).length > 1)) return false;
+  if (changed.includes(WATCHERS_KEY) && op === 'update') {
     // A watch or unwatch adds or removes one id: the caller's own uid, or a signed-out device's id.
-    const ok = ownListEntryToggled(c, WATCHERS_KEY, (id) => typeof id === 'string' && id !== '' && (!c.uid || id === c.uid));
-    if (!ok) return false;
+    return ownListEntryToggled(c, WATCHERS_KEY, (id) => typeof id === 'string' && id !== '' && (!c.uid || id === c.uid));
   }
-  const rest = changed.filter((k) => k !== WATCHERS_KEY);
-  if (rest.every((k) => (RESTAURANT_PLACE_KEYS as readonly string[]).includes(k))) return true;
-  return verified(c) && rest.every((k) => (RESTAURANT_PLACE_KEYS as readonly string[]).includes(k) || (RESTAURANT_AGGREGATE_KEYS as readonly string[]).includes(k));
+  return true;
 }
 
 function markerShardWrite(c: Ctx, op: string): boolean {
@@ -402,7 +372,9 @@ const UPLOAD_FOLDERS = new Set(['restaurantPhotos', 'reportPhotos', 'checkInPhot
 function fileAllowed(req: AccessRequest, path: string): boolean {
   const folder = bareName(path.split('/')[0] ?? '');
   if (req.operation === 'get' || req.operation === 'list') return true;
-  const mod = MODERATOR_ROLES.has(roleOf(req, req.caller.uid) ?? '');
+  const role = roleOf(req, req.caller.uid);
+  if (role === 'banned') return false;
+  const mod = MODERATOR_ROLES.has(role ?? '');
   if (req.operation === 'delete') return req.caller.uid !== null && (mod || folder !== 'restaurantPhotos');
   if (!UPLOAD_FOLDERS.has(folder) && !(mod && folder === 'affiliatePhotos')) return false;
   const file = req.file;
