@@ -64,7 +64,13 @@ export async function startEmbeddedWorld(): Promise<EmbeddedWorld> {
   const transport = new LocalTransport();
   const webServices = installLocalWebServices(transport, { hosts: settings, collections });
   registerAddYelpInfoFunction(world, { hosts: settings, collections });
-  registerPushFunctions(world, { restaurantCollection: () => names.restaurantInfo });
+  registerPushFunctions(world, {
+    restaurantCollection: () => names.restaurantInfo,
+    reportCollection: () => names.report,
+    checkInCollection: () => names.checkIn,
+    postCollection: () => names.post,
+    replyCollection: () => names.postChildren,
+  });
   registerMapFunctions(world, { restaurantCollection: () => names.restaurantInfo });
   registerAccountFunctions(world);
   extendTestHook(reportTestHookEntries(world, () => names.restaurantInfo));

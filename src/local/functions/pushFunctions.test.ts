@@ -1,15 +1,29 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { addDoc, collection, createUserWithEmailAndPassword, doc, getToken, httpsCallable, setDoc, type LocalDevice, type LocalWorld } from '../../platform/backend';
+import { addDoc, collection, createUserWithEmailAndPassword, doc, getToken, httpsCallable, setDoc, signOut, type LocalDevice, type LocalWorld } from '../../platform/backend';
 import { useLocalBackendForTests } from '../../platform/backend/testing';
 import { registerPushFunctions } from './pushFunctions';
 
 let world: LocalWorld;
 let caller: LocalDevice;
 
-beforeEach(() => {
+let callerUid: string;
+
+beforeEach(async () => {
   ({ world, device: caller } = useLocalBackendForTests());
   registerPushFunctions(world);
+  ({ user: { uid: callerUid } } = await createUserWithEmailAndPassword(caller.auth, 'caller@example.com', 'secret-password'));
 });
+
+/** A live root post written from `postToken`, with a reply by the caller written from `replyToken`. */
+async function postWithReply(postToken: string, replyToken = 'caller-token') {
+  await setDoc(doc(world.adminFirestore, 'post', 'post-1'), { status: 'live', userId: 'author', fcmToken: postToken });
+  await setDoc(doc(world.adminFirestore, 'postChildren', 'reply-1'), { parentId: 'post-1', userId: callerUid, fcmToken: replyToken, status: 'live' });
+}
+
+/** A submitted report of the caller on the place. */
+async function callerReportOn(placeId: string) {
+  await setDoc(doc(world.adminFirestore, 'report', `r-${placeId}`), { userId: callerUid, placeId, status: 'submitted' });
+}
 
 /** A device with a push token and its "fcmToken" document. */
 async function registeredDevice(fields: { userId?: string; deviceId?: string } = {}) {
@@ -25,6 +39,7 @@ describe('notifySubscribers', () => {
   it('sends to the listed tokens only', async () => {
     const author = await registeredDevice();
     const bystander = await registeredDevice();
+    await postWithReply(author.token);
     const answer = await call('notifySubscribers', {
       targetDevices: [author.token],
       messageTitle: 'Tallow fries?',
@@ -51,15 +66,44 @@ describe('notifySubscribers', () => {
   it('rejects a token list that is not a list of texts', async () => {
     await expect(call('notifySubscribers', { targetDevices: 'tok' })).rejects.toMatchObject({ code: 'functions/invalid-argument' });
   });
+
+  it('pushes a reply only to the devices the post and its replies were written from', async () => {
+    const author = await registeredDevice();
+    const stranger = await registeredDevice();
+    await postWithReply(author.token);
+    const answer = await call('notifySubscribers', { targetDevices: [author.token, stranger.token], postId: 'post-1', messageTitle: 't', messageBody: 'b' });
+    expect(answer.data).toEqual({ sent: 1 });
+    expect(stranger.device.push.received).toEqual([]);
+  });
+
+  it.each([
+    ['a signed-out caller', 'functions/unauthenticated', async () => void (await signOut(caller.auth))],
+    ['a post that does not exist', 'functions/permission-denied', async () => {}],
+    ['a post that is no longer live', 'functions/permission-denied', async () => {
+      await postWithReply('tok');
+      await setDoc(doc(world.adminFirestore, 'post', 'post-1'), { status: 'removed', userId: 'author', fcmToken: 'tok' });
+    }],
+    ['a caller that did not reply', 'functions/permission-denied', async () => {
+      await postWithReply('tok');
+      await setDoc(doc(world.adminFirestore, 'postChildren', 'reply-1'), { parentId: 'post-1', userId: 'someone-else' });
+    }],
+    ['a banned caller', 'functions/permission-denied', async () => {
+      await postWithReply('tok');
+      await setDoc(doc(world.adminFirestore, 'userRole', callerUid), { userId: callerUid, role: 'banned' });
+    }],
+  ])('refuses a reply push from %s', async (_case, code, arrange) => {
+    await arrange();
+    await expect(call('notifySubscribers', { targetDevices: ['tok'], postId: 'post-1' })).rejects.toMatchObject({ code });
+  });
 });
 
 describe('notifyOnSubmit', () => {
   it('reaches the watchers by user id and by device id, once per token, but not the reporter', async () => {
     const signedIn = await registeredDevice({ userId: 'u1', deviceId: 'd1' });
     const signedOut = await registeredDevice({ deviceId: 'd2' });
-    const { user } = await createUserWithEmailAndPassword(caller.auth, 'reporter@example.com', 'secret-password');
-    const reporterDevice = await registeredDevice({ userId: user.uid });
-    await setDoc(doc(world.adminFirestore, 'restaurantInfoV2', 'p1'), { listeningUsersProd: ['u1', 'd1', 'd2', user.uid] });
+    const reporterDevice = await registeredDevice({ userId: callerUid });
+    await setDoc(doc(world.adminFirestore, 'restaurantInfoV2', 'p1'), { listeningUsersProd: ['u1', 'd1', 'd2', callerUid] });
+    await callerReportOn('p1');
 
     const answer = await call('notifyOnSubmit', { placeId: 'p1', placeName: "Joe's", messageTitle: 't', messageBody: 'b', rating: 4, restaurantLat: 1, restaurantLng: 2 });
 
@@ -74,6 +118,7 @@ describe('notifyOnSubmit', () => {
     registerPushFunctions(world, { restaurantCollection: () => collectionName });
     const watcher = await registeredDevice({ deviceId: 'd1' });
     await setDoc(doc(world.adminFirestore, 'zDEVrestaurantInfoV2', 'p1'), { listeningUsersProd: ['d1'] });
+    await callerReportOn('p1');
     expect((await call('notifyOnSubmit', { placeId: 'p1' })).data).toEqual({ sent: 0 });
     collectionName = 'zDEVrestaurantInfoV2';
     expect((await call('notifyOnSubmit', { placeId: 'p1' })).data).toEqual({ sent: 1 });
@@ -82,5 +127,15 @@ describe('notifyOnSubmit', () => {
 
   it.each([['a/b'], [''], [7]])('refuses the place id %j', async (placeId) => {
     await expect(call('notifyOnSubmit', { placeId })).rejects.toThrow(/document id/);
+  });
+
+  it('is refused to a caller without a submitted report or check-in on the place', async () => {
+    const watcher = await registeredDevice({ deviceId: 'd1' });
+    await setDoc(doc(world.adminFirestore, 'restaurantInfoV2', 'p1'), { listeningUsersProd: ['d1'] });
+    await setDoc(doc(world.adminFirestore, 'report', 'draft'), { userId: callerUid, placeId: 'p1', status: 'draft' });
+    await expect(call('notifyOnSubmit', { placeId: 'p1' })).rejects.toMatchObject({ code: 'functions/permission-denied' });
+    await setDoc(doc(world.adminFirestore, 'checkIn', 'c1'), { userId: callerUid, placeId: 'p1', status: 'submitted' });
+    expect((await call('notifyOnSubmit', { placeId: 'p1' })).data).toEqual({ sent: 1 });
+    expect(watcher.device.push.received).toHaveLength(1);
   });
 });

@@ -24,6 +24,19 @@ export interface PushFunctionOptions {
    * (the development prefix can change while the application runs).
    */
   readonly restaurantCollection?: () => string;
+  /** The report, check-in, post and reply collections, read at every call. */
+  readonly reportCollection?: () => string;
+  readonly checkInCollection?: () => string;
+  readonly postCollection?: () => string;
+  readonly replyCollection?: () => string;
+}
+
+interface Collections {
+  restaurant: () => string;
+  report: () => string;
+  checkIn: () => string;
+  post: () => string;
+  reply: () => string;
 }
 
 export interface PushAnswer {
@@ -36,6 +49,19 @@ const ROLE_COLLECTION = FixedCollections.userRole;
 const ADMIN_ROLES = ['god', 'admin'];
 /** The most values one "in" filter takes. */
 const IN_LIMIT = 10;
+
+function refused(message: string): BackendError {
+  return new BackendError('functions/permission-denied', message);
+}
+
+/** The caller's uid; a push is asked for by a signed-in user that is not banned. */
+async function signedInCaller(context: LocalFunctionContext): Promise<string> {
+  const uid = context.auth?.uid;
+  if (!uid) throw new BackendError('functions/unauthenticated', 'Sign in to send a push');
+  const role = await getDoc(doc(context.firestore, ROLE_COLLECTION, uid));
+  if (role.get('role') === 'banned') throw refused('A banned user sends no push');
+  return uid;
+}
 
 function chunks<T>(items: readonly T[]): T[][] {
   const out: T[][] = [];
@@ -63,28 +89,51 @@ async function send(context: LocalFunctionContext, tokens: readonly string[], da
   return { sent: result.successCount };
 }
 
-async function notifySubscribers(data: unknown, context: LocalFunctionContext): Promise<PushAnswer> {
-  const a = args(data);
-  // "scoutingReportId" is always present, so a message with neither a place nor a report reads as a board reply.
-  const payload = { placeId: text(a, 'placeId'), placeName: text(a, 'placeName'), postId: text(a, 'postId'), scoutingReportId: text(a, 'scoutingReportId') };
-  const listed = a.targetDevices;
-  let tokens: string[];
-  if (listed === undefined || listed === null) {
-    const admins = await getDocs(query(collection(context.firestore, ROLE_COLLECTION), where('role', 'in', ADMIN_ROLES)));
-    tokens = await tokensWhere(context.firestore, 'userId', admins.docs.map((d) => d.id));
-  } else {
-    if (!Array.isArray(listed) || !listed.every((t) => typeof t === 'string')) throw invalid('"targetDevices" must be a list of tokens');
-    tokens = listed;
-  }
-  return send(context, tokens, payload, text(a, 'messageTitle'), text(a, 'messageBody'));
+/**
+ * The administrators' alerts (no devices listed) go to the administrators'
+ * devices only. A reply push lists devices: it must name a live root post,
+ * the caller must have replied to it, and the devices may only be those the
+ * post and its replies were written from.
+ */
+function notifySubscribers(names: Collections) {
+  return async (data: unknown, context: LocalFunctionContext): Promise<PushAnswer> => {
+    const a = args(data);
+    const uid = await signedInCaller(context);
+    // "scoutingReportId" is always present, so a message with neither a place nor a report reads as a board reply.
+    const payload = { placeId: text(a, 'placeId'), placeName: text(a, 'placeName'), postId: text(a, 'postId'), scoutingReportId: text(a, 'scoutingReportId') };
+    const listed = a.targetDevices;
+    let tokens: string[];
+    if (listed === undefined || listed === null) {
+      const admins = await getDocs(query(collection(context.firestore, ROLE_COLLECTION), where('role', 'in', ADMIN_ROLES)));
+      tokens = await tokensWhere(context.firestore, 'userId', admins.docs.map((d) => d.id));
+    } else {
+      if (!Array.isArray(listed) || !listed.every((t) => typeof t === 'string')) throw invalid('"targetDevices" must be a list of tokens');
+      const postId = documentId(a, 'postId');
+      const post = await getDoc(doc(context.firestore, names.post(), postId));
+      if (!post.exists() || post.get('status') !== 'live') throw refused('Replies are pushed only for a live post');
+      const replies = await getDocs(query(collection(context.firestore, names.reply()), where('parentId', '==', postId)));
+      if (!replies.docs.some((r) => r.get('userId') === uid)) throw refused('Only a user who replied to the post pushes its reply');
+      const audience = new Set([post.get('fcmToken'), ...replies.docs.map((r) => r.get('fcmToken'))].filter((t): t is string => typeof t === 'string' && t !== ''));
+      tokens = listed.filter((t) => audience.has(t));
+    }
+    return send(context, tokens, payload, text(a, 'messageTitle'), text(a, 'messageBody'));
+  };
 }
 
-/** Tells every device that watches the restaurant, by user id or device id, except the reporter's own account. */
-function notifyOnSubmit(restaurantCollection: () => string) {
+/**
+ * Tells every device that watches the restaurant, by user id or device id,
+ * except the reporter's own account; only a user with a submitted report or
+ * check-in on the place asks for it.
+ */
+function notifyOnSubmit(names: Collections) {
   return async (data: unknown, context: LocalFunctionContext): Promise<PushAnswer> => {
     const a = args(data);
     const placeId = documentId(a, 'placeId');
-    const restaurant = await getDoc(doc(context.firestore, restaurantCollection(), placeId));
+    const uid = await signedInCaller(context);
+    const filed = async (name: string) =>
+      !(await getDocs(query(collection(context.firestore, name), where('userId', '==', uid), where('placeId', '==', placeId), where('status', '==', 'submitted')))).empty;
+    if (!(await filed(names.report())) && !(await filed(names.checkIn()))) throw refused('Only the author of a report on the place pushes it to its watchers');
+    const restaurant = await getDoc(doc(context.firestore, names.restaurant(), placeId));
     const stored: unknown = restaurant.get(LISTENING_USERS_KEY);
     const reporter = context.auth?.uid;
     const watchers = (Array.isArray(stored) ? stored : []).filter((id): id is string => typeof id === 'string' && id !== reporter);
@@ -100,15 +149,24 @@ function notifyOnSubmit(restaurantCollection: () => string) {
   };
 }
 
-async function onSubmitReport(data: unknown): Promise<{ placeId: string }> {
-  return { placeId: documentId(args(data), 'placeId') };
+async function onSubmitReport(data: unknown, context: LocalFunctionContext): Promise<{ placeId: string }> {
+  const placeId = documentId(args(data), 'placeId');
+  await signedInCaller(context);
+  return { placeId };
 }
 
 /** Registers the push functions on `world`; answers a function that removes them again. */
 export function registerPushFunctions(world: LocalWorld, options: PushFunctionOptions = {}): () => void {
+  const names: Collections = {
+    restaurant: options.restaurantCollection ?? (() => PrefixedNames.restaurantInfo),
+    report: options.reportCollection ?? (() => PrefixedNames.report),
+    checkIn: options.checkInCollection ?? (() => PrefixedNames.checkIn),
+    post: options.postCollection ?? (() => PrefixedNames.post),
+    reply: options.replyCollection ?? (() => PrefixedNames.postChildren),
+  };
   const removals = [
-    world.registerFunction('notifySubscribers', notifySubscribers),
-    world.registerFunction('notifyOnSubmit', notifyOnSubmit(options.restaurantCollection ?? (() => PrefixedNames.restaurantInfo))),
+    world.registerFunction('notifySubscribers', notifySubscribers(names)),
+    world.registerFunction('notifyOnSubmit', notifyOnSubmit(names)),
     world.registerFunction('onSubmitReport', onSubmitReport),
   ];
   return () => removals.forEach((remove) => remove());
