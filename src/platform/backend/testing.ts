@@ -11,6 +11,7 @@
 import { installBackend, LocalBackend } from './backend';
 import { LocalDevice, LocalWorld, type LocalWorldOptions } from './local/localWorld';
 import { allowAll } from './local/policy';
+import { signInWithEmailAndPassword } from './auth';
 
 export interface LocalBackendForTests {
   readonly world: LocalWorld;
@@ -39,3 +40,21 @@ export function createLocalWorld(options?: LocalWorldOptions): LocalWorld {
  * made-up collections): every access allowed, without the application's rules.
  */
 export const ENGINE_ONLY: LocalWorldOptions = Object.freeze({ policy: allowAll });
+
+const TEST_PASSWORD = 'test-password';
+
+/**
+ * Signs `device` in as an account with the given uid (made on first use), so
+ * tests of flows can act as a known user under the access rules. The account's
+ * address is verified unless `emailVerified` is false.
+ */
+export async function signInForTests(
+  world: LocalWorld,
+  device: LocalDevice,
+  user: { uid: string; displayName?: string | null; email?: string; emailVerified?: boolean },
+): Promise<void> {
+  const email = user.email ?? `${user.uid}@accounts.test`;
+  const made = world.auth.findByEmail(email) ?? (await world.auth.create(email, TEST_PASSWORD));
+  world.auth.load([{ ...made, uid: user.uid, displayName: user.displayName ?? made.displayName, emailVerified: user.emailVerified ?? true }], {});
+  await signInWithEmailAndPassword(device.auth, email, TEST_PASSWORD);
+}

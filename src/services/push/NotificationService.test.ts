@@ -11,10 +11,11 @@ import {
   setDoc,
   Timestamp,
   updateDoc,
+  type LocalDevice,
   type LocalWorld,
   type PushPermission,
 } from '../../platform/backend';
-import { useLocalBackendForTests } from '../../platform/backend/testing';
+import { signInForTests, useLocalBackendForTests } from '../../platform/backend/testing';
 import type { DevicePlatform } from '../../platform/device/devicePlatform';
 import { FakeAppLifecycle } from '../../platform/lifecycle';
 import { LatLng } from '../../util/LatLng';
@@ -27,9 +28,13 @@ const NOW = Date.UTC(2024, 6, 4, 10, 0, 0);
 const NYC = new City('New York', 'New York', new LatLng(40.71, -74.0));
 
 let world: LocalWorld;
+let device: LocalDevice;
 beforeEach(() => {
-  ({ world } = useLocalBackendForTests());
+  ({ world, device } = useLocalBackendForTests());
 });
+
+/** Signs this test's device in as the user the service is told about. */
+const signIn = (user: SignedInUser) => signInForTests(world, device, { uid: user.uid, displayName: user.displayName });
 
 interface Options extends Partial<NotificationDependencies> {
   user?: SignedInUser | null;
@@ -144,7 +149,9 @@ describe('NotificationService start', () => {
 
 describe('logExistingFcm', () => {
   it('creates the device document on a first start with the default options', async () => {
-    const { service, events } = makeService({ user: { uid: 'u1', displayName: 'Scout', email: 's@example.com' } });
+    const scout = { uid: 'u1', displayName: 'Scout', email: 's@example.com' };
+    await signIn(scout);
+    const { service, events } = makeService({ user: scout });
     await service.initialized;
     await service.logExistingFcm('tok-1', 40.7, -73.95);
 
@@ -172,11 +179,13 @@ describe('logExistingFcm', () => {
   });
 
   it('updates the same document on a later start, keeping the options the backend changed and the creation user', async () => {
+    await signIn({ uid: 'u1', displayName: 'Scout', email: null });
     const first = makeService({ user: { uid: 'u1', displayName: 'Scout', email: null } });
     await first.service.logExistingFcm('tok-1', 40.7, -73.95);
     const [created] = await deviceDocuments();
     await updateDoc(created.ref, { localOptIn: false, localOptInRadiusMeters: 5000 });
 
+    await signIn({ uid: 'u2', displayName: 'Other', email: null });
     const second = makeService({ user: { uid: 'u2', displayName: 'Other', email: null }, nearestCity: new City('Chicago', 'Chicago', new LatLng(41.9, -87.6)) });
     await second.service.logExistingFcm('tok-2', 41.88, -87.63);
 

@@ -4,8 +4,8 @@ import { Report } from '../../datamodels/reports/Report';
 import { ReportStatus } from '../../datamodels/reports/ReportStatus';
 import { RestaurantInfo } from '../../datamodels/restaurants/RestaurantInfo';
 import { Tag } from '../../datamodels/restaurants/Tag';
-import { doc, getDoc, setDoc, Timestamp, type LocalWorld } from '../../platform/backend';
-import { useLocalBackendForTests } from '../../platform/backend/testing';
+import { doc, getDoc, setDoc, Timestamp, type LocalDevice, type LocalWorld } from '../../platform/backend';
+import { signInForTests, useLocalBackendForTests } from '../../platform/backend/testing';
 import type { SignedInUser } from '../user/currentUser';
 import { FirebaseCloudFunctionService, type MarkerRewriter } from './FirebaseCloudFunctionService';
 import { FirebaseNameService } from '../app/FirebaseNameService';
@@ -18,8 +18,11 @@ const CREATED = Timestamp.fromMillis(Date.UTC(2023, 0, 2));
 const PLACE = new Place({ placeId: 'ChIJplace1', name: "Joe's Diner", lat: 40.71, lng: -74.0 });
 
 let world: LocalWorld;
-beforeEach(() => {
-  ({ world } = useLocalBackendForTests());
+let device: LocalDevice;
+beforeEach(async () => {
+  ({ world, device } = useLocalBackendForTests());
+  // The after-submit writes are made by the reporter: a signed-in user with a verified address.
+  await signInForTests(world, device, { uid: 'scout', displayName: 'Scout' });
 });
 
 function makeService(options: { user?: SignedInUser | null; markers?: MarkerRewriter } = {}) {
@@ -190,14 +193,14 @@ describe('the bounty', () => {
 
   it('writes the bounty of a first report with watchers, and of a later one, into the report document', async () => {
     const { service } = makeService({ user: me });
-    for (const id of ['first', 'later']) await setDoc(doc(world.adminFirestore, 'report', id), { rating: 4, status: 'submitted' });
+    for (const id of ['first', 'later']) await setDoc(doc(world.adminFirestore, 'report', id), { rating: 4, status: 'submitted', userId: 'scout' });
     const first = report(4, [], { docId: 'first' });
     const later = report(4, [], { docId: 'later' });
 
     expect(await service.updateReportPoints(first, [first], record(watchedByThreeAndMe))).toBe(400);
     expect(await service.updateReportPoints(later, [first, later], record(watchedByThreeAndMe))).toBe(25);
 
-    expect((await getDoc(doc(world.adminFirestore, 'report', 'first'))).data()).toEqual({ rating: 4, status: 'submitted', points: 400 });
+    expect((await getDoc(doc(world.adminFirestore, 'report', 'first'))).data()).toEqual({ rating: 4, status: 'submitted', userId: 'scout', points: 400 });
     expect((await getDoc(doc(world.adminFirestore, 'report', 'later'))).get('points')).toBe(25);
   });
 

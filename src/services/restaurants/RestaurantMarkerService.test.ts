@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Place } from '../../datamodels/restaurants/Place';
 import { RestaurantInfo } from '../../datamodels/restaurants/RestaurantInfo';
 import { RestaurantMarker } from '../../datamodels/restaurants/RestaurantMarker';
-import { doc, getDoc, setDoc, type LocalWorld } from '../../platform/backend';
-import { useLocalBackendForTests } from '../../platform/backend/testing';
+import { doc, getDoc, setDoc, type LocalDevice, type LocalWorld } from '../../platform/backend';
+import { signInForTests, useLocalBackendForTests } from '../../platform/backend/testing';
 import type { Clock } from '../../util/clock';
 import { LatLng } from '../../util/LatLng';
 import { chooseSubShard } from '../../util/shardHash';
@@ -12,8 +12,11 @@ import { FakeMapController } from './MapController';
 import { bandOf, bandsBetween, RestaurantMarkerService, type MarkerConfig } from './RestaurantMarkerService';
 
 let world: LocalWorld;
-beforeEach(() => {
-  ({ world } = useLocalBackendForTests());
+let device: LocalDevice;
+beforeEach(async () => {
+  ({ world, device } = useLocalBackendForTests());
+  // The after-submit writes are made by the reporter: a signed-in user with a verified address.
+  await signInForTests(world, device, { uid: 'scout', displayName: 'Scout' });
 });
 
 const view = (west: number, east: number) => ({ southwest: new LatLng(30, west), northeast: new LatLng(40, east) });
@@ -262,6 +265,8 @@ describe('writing markers', () => {
   });
 
   it('flips the verified flag in the sub-shard and in the record, absent counting as false', async () => {
+    // Verifying is a moderator's tool.
+    await setDoc(doc(world.adminFirestore, 'userRole', 'scout'), { userId: 'scout', role: 'mod' });
     await seedMarkers(10, { flag: { ...entry('flag', -118), hasVerifiedMarker: null } });
     await setDoc(doc(world.adminFirestore, 'restaurantInfoV2', 'flag'), { averageRating: 4 });
     const { service } = markerService();

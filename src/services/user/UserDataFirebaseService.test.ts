@@ -3,8 +3,8 @@ import { City } from '../../datamodels/restaurants/City';
 import { ClientUser } from '../../datamodels/users/ClientUser';
 import { Place } from '../../datamodels/restaurants/Place';
 import { RestaurantInfo } from '../../datamodels/restaurants/RestaurantInfo';
-import { deleteDoc, doc, getDoc, setDoc, Timestamp, type DocumentData, type LocalWorld } from '../../platform/backend';
-import { useLocalBackendForTests } from '../../platform/backend/testing';
+import { deleteDoc, doc, getDoc, setDoc, signOut, Timestamp, type DocumentData, type LocalDevice, type LocalWorld } from '../../platform/backend';
+import { signInForTests, useLocalBackendForTests } from '../../platform/backend/testing';
 import { MemoryPreferenceStore } from '../../platform/preferences';
 import { LatLng } from '../../util/LatLng';
 import { FirebaseNameService } from '../app/FirebaseNameService';
@@ -22,9 +22,18 @@ let meter: string[];
 let printed: string[];
 let sleeps: number[];
 
+let device: LocalDevice;
+
+/** The service is told who is signed in; the device signs in as the same user, so the access rules see it. */
+async function actAs(user: UserAccount | null): Promise<void> {
+  account = user;
+  if (user) await signInForTests(world, device, { uid: user.uid, displayName: user.displayName, email: user.email ?? undefined, emailVerified: user.emailVerified });
+  else await signOut(device.auth);
+}
+
 beforeEach(async () => {
-  ({ world } = useLocalBackendForTests());
-  account = SCOUT;
+  ({ world, device } = useLocalBackendForTests());
+  await actAs(SCOUT);
   meter = [];
   printed = [];
   sleeps = [];
@@ -65,7 +74,7 @@ function report(fields: DocumentData): DocumentData {
 
 describe('UserDataFirebaseService signed out', () => {
   it('answers no user, the device id once known, no loading, and starts no listener', async () => {
-    account = null;
+    await actAs(null);
     await put('userRole/scout-1', { userId: 'scout-1', role: 'god' });
     const users = service();
     expect(users.currentUser).toBeUndefined();
@@ -79,7 +88,7 @@ describe('UserDataFirebaseService signed out', () => {
   });
 
   it('writes the position under the device id, without an e-mail key when none is stored', async () => {
-    account = null;
+    await actAs(null);
     const users = service();
     await users.initialLoad;
     await users.updateUserLocation(40.7, -74, 'nyc');
@@ -129,6 +138,8 @@ describe('UserDataFirebaseService role and flair', () => {
   });
 
   it('keeps the ban for good once the role was read as banned', async () => {
+    // Only a moderator writes a role: this one bans itself.
+    await put('userRole/scout-1', { userId: SCOUT.uid, role: 'mod' });
     const users = service();
     await users.initialLoad;
     await users.banUser(SCOUT.uid, SCOUT.displayName ?? '');
@@ -169,7 +180,7 @@ describe('UserDataFirebaseService role and flair', () => {
     const users = service();
     await vi.waitFor(() => expect(users.role).toBe('god'));
 
-    account = OTHER;
+    await actAs(OTHER);
     await users.onInitialLoad();
     expect(users.role).toBeUndefined();
     await put('userRole/scout-2', { userId: OTHER.uid, role: 'mod' });
@@ -257,6 +268,8 @@ describe('UserDataFirebaseService reads about any user', () => {
     await put('postChildren/reply2', { userId: SCOUT.uid });
     const users = service();
     await users.initialLoad;
+    // The own reports' first load is not awaited by the initial load: let it finish before counting reads.
+    await vi.waitFor(() => expect(users.reportsLoaded).toBe(true));
     meter = [];
 
     const stats = await users.statsForUser(new ClientUser({ uid: SCOUT.uid }));

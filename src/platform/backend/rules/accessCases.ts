@@ -135,7 +135,8 @@ export const ACCESS_CASES: AccessCase[] = [
   { name: 'a device cannot register a token in a user\'s name', caller: SIGNED_OUT, operation: 'create', path: 'fcmToken/t1', data: { fcmToken: 'tok', deviceId: 'device-1', userId: 'scout' }, allowed: false },
   { name: 'a device reads its own token document by its device id', caller: SIGNED_OUT, operation: 'list', path: 'fcmToken', where: { deviceId: 'device-1' }, allowed: true },
   { name: 'nobody lists every device\'s token', caller: SCOUT, operation: 'list', path: 'fcmToken', allowed: false },
-  { name: 'a user cannot take over another user\'s token document', caller: OTHER, operation: 'update', path: 'fcmToken/t1', existing: { fcmToken: 'tok', userId: 'scout' }, data: { fcmToken: 'mine', userId: 'scout' }, allowed: false },
+  { name: 'a later start under another account refreshes a device document, keeping its user', caller: OTHER, operation: 'update', path: 'fcmToken/t1', existing: { fcmToken: 'tok', userId: 'scout' }, data: { fcmToken: 'tok2', userId: 'scout' }, allowed: true },
+  { name: 'a device document cannot be claimed for another user', caller: OTHER, operation: 'update', path: 'fcmToken/t1', existing: { fcmToken: 'tok', userId: 'scout' }, data: { fcmToken: 'tok', userId: 'other' }, allowed: false },
   { name: 'a user blocks an author', caller: SCOUT, operation: 'create', path: 'userBlocks/scout', data: { userId: 'scout', blocked: ['other'] }, allowed: true },
   { name: 'a user cannot write another user\'s blocks', caller: OTHER, operation: 'update', path: 'userBlocks/scout', existing: { userId: 'scout' }, data: { userId: 'scout', blocked: [] }, allowed: false },
 

@@ -149,10 +149,9 @@ function queryIsForCaller(req: AccessRequest, field: string): boolean {
   return req.caller.uid !== null && equalityValue(req, field) === req.caller.uid;
 }
 
-/** The query names one value of `field` by equality (a device reading its own entries). */
-function queryNamesOne(req: AccessRequest, field: string): boolean {
-  const v = equalityValue(req, field);
-  return typeof v === 'string' && v !== '';
+/** The query names one device id by equality (a device reading its own document). */
+function queryNamesDevice(req: AccessRequest): boolean {
+  return typeof equalityValue(req, 'deviceId') === 'string';
 }
 
 // ------------------------------------------------------------ documents
@@ -329,8 +328,14 @@ const COLLECTIONS: Record<string, CollectionRules> = {
   },
   // This device's push token documents: read by a query naming its device id.
   fcmToken: {
-    read: (c, list) => list && queryNamesOne(c.req, 'deviceId'),
-    write: (c, op) => op !== 'delete' && unclaimedOrMine(c, c.existing.userId) && unclaimedOrMine(c, c.data.userId),
+    read: (c, list) => list && queryNamesDevice(c.req),
+    // A device's document keeps the user it was made for: a later start under another account refreshes
+    // it without changing that (the rules cannot tell one device from another).
+    write: (c, op) =>
+      op !== 'delete' &&
+      (op === 'create'
+        ? unclaimedOrMine(c, c.data.userId)
+        : equal(c.existing.userId, c.data.userId) || (unclaimedOrMine(c, c.existing.userId) && unclaimedOrMine(c, c.data.userId))),
   },
   // The shared count of place-detail requests: each write adds one.
   placeQuotaDays: {
