@@ -20,7 +20,7 @@ import {
   type LocalWorld,
   type RemoteMessage,
 } from '../platform/backend';
-import { useLocalBackendForTests } from '../platform/backend/testing';
+import { signInForTests, useLocalBackendForTests } from '../platform/backend/testing';
 import { LatLng } from '../util/LatLng';
 import { FirebaseCloudFunctionService } from '../services/restaurants/FirebaseCloudFunctionService';
 import { FirebaseNameService } from '../services/app/FirebaseNameService';
@@ -38,6 +38,8 @@ beforeEach(async () => {
   ({ world, device: reporter } = useLocalBackendForTests());
   watcher = world.connectDevice();
   registerPushFunctions(world);
+  // The reporter is a signed-in user with a verified address, as the report form requires.
+  await signInForTests(world, reporter, { uid: 'reporter', displayName: 'Reporter' });
   await setDoc(doc(world.adminFirestore, 'restaurantInfoV2', 'ChIJjoes'), { placeId: 'ChIJjoes', name: "Joe's", lat: 40.7, lng: -73.9, averageRating: 0 });
 });
 
@@ -88,6 +90,7 @@ async function submitReport(device: LocalDevice, rating: number) {
     print: () => {},
   });
   const report = new Report({ placeId: 'ChIJjoes', rating, status: ReportStatus.submitted, tags: new Set([Tag.fromNameString('tallow')]) });
+  await setDoc(doc(device.firestore, 'report', `r-${rating}`), { userId: 'reporter', placeId: 'ChIJjoes', rating, status: 'submitted', likes: 0 });
   const stored = RestaurantInfo.fromDocumentAndPlace(await getDoc(doc(device.firestore, 'restaurantInfoV2', 'ChIJjoes')))!;
   const updated = await aggregation.postSubmitRestaurantCalculations(stored, [report]);
   const notifications = notificationsOn(device);

@@ -317,10 +317,11 @@ const COLLECTIONS: Record<string, CollectionRules> = {
       (op === 'delete' || c.data.userId === undefined || c.data.userId === c.uid) &&
       (op !== 'update' || c.existing.userId === undefined || c.existing.userId === c.uid),
   },
-  // A position document of a user (its uid) or of a signed-out device (its device id).
+  // A position document of a user (under its uid) or of a signed-out device (under its device id); its
+  // "userId" names the id it is stored under.
   userLocation: {
     read: (c, list, s) => !list && locationOwner(c, s[1], c.existing),
-    write: (c, op, s) => op !== 'delete' && locationOwner(c, s[1], c.existing) && unclaimedOrMine(c, c.data.userId),
+    write: (c, op, s) => op !== 'delete' && locationOwner(c, s[1], c.existing) && (c.data.userId === undefined || c.data.userId === s[1]),
   },
   verifiedUserLocation: {
     read: (c, list, s) => !list && c.uid !== null && s[1] === c.uid,
@@ -350,14 +351,16 @@ const COLLECTIONS: Record<string, CollectionRules> = {
 };
 
 /**
- * A position document belongs to the signed-in user whose uid names it; a
- * signed-out device's document is any other one no account has claimed (the
- * rules cannot tell one device from another).
+ * A position document belongs to the signed-in user whose uid names it. A
+ * signed-out device's document is one stored under an id that is not claimed
+ * for another id (the rules cannot tell a device id from another).
  */
 function locationOwner(c: Ctx, id: string | undefined, existing: DocumentData): boolean {
   if (!id) return false;
-  if (c.uid !== null) return id === c.uid || unclaimedOrMine(c, existing.userId);
-  return unclaimedOrMine(c, existing.userId);
+  if (c.uid !== null) return id === c.uid;
+  // A signed-in user's writes leave its name or its address's verified flag in the document.
+  const anAccounts = (typeof existing.displayName === 'string' && existing.displayName !== '') || existing.emailVerified !== undefined;
+  return !anAccounts && (existing.userId === undefined || existing.userId === null || existing.userId === '' || existing.userId === id);
 }
 
 /** A user id field that names nobody (absent, null or "") or the caller. */
