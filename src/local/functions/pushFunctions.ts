@@ -5,6 +5,7 @@
 // the tokens stored in the "fcmToken" documents.
 
 import {
+  BackendError,
   collection,
   doc,
   getDoc,
