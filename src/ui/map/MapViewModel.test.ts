@@ -6,8 +6,8 @@ import { Cuisine } from '../../datamodels/restaurants/Cuisine';
 import { FoodTag, mapFilterTags } from '../../datamodels/restaurants/FoodTag';
 import { Place } from '../../datamodels/restaurants/Place';
 import { PlaceSearch } from '../../datamodels/restaurants/PlaceSearch';
-import { doc, getDoc, getFirestore, setDoc, Timestamp } from '../../platform/backend';
-import { useLocalBackendForTests } from '../../platform/backend/testing';
+import { doc, getDoc, getFirestore, setDoc, Timestamp, type LocalDevice, type LocalWorld } from '../../platform/backend';
+import { signInForTests, useLocalBackendForTests } from '../../platform/backend/testing';
 import { FakeImagePicker, fakeJpeg } from '../../platform/imagePicker/FakeImagePicker';
 import type { RecordContext } from '../../datamodels/restaurants/RecordContext';
 import { RestaurantInfo, type RestaurantInfoFields } from '../../datamodels/restaurants/RestaurantInfo';
@@ -273,8 +273,11 @@ function markerNames(env: Env): string[] {
   return [...env.model.mapMarkers].map((m) => m.infoWindow.title ?? `(${m.icon.key})`);
 }
 
+let world: LocalWorld;
+let device: LocalDevice;
+
 beforeEach(() => {
-  useLocalBackendForTests();
+  ({ world, device } = useLocalBackendForTests());
   vi.useFakeTimers({ now: NOW });
   chainReports.length = 0;
 });
@@ -976,6 +979,7 @@ describe('list sheet extras', () => {
   it('uploads a picked profile picture and stores its address; a cancelled pick changes nothing', async () => {
     const picker = new FakeImagePicker();
     const env = await setUp();
+    await signInForTests(world, device, { uid: 'scout', displayName: 'scout', email: 'scout@example.com' });
     const model = new MapViewModel({ ...env.deps, imagePicker: picker });
     picker.answerNext([]);
     await model.openImagePicker();

@@ -308,12 +308,11 @@ const COLLECTIONS: Record<string, CollectionRules> = {
     read: (c, list, s) => c.mod || (list ? queryIsForCaller(c.req, 'userId') : s[1] === c.uid),
     write: moderators,
   },
-  // Favourites and the profile picture, under the display name.
+  // Favourites under the display name, the profile picture's address under the e-mail address.
   userPrefs: {
-    read: (c, list, s) => !list && c.uid !== null && s[1] === c.req.caller.displayName,
+    read: (c, list, s) => !list && prefsOwner(c, s[1]),
     write: (c, op, s) =>
-      c.uid !== null &&
-      s[1] === c.req.caller.displayName &&
+      prefsOwner(c, s[1]) &&
       (op === 'delete' || c.data.userId === undefined || c.data.userId === c.uid) &&
       (op !== 'update' || c.existing.userId === undefined || c.existing.userId === c.uid),
   },
@@ -363,6 +362,12 @@ function locationOwner(c: Ctx, id: string | undefined, existing: DocumentData): 
   return !anAccounts && (existing.userId === undefined || existing.userId === null || existing.userId === '' || existing.userId === id);
 }
 
+/** A preferences document is its user's: named by the display name or the e-mail address. */
+function prefsOwner(c: Ctx, id: string | undefined): boolean {
+  const me = c.req.caller;
+  return c.uid !== null && id !== undefined && id !== '' && (id === me.displayName || id === me.email);
+}
+
 /** A user id field that names nobody (absent, null or "") or the caller. */
 function unclaimedOrMine(c: Ctx, id: unknown): boolean {
   return id === undefined || id === null || id === '' || (c.uid !== null && id === c.uid);
@@ -374,8 +379,8 @@ function bareName(collection: string): string {
 
 // ------------------------------------------------------------ files
 
-/** Folders users upload into (bare names; the development prefix is allowed too). */
-const UPLOAD_FOLDERS = new Set(['restaurantPhotos', 'reportPhotos', 'checkInPhotos', 'postPhotos', 'profilePictures']);
+/** Folders users upload into (bare names; the development prefix is allowed too); "affiliatePhotos" holds profile pictures. */
+const UPLOAD_FOLDERS = new Set(['restaurantPhotos', 'reportPhotos', 'checkInPhotos', 'postPhotos', 'affiliatePhotos']);
 
 function fileAllowed(req: AccessRequest, path: string): boolean {
   const folder = bareName(path.split('/')[0] ?? '');
@@ -384,7 +389,7 @@ function fileAllowed(req: AccessRequest, path: string): boolean {
   if (role === 'banned') return false;
   const mod = MODERATOR_ROLES.has(role ?? '');
   if (req.operation === 'delete') return req.caller.uid !== null && (mod || folder !== 'restaurantPhotos');
-  if (!UPLOAD_FOLDERS.has(folder) && !(mod && folder === 'affiliatePhotos')) return false;
+  if (!UPLOAD_FOLDERS.has(folder)) return false;
   const file = req.file;
   if (!file || !/^image\//.test(file.contentType ?? '') || file.size > MAX_UPLOAD_BYTES) return false;
   // A restaurant's photos are copied from the place's listing by whoever opens it first.
