@@ -12,7 +12,7 @@ import { registerMapFunctions } from '../local/functions/mapFunctions';
 import { registerAccountFunctions } from '../local/functions/accountFunctions';
 import { reportTestHookEntries } from '../local/functions/reportTestHook';
 import { startSeeding } from '../local/seedWorld';
-import { localBackendHookEntries } from '../local/testHookEntries';
+import { localBackendHookEntries, openScratchCollections } from '../local/testHookEntries';
 import { installLocalWebServices, registerAddYelpInfoFunction, type LocalWebServices } from '../local/webServices';
 import { FirebaseNameService } from '../services/app/FirebaseNameService';
 import { settings } from '../settings';
@@ -54,8 +54,9 @@ function firstMarkersDrawn(fallbackMs: number): Promise<void> {
 export async function startEmbeddedWorld(): Promise<EmbeddedWorld> {
   const world = getLocalWorld();
   if (!world) throw new Error('The embedded world starts only on the local backend');
-  // Documents by path, reset, flush, outbox, pushes.
+  // Documents by path, reset, flush, outbox, pushes; the engine's own browser tests write scratch collections.
   extendTestHook(localBackendHookEntries());
+  if (settings.testHook) openScratchCollections(world);
   // What the first map view reads is written now; the bulk of the demo world once its markers are drawn.
   const { seeded, complete } = await startSeeding(world, { restAfter: firstMarkersDrawn(REST_OF_SEED_WAIT_MS) });
   complete.catch((error: unknown) => console.error('Writing the demo world failed: ', error));

@@ -15,11 +15,30 @@ function thisDevice() {
   return getLocalDevice() ?? world().connectDevice({ id: 'this' });
 }
 
+/** Collections the browser tests of the engine itself write through a device: "e2e" and anything after it. */
+const SCRATCH_PREFIX = 'e2e';
+
+/**
+ * Opens the scratch collections of the engine's browser tests to every device,
+ * in builds with the test hook only; every other path keeps the access rules.
+ */
+export function openScratchCollections(target: LocalWorld): void {
+  const rules = target.accessPolicy;
+  const policy = Object.assign((request: Parameters<typeof rules>[0]) => request.path.startsWith(SCRATCH_PREFIX) || rules(request), {
+    prerequisites: rules.prerequisites,
+  });
+  target.setAccessPolicy(policy);
+}
+
 export function localBackendHookEntries(): Record<string, (...args: any[]) => unknown> {
   return {
-    /** Writes a document through this device's backend interface (merge when asked). */
+    /** Writes a document through this device's backend interface (merge when asked), under the access rules. */
     backendSetDocument: async (path: string, data: DocumentData, merge = false) => {
       await setDoc(doc(thisDevice().firestore, path), data, { merge });
+    },
+    /** Writes a document with server rights, as the backend's operators would (test set-up). */
+    backendSetDocumentAsServer: async (path: string, data: DocumentData, merge = false) => {
+      await setDoc(doc(world().adminFirestore, path), data, { merge });
     },
     /** Reads a document through this device's backend interface; null when missing. */
     backendGetDocument: async (path: string) => {

@@ -66,6 +66,11 @@ export class LocalWorld {
     this.adminFirestore = new LocalFirestore(this.store, () => ADMIN);
   }
 
+  /** The policy every read and write of a device passes. */
+  get accessPolicy(): AccessPolicy {
+    return this.store.policy;
+  }
+
   /** Every read and write of a device passes its caller and the operation to `policy`. */
   setAccessPolicy(policy: AccessPolicy): void {
     this.store.policy = policy;
