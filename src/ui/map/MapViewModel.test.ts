@@ -1017,7 +1017,7 @@ describe('prompts over the map', () => {
 
   async function withScoutingReport(ageMs: number, id = 'sr1') {
     const env = await setUp();
-    await setDoc(doc(getFirestore(), 'scoutingReport', id), { cityId: 'Austin', timestamp: Timestamp.fromMillis(NOW - ageMs) });
+    await setDoc(doc(world.adminFirestore, 'scoutingReport', id), { cityId: 'Austin', timestamp: Timestamp.fromMillis(NOW - ageMs) });
     vi.spyOn(env.preferences, 'hasBeenOneDaySinceFirstSession').mockReturnValue(true);
     return env;
   }
@@ -1043,8 +1043,10 @@ describe('prompts over the map', () => {
   it('finds a score adjustment not yet viewed until it is marked viewed', async () => {
     const env = await setUp();
     env.userData.currentUser = { uid: 'u1' };
+    // The author marks the adjustment of its own report viewed.
+    await signInForTests(world, device, { uid: 'u1' });
     vi.spyOn(env.preferences, 'hasBeenOneDaySinceInitialLogin').mockReturnValue(true);
-    await setDoc(doc(getFirestore(), 'report', 'r1'), { userId: 'u1', adjustmentValue: 0.5, rating: 3 });
+    await setDoc(doc(world.adminFirestore, 'report', 'r1'), { userId: 'u1', adjustmentValue: 0.5, rating: 3 });
     const found = await env.model.hasUnviewedAdjustment();
     expect(found?.docId).toBe('r1');
     await env.model.markAdjustmentViewed(found!);
