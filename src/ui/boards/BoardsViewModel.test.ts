@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Post } from '../../datamodels/boards/Post';
 import { City } from '../../datamodels/restaurants/City';
 import { ClientUser } from '../../datamodels/users/ClientUser';
-import { doc, getDoc, setDoc, Timestamp, type DocumentData, type Firestore, type LocalWorld } from '../../platform/backend';
-import { useLocalBackendForTests } from '../../platform/backend/testing';
+import { doc, getDoc, setDoc, Timestamp, type DocumentData, type Firestore, type LocalDevice, type LocalWorld } from '../../platform/backend';
+import { signInForTests, useLocalBackendForTests } from '../../platform/backend/testing';
 import { MemoryPreferenceStore } from '../../platform/preferences';
 import { LatLng } from '../../util/LatLng';
 import { FirebaseNameService } from '../../services/app/FirebaseNameService';
@@ -19,19 +19,24 @@ const ANN: SignedInAccount = { uid: 'u-ann', displayName: 'Ann' };
 const BOB: SignedInAccount = { uid: 'u-bob', displayName: 'Bob' };
 
 let world: LocalWorld;
+let installed: LocalDevice;
 let now: number;
 let printed: string[];
 /** While set, every 500 ms board wait holds until released. */
 let held: Array<() => void> | null;
 
 beforeEach(() => {
-  ({ world } = useLocalBackendForTests());
+  ({ world, device: installed } = useLocalBackendForTests());
   now = START;
   printed = [];
   held = null;
 });
 
-async function harness(account: SignedInAccount | null, deps: BoardsDependencies & { firestore?: Firestore } = {}) {
+async function harness(account: SignedInAccount | null, { device, ...deps }: BoardsDependencies & { firestore?: Firestore; device?: LocalDevice } = {}) {
+  // The device the model writes through is signed in as the model's user, as the access rules expect.
+  const acting = device ?? installed;
+  if (account) await signInForTests(world, acting, { uid: account.uid, displayName: account.displayName });
+  if (device) deps.firestore = device.firestore;
   const preferences = new PreferencesService({
     store: new MemoryPreferenceStore(),
     currentUser: () => null,
@@ -295,8 +300,8 @@ describe('votes', () => {
 
   it('two users voting at once both count, and each moves or takes back only their own vote', async () => {
     const root = await withReply();
-    const ann = await harness(ANN, { firestore: world.connectDevice().firestore });
-    const bob = await harness(BOB, { firestore: world.connectDevice().firestore });
+    const ann = await harness(ANN, { device: world.connectDevice() });
+    const bob = await harness(BOB, { device: world.connectDevice() });
     await Promise.all([ann.model.selectPost(root), bob.model.selectPost(root)]);
     await Promise.all([ann.model.upvoteReply(ann.model.childPosts[0]), bob.model.upvoteReply(bob.model.childPosts[0])]);
     expect((await read('postChildren/Cal_R_1'))?.upvotedUserIds).toEqual(expect.arrayContaining(['u-ann', 'u-bob']));
@@ -326,12 +331,13 @@ describe('votes', () => {
 
 describe('deleting, reporting and blocking', () => {
   it.each([
-    ['the author deleting their post', ANN, false, 'deleted'],
+    ['the author deleting their post', BOB, false, 'deleted'],
     ['an administrator removing another user\'s post', ANN, true, 'removed'],
     ['an administrator deleting their own post', BOB, true, 'deleted'],
   ])('%s stores %s', async (_, account, isGod, status) => {
     const post = rootPost('Bob_P_5');
     await store('post', post);
+    if (isGod) await setDoc(doc(world.adminFirestore, 'userRole', account.uid), { userId: account.uid, role: 'god' });
     const { model, userData } = await harness(account);
     userData.isGod = isGod;
     await model.fetchAllPosts();
