@@ -143,6 +143,15 @@ export const ACCESS_CASES: AccessCase[] = [
   { name: 'a user blocks an author', caller: SCOUT, operation: 'create', path: 'userBlocks/scout', data: { userId: 'scout', blocked: ['other'] }, allowed: true },
   { name: 'a user cannot write another user\'s blocks', caller: OTHER, operation: 'update', path: 'userBlocks/scout', existing: { userId: 'scout' }, data: { userId: 'scout', blocked: [] }, allowed: false },
 
+  // Username claims.
+  { name: 'a signed-out device checks whether a name is taken', caller: SIGNED_OUT, operation: 'get', path: 'usernameClaim/scout', allowed: true },
+  { name: 'a user claims a name for itself', caller: SCOUT, operation: 'create', path: 'usernameClaim/scout', data: { uid: 'scout', username: 'Scout' }, allowed: true },
+  { name: 'a name cannot be claimed for another account', caller: SCOUT, operation: 'create', path: 'usernameClaim/other', data: { uid: 'other', username: 'Other' }, allowed: false },
+  { name: 'a claimed name cannot be taken over', caller: OTHER, operation: 'update', path: 'usernameClaim/scout', existing: { uid: 'scout', username: 'Scout' }, data: { uid: 'other', username: 'Scout' }, allowed: false },
+  { name: 'a user releases its own claim', caller: SCOUT, operation: 'delete', path: 'usernameClaim/scout', existing: { uid: 'scout', username: 'Scout' }, allowed: true },
+  { name: 'a user cannot release another user\'s claim', caller: OTHER, operation: 'delete', path: 'usernameClaim/scout', existing: { uid: 'scout', username: 'Scout' }, allowed: false },
+  { name: 'the newsletter list is the server\'s alone', caller: SCOUT, operation: 'create', path: 'newsletterSubscription/scout', data: { email: 'x@y.example' }, allowed: false },
+
   // Restaurant records.
   { name: 'a signed-out device creates the record of a place it opens', caller: SIGNED_OUT, operation: 'create', path: 'restaurantInfoV2/p2', data: { placeId: 'p2', name: 'New Place', reportCount: 0 }, allowed: true },
   { name: 'a new record cannot come verified', caller: SCOUT, operation: 'create', path: 'restaurantInfoV2/p2', data: { placeId: 'p2', isVerified: true }, allowed: false },

@@ -342,6 +342,12 @@ const COLLECTIONS: Record<string, CollectionRules> = {
     read: (_c, list) => !list,
     write: (c, op) => (op === 'create' ? num(c.data.count) === 1 && onlyChanged(c, ['count']) : op === 'update' && onlyChanged(c, ['count']) && num(c.data.count) - num(c.existing.count) === 1),
   },
+  // One account per username: the claim of a lower-cased name, read by anyone (a taken name is refused before
+  // the account is made), made only for the caller's own uid, never moved to another, released by its owner.
+  usernameClaim: {
+    read: (_c, list) => !list,
+    write: (c, op) => c.uid !== null && (op === 'create' ? c.data.uid === c.uid : op === 'delete' && c.existing.uid === c.uid),
+  },
   // Authors a user blocked on the boards, under the user's uid.
   userBlocks: {
     read: (c, list, s) => (list ? queryIsForCaller(c.req, 'userId') : s[1] === c.uid),
