@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BackendError, doc, getAuth, getDoc, setDoc, signInWithEmailAndPassword, type Auth, type LocalWorld } from '../../platform/backend';
+import { BackendError, doc, getDoc, setDoc, signInWithEmailAndPassword, type Auth, type LocalDevice, type LocalWorld } from '../../platform/backend';
 import { useLocalBackendForTests } from '../../platform/backend/testing';
 import { MemoryPreferenceStore, type PreferenceValue } from '../../platform/preferences';
 import { applyResetLink, parseActionLink } from '../../services/user/actionLinks';
@@ -9,9 +9,10 @@ import { EMAIL_NOT_VERIFIED_MESSAGE, LoginViewModel, USER_NOT_LOGGED_IN_MESSAGE,
 
 const PASSWORD = 'secret-pass';
 let world: LocalWorld;
+let installed: LocalDevice;
 
 beforeEach(() => {
-  ({ world } = useLocalBackendForTests());
+  ({ world, device: installed } = useLocalBackendForTests());
 });
 
 const models: LoginViewModel[] = [];
@@ -35,9 +36,11 @@ interface Harness {
 }
 
 async function harness(
-  options: { stored?: Record<string, PreferenceValue>; skipArm?: number; auth?: Auth; tos?: boolean; firstSession?: boolean } = {},
+  options: { stored?: Record<string, PreferenceValue>; skipArm?: number; device?: LocalDevice; tos?: boolean; firstSession?: boolean } = {},
 ): Promise<Harness> {
-  const auth = options.auth ?? getAuth();
+  // The model reads and writes through the device it signs in on, as the access rules see it.
+  const device = options.device ?? installed;
+  const auth = device.auth;
   const prefs = new PreferencesService({
     store: new MemoryPreferenceStore({ ...(options.firstSession ? {} : { initialSessionMillis: 1 }), ...(options.tos === false ? {} : { tosAccepted3: true }), ...options.stored }),
     currentUser: () => auth.currentUser,
@@ -53,7 +56,7 @@ async function harness(
     userData: { onInitialLoad: async () => {}, get userOrDeviceId() { return auth.currentUser?.uid ?? 'device-1'; } },
     config: { skipSignupArmOverride: undefined, skipSignupArm: options.skipArm ?? 1 },
     auth: () => auth,
-    firestore: () => world.connectDevice({ id: 'this' }).firestore,
+    firestore: () => device.firestore,
     print: () => {},
   });
   models.push(model);
@@ -209,7 +212,7 @@ describe('bad input', () => {
   it('of two registrations racing for one username exactly one gets it', async () => {
     const other = world.connectDevice({ id: 'other' });
     const a = await harness();
-    const b = await harness({ auth: other.auth });
+    const b = await harness({ device: other });
     a.prefs.loginState = S.register;
     b.prefs.loginState = S.register;
     await Promise.all([

@@ -319,7 +319,8 @@ const COLLECTIONS: Record<string, CollectionRules> = {
   // A position document of a user (under its uid) or of a signed-out device (under its device id); its
   // "userId" names the id it is stored under.
   userLocation: {
-    read: (c, list, s) => !list && locationOwner(c, s[1], c.existing),
+    // A user signing in reads its device's document to copy it under its uid.
+    read: (c, list, s) => !list && (locationOwner(c, s[1], c.existing) || deviceDocument(s[1], c.existing)),
     write: (c, op, s) => op !== 'delete' && locationOwner(c, s[1], c.existing) && (c.data.userId === undefined || c.data.userId === s[1]),
   },
   verifiedUserLocation: {
@@ -346,7 +347,8 @@ const COLLECTIONS: Record<string, CollectionRules> = {
   // the account is made), made only for the caller's own uid, never moved to another, released by its owner.
   usernameClaim: {
     read: (_c, list) => !list,
-    write: (c, op) => c.uid !== null && (op === 'create' ? c.data.uid === c.uid : op === 'delete' && c.existing.uid === c.uid),
+    write: (c, op) =>
+      c.uid !== null && (op === 'delete' ? c.existing.uid === c.uid : c.data.uid === c.uid && (op === 'create' || c.existing.uid === c.uid)),
   },
   // Authors a user blocked on the boards, under the user's uid.
   userBlocks: {
@@ -362,8 +364,12 @@ const COLLECTIONS: Record<string, CollectionRules> = {
  */
 function locationOwner(c: Ctx, id: string | undefined, existing: DocumentData): boolean {
   if (!id) return false;
-  if (c.uid !== null) return id === c.uid;
-  // A signed-in user's writes leave its name or its address's verified flag in the document.
+  return c.uid !== null ? id === c.uid : deviceDocument(id, existing);
+}
+
+/** A position document no account wrote: a signed-in user's writes leave its name or its address's verified flag. */
+function deviceDocument(id: string | undefined, existing: DocumentData): boolean {
+  if (!id) return false;
   const anAccounts = (typeof existing.displayName === 'string' && existing.displayName !== '') || existing.emailVerified !== undefined;
   return !anAccounts && (existing.userId === undefined || existing.userId === null || existing.userId === '' || existing.userId === id);
 }
