@@ -5,6 +5,9 @@ import { Tag } from '../../datamodels/restaurants/Tag';
 import { Timestamp, getBytes, ref, getStorage } from '../../platform/backend';
 import { ReportMessages } from '../../services/reports/reportRules';
 import { RestaurantEditViewModelWrapper, SubmitMessages } from './RestaurantEditViewModelWrapper';
+import { ReportWriter } from '../../services/reports/ReportWriter';
+import { FirebaseNameService } from '../../services/app/FirebaseNameService';
+import { signInForTests } from '../../platform/backend/testing';
 import { useReportHarness, PLACE, START, storeReport, type Harness } from './testing/reportHarness';
 
 const butter = Tag.fromNameString('butter');
@@ -17,6 +20,7 @@ let wrapper: RestaurantEditViewModelWrapper;
 
 beforeEach(async () => {
   h = useReportHarness();
+  await h.ready;
   exits = [];
   await h.seedRestaurant();
   wrapper = new RestaurantEditViewModelWrapper(h.vm, (points) => exits.push(points));
@@ -112,13 +116,13 @@ describe('submitting', () => {
     expect(exits).toEqual([100]);
 
     // Two readers like it and one flags it between the submits.
-    h.signIn('r1');
+    await h.signIn('r1');
     await h.vm.onLikeTap(false, h.vm.loadedReports[0]);
-    h.signIn('r2');
+    await h.signIn('r2');
     await h.vm.onLikeTap(false, h.vm.loadedReports[0]);
     h.vm.inaccurateReason = 'They use canola';
     await h.vm.flagReportInaccurate(h.vm.loadedReports[0]);
-    h.signIn('u1', 'scout1');
+    await h.signIn('u1', 'scout1');
 
     // The author reopens the form on the stored report and submits it again.
     h.user.userReportsByPlaceId.set(PLACE.placeId!, (await h.services.writer.reportById(docId))!);
@@ -252,10 +256,10 @@ describe('readers', () => {
   it('likes and not-helpful marks of two readers at the same moment both count', async () => {
     await storeReport(h.world, 'r', { likes: 3, points: 125, userId: 'author' });
     await h.vm.loadReports();
-    const second = makeSecondReader(h, 'reader-2');
+    const second = await makeSecondReader(h, 'reader-2');
     await second.vm.loadReports();
 
-    h.signIn('reader-1');
+    await h.signIn('reader-1');
     await Promise.all([h.vm.onLikeTap(false, h.vm.loadedReports[0]), second.vm.onLikeTap(false, second.vm.loadedReports[0])]);
     await Promise.all([h.vm.toggleNotHelpful(h.vm.loadedReports[0]), second.vm.toggleNotHelpful(second.vm.loadedReports[0])]);
 
@@ -286,8 +290,12 @@ describe('readers', () => {
   });
 });
 
-function makeSecondReader(h: Harness, uid: string) {
-  const services = { ...h.services, userData: { ...h.services.userData, userOrDeviceId: uid } };
+/** A second reader on a device of its own, signed in as `uid`. */
+async function makeSecondReader(h: Harness, uid: string) {
+  const device = h.world.connectDevice();
+  await signInForTests(h.world, device, { uid });
+  const writer = new ReportWriter({ names: new FirebaseNameService(false), readMeter: { getAndMeter: <T>(pending: Promise<T>) => pending }, firestore: () => device.firestore });
+  const services = { ...h.services, writer, userData: { ...h.services.userData, userOrDeviceId: uid } };
   const vm = new (h.vm.constructor as typeof import('./RestaurantReportsViewModel').RestaurantReportsViewModel)(h.vm.restaurantInfo, services);
   return { vm };
 }

@@ -6,7 +6,8 @@ import { useReportHarness, PLACE, START, storeReport, type Harness } from './tes
 let h: Harness;
 beforeEach(async () => {
   h = useReportHarness();
-  h.user.isGod = true;
+  await h.ready;
+  await h.setRole('god');
   await h.seedRestaurant({ averageRating: 3.5, reportCount: 1 });
   h.vm.setRestaurantInfo(h.record({ averageRating: 3.5, reportCount: 1, firestoreImageUrls: ['r1', 'r2', 'r3'] }));
 });
@@ -16,7 +17,7 @@ const report = async (id: string) => (await h.services.writer.reportById(id))!;
 
 describe('moderation tools', () => {
   it('do nothing without god mode', async () => {
-    h.user.isGod = false;
+    await h.setRole('pleb');
     await storeReport(h.world, 'r', {});
     const before = await h.stored('report', 'r');
     for (const done of [h.vm.deleteReport(await report('r')), h.vm.toggleReportInnacurate(await report('r')), h.vm.markVerified(), h.vm.saveAdjustment(await report('r'))]) {
@@ -189,14 +190,14 @@ describe('check-ins on the sheet', () => {
     expect(h.vm.checkIns.map((c) => c.docId)).toEqual(['new', 'old']);
     expect(h.vm.hasUserSubmittedCheckin).toBe(true);
     expect(h.vm.canAddCheckIn).toBe(true);
-    h.user.isGod = false;
+    await h.setRole('pleb');
     expect(h.vm.canAddCheckIn).toBe(false);
 
     expect(h.vm.shouldShowCheckIn).toBe(true);
     h.vm.setRestaurantInfo(h.record({ reportCount: 0 }));
     expect(h.vm.shouldShowCheckIn).toBe(false);
     h.vm.setRestaurantInfo(h.record({ reportCount: 2 }));
-    h.signIn('');
+    await h.signIn('');
     expect(h.vm.shouldShowCheckIn).toBe(false);
   });
 

@@ -2,15 +2,16 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Place } from '../../datamodels/restaurants/Place';
 import { RestaurantInfo } from '../../datamodels/restaurants/RestaurantInfo';
 import { UserRole } from '../../datamodels/users/UserRole';
-import { doc, getAuth, getDoc, setDoc, signInWithEmailAndPassword, type LocalWorld } from '../../platform/backend';
-import { useLocalBackendForTests } from '../../platform/backend/testing';
+import { doc, getAuth, getDoc, setDoc, signInWithEmailAndPassword, type LocalDevice, type LocalWorld } from '../../platform/backend';
+import { signInForTests, useLocalBackendForTests } from '../../platform/backend/testing';
 import { FirebaseNameService } from '../../services/app/FirebaseNameService';
 import { SettingsViewModel, type SettingsDependencies } from './SettingsViewModel';
 import type { SettingsPlatform } from './settingsPlatform';
 
 let world: LocalWorld;
+let device: LocalDevice;
 beforeEach(() => {
-  ({ world } = useLocalBackendForTests());
+  ({ world, device } = useLocalBackendForTests());
 });
 
 function platform(source: 'betaChannel' | 'store' | 'unknown' | Error = 'store'): SettingsPlatform {
@@ -138,6 +139,9 @@ describe('developer tools', () => {
     await setDoc(doc(db, 'report', 'r2'), { username: 'joe' });
     await setDoc(doc(db, 'report', 'r3'), { username: 'ann' });
     await setDoc(doc(db, 'zDEVreport', 'r4'), { username: 'joe' });
+    // Stamping flair is an administrator's tool.
+    await signInForTests(world, device, { uid: 'boss' });
+    await setDoc(doc(db, 'userRole', 'boss'), { userId: 'boss', role: 'god' });
     const { vm } = model({ names: new FirebaseNameService(true) });
     expect(await vm.updateReportsWithFlair('joe', '🔥')).toBe(2);
     expect(await vm.updateReportsWithFlair('nobody', '🔥')).toBe(0);

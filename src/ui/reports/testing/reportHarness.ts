@@ -6,8 +6,8 @@ import { Place } from '../../../datamodels/restaurants/Place';
 import { Report } from '../../../datamodels/reports/Report';
 import { RestaurantInfo } from '../../../datamodels/restaurants/RestaurantInfo';
 import { ClientUser } from '../../../datamodels/users/ClientUser';
-import { doc, getDoc, setDoc, Timestamp, type DocumentData, type LocalWorld } from '../../../platform/backend';
-import { useLocalBackendForTests } from '../../../platform/backend/testing';
+import { doc, getDoc, setDoc, signOut, Timestamp, type DocumentData, type LocalWorld } from '../../../platform/backend';
+import { signInForTests, useLocalBackendForTests } from '../../../platform/backend/testing';
 import { FirebaseNameService } from '../../../services/app/FirebaseNameService';
 import { ModerationWriter, type MarkerEditor } from '../../../services/reports/ModerationWriter';
 import { ReportWriter } from '../../../services/reports/ReportWriter';
@@ -30,14 +30,19 @@ export interface Harness {
   toasts: string[];
   picks: PickedPhoto[][];
   advance(ms: number): void;
-  signIn(uid: string, displayName?: string): void;
+  /** Resolves once the backend device is signed in as the first user. */
+  ready: Promise<void>;
+  /** Signs the model's user and the backend device in (with a verified address); "" signs out. */
+  signIn(uid: string, displayName?: string): Promise<void>;
+  /** Gives the signed-in user a role ("god", "mod", "pleb"): the fake's flags and the role document the access rules read. */
+  setRole(role: 'god' | 'mod' | 'pleb'): Promise<void>;
   stored(collection: string, id: string): Promise<DocumentData | undefined>;
   seedRestaurant(fields?: DocumentData): Promise<void>;
   record(fields?: ConstructorParameters<typeof RestaurantInfo>[1]): RestaurantInfo;
 }
 
 export function useReportHarness(): Harness {
-  const { world } = useLocalBackendForTests();
+  const { world, device } = useLocalBackendForTests();
   let now = START;
   let account: { uid: string; displayName: string | null } | null = { uid: 'u1', displayName: 'scout1' };
   const calls: string[] = [];
@@ -120,8 +125,16 @@ export function useReportHarness(): Harness {
     advance: (ms) => {
       now += ms;
     },
-    signIn: (uid, displayName = uid) => {
+    ready: signInForTests(world, device, { uid: 'u1', displayName: 'scout1' }),
+    signIn: async (uid, displayName = uid) => {
       account = uid === '' ? null : { uid, displayName };
+      if (uid === '') await signOut(device.auth);
+      else await signInForTests(world, device, { uid, displayName });
+    },
+    setRole: async (role) => {
+      user.isGod = role === 'god';
+      user.isMod = role !== 'pleb';
+      if (account) await setDoc(doc(world.adminFirestore, 'userRole', account.uid), { userId: account.uid, role });
     },
     stored: async (collection, id) => (await getDoc(doc(world.adminFirestore, collection, id))).data(),
     seedRestaurant: async (fields = {}) => {
