@@ -29,12 +29,16 @@ async function drawnMarkers(page: Page): Promise<DrawnMarkerView[]> {
 
 const tappable = (markers: DrawnMarkerView[]) => markers.filter((m) => !m.isChain && m.y > 200 && m.y < 620 && m.x > 30 && m.x < 363);
 
-/** Opens the map signed in as a new scout: the account is made through the embedded backend, then the app starts again. */
+/**
+ * Opens the map signed in as a new scout with a verified address (only those file reports): the account
+ * is made through the embedded backend, then the app starts again.
+ */
 async function signedInMap(page: Page, email: string): Promise<DrawnMarkerView[]> {
   await presetPreferences(page, PAST_FIRST_RUN);
   await openShell(page);
   const made = await hook<{ uid?: string; code?: string }>(page, 'backendCreateAccount', email, 'correct-horse-9');
   expect(made.uid).toBeDefined();
+  await hook(page, 'backendVerifyEmail', email);
   await hook(page, 'backendFlush');
   await page.reload();
   await openShell(page);

@@ -40,14 +40,14 @@ export function localBackendHookEntries(): Record<string, (...args: any[]) => un
     backendSetDocumentAsServer: async (path: string, data: DocumentData, merge = false) => {
       await setDoc(doc(world().adminFirestore, path), data, { merge });
     },
-    /** Reads a document through this device's backend interface; null when missing. */
+    /** Reads a document as it is stored, with server rights (what a test observes); null when missing. */
     backendGetDocument: async (path: string) => {
-      const snap = await getDoc(doc(thisDevice().firestore, path));
+      const snap = await getDoc(doc(world().adminFirestore, path));
       return snap.exists() ? JSON.parse(JSON.stringify(snap.data())) : null;
     },
-    /** The ids of a collection's documents whose field equals a value. */
+    /** The ids of a collection's documents whose field equals a value, as stored (server rights). */
     backendQueryIds: async (collectionPath: string, field: string, value: unknown) => {
-      const found = await getDocs(query(collection(thisDevice().firestore, collectionPath), where(field, '==', value)));
+      const found = await getDocs(query(collection(world().adminFirestore, collectionPath), where(field, '==', value)));
       return found.docs.map((d) => d.id);
     },
     /** Resolves when every change so far is stored in IndexedDB. */
@@ -74,6 +74,12 @@ export function localBackendHookEntries(): Record<string, (...args: any[]) => un
       } catch (e) {
         return { code: (e as { code?: string }).code ?? String(e) };
       }
+    },
+    /** Marks an account's address verified, as opening its verification link would. */
+    backendVerifyEmail: async (email: string) => {
+      const account = world().auth.findByEmail(email);
+      if (!account) throw new Error(`No account for ${email}`);
+      await world().auth.update(account.uid, { emailVerified: true });
     },
     /** The e-mails the embedded accounts sent. */
     backendOutbox: () => world().auth.outbox.map((m) => ({ ...m })),
