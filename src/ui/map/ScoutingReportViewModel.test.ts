@@ -1,8 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { doc, getFirestore, setDoc } from '../../platform/backend';
+import { doc, setDoc, type LocalWorld } from '../../platform/backend';
 import { useLocalBackendForTests } from '../../platform/backend/testing';
 import { LatLng } from '../../util/LatLng';
 import { milesText, ScoutingReportViewModel } from './ScoutingReportViewModel';
+
+// Scouting reports are written by the server side; the test sets one up with its rights.
+let world: LocalWorld;
 
 const HERE = new LatLng(30.2672, -97.7431);
 const CITY = new LatLng(30.3, -97.7);
@@ -18,9 +21,9 @@ function fakeClock() {
 }
 
 describe('scouting report loading', () => {
-  useLocalBackendForTests();
+  ({ world } = useLocalBackendForTests());
   beforeEach(async () => {
-    await setDoc(doc(getFirestore(), 'scoutingReport', 'austin'), {
+    await setDoc(doc(world.adminFirestore, 'scoutingReport', 'austin'), {
       cityId: 'Austin',
       reports: [entry('far', 30.4, -97.7431), entry('near', 30.2682, -97.7431), entry('middle', 30.3, -97.7431), entry('nowhere', undefined, undefined)],
     });
