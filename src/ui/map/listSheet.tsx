@@ -21,10 +21,17 @@ import { screenUtil } from '../../framework/screenUtil';
 import { useExistingViewModel } from '../../framework/useViewModel';
 import { clipboard } from '../../platform/clipboard/Clipboard';
 import { UserDataFirebaseService } from '../../services/user/UserDataFirebaseService';
+import { RestaurantService } from '../../services/restaurants/RestaurantService';
 import { colors, parchmentColor } from '../../theme';
 import { RestaurantListPreviewView } from '../restaurant/RestaurantListPreviewView';
+import { ListCardModerationPanel } from '../reports/ListCardModerationPanel';
 import { chipStyle, LoadingPicture } from './mapSheetParts';
 import type { MapViewModel } from './MapViewModel';
+
+/** The report of a place in the moderators' queue ("God Mode" and "GM Inacc" lists fill it). */
+function queuedReport(placeId: string | undefined) {
+  return placeId ? locator.get(RestaurantService).modReportsByPlaceId.get(placeId) : undefined;
+}
 
 export const NO_LIST_RESULTS_TEXT = 'No results found at this zoom/location, try zooming in or moving around.';
 const ADMIN_PURPLE = deepPurple[500];
@@ -143,7 +150,12 @@ function ListBody({ model, isAffiliate, onShowOnMap }: { model: MapViewModel; is
     <Box sx={{ px: 1 }}>
       {isAffiliate && <AffiliateRow model={model} />}
       {records.map((record, index) => (
-        <RestaurantListPreviewView key={record.place.placeId ?? `${record.place.name ?? ''}-${index}`} record={record} onMapTap={() => onShowOnMap(record)} />
+        <RestaurantListPreviewView
+          key={record.place.placeId ?? `${record.place.name ?? ''}-${index}`}
+          record={record}
+          onMapTap={() => onShowOnMap(record)}
+          adminPanel={(vm) => <ListCardModerationPanel vm={vm} report={queuedReport(record.place.placeId)} />}
+        />
       ))}
     </Box>
   );

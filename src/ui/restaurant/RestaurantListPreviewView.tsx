@@ -100,7 +100,6 @@ export function RestaurantListPreviewView({ record, onMapTap, createViewModel = 
           {categories.join(', ')}
         </FitText>
       )}
-      {/* Placeholder until the moderation tools pass their panel: without one, administrators see the plain card. */}
       {vm.isGod && adminPanel?.(vm)}
     </Card>
   );
