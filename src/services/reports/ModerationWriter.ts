@@ -75,15 +75,18 @@ export class ModerationWriter {
     return Timestamp.fromMillis(this.clock.now());
   }
 
-  /** Deletes the record, then the place's first report and its marker entry. */
+  /**
+   * Deletes the record, then the place's first report and its marker entry.
+   * The marker goes with the record even when the place has no report, so no
+   * marker is left pointing at a deleted record.
+   */
   async deleteRestaurant(record: RestaurantInfo): Promise<void> {
     await writeBatch(this.firestore()).delete(this.restaurantDoc(record.docId)).commit();
     const placeId = record.place.placeId;
     if (!placeId) return;
     const reports = await getDocs(query(collection(this.firestore(), this.names.report), where('placeId', '==', placeId), limit(1)));
     const first = reports.docs[0];
-    if (!first) return;
-    await writeBatch(this.firestore()).delete(first.ref).commit();
+    if (first) await writeBatch(this.firestore()).delete(first.ref).commit();
     await this.markers.deleteRestaurant(record);
   }
 

@@ -71,6 +71,31 @@ describe('moderation tools', () => {
     expect(h.vm.isSavingAdjustment).toBe(false);
   });
 
+  it.each([
+    ['with reports, the record, the first report and the marker entry go', ['r1', 'r2'], ['r2']],
+    ['without reports, the record and the marker entry go', [], []],
+  ])('deleting the restaurant %s', async (_, stored, left) => {
+    for (const [i, id] of stored.entries()) await storeReport(h.world, id, { lastEditTime: Timestamp.fromMillis(START - 1000 * (i + 1)) });
+    expect(await h.vm.godDeleteRestaurant()).toBe(true);
+    expect(await restaurant()).toBeUndefined();
+    const remaining = [];
+    for (const id of stored) if (await h.stored('report', id)) remaining.push(id);
+    expect(remaining).toHaveLength(left.length);
+    expect(h.calls).toContain('deleteMarker');
+    expect(h.toasts).toEqual(['Restaurant deleted']);
+  });
+
+  it('a chain flag goes to the first chain report of that name only, an empty reason too', async () => {
+    await setDoc(doc(h.world.adminFirestore, 'chainReport', 'a'), { name: 'Burger Barn', flags: [] });
+    await setDoc(doc(h.world.adminFirestore, 'chainReport', 'b'), { name: 'Burger Barn', flags: [] });
+    h.vm.inaccurateReason = '';
+    await h.vm.flagReportInaccurateChain('Burger Barn');
+    const flags = [(await h.stored('chainReport', 'a'))?.flags, (await h.stored('chainReport', 'b'))?.flags];
+    expect(flags.flat()).toEqual([{ userId: 'u1', body: '' }]);
+    await h.vm.flagReportInaccurateChain('Nobody');
+    expect(h.toasts).toEqual(['Flag sent']);
+  });
+
   it('a failed write is shown as a failure, never as done', async () => {
     vi.spyOn(h.services.writer, 'updateFields').mockRejectedValueOnce(new Error('permission denied'));
     await storeReport(h.world, 'r', {});

@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import ListIcon from '@mui/icons-material/List';
 import { useViewModel } from '../../framework/useViewModel';
+import { ChainView } from '../reports/ChainView';
 import { launchOrThrow, urlLauncher } from '../../platform/launcher';
 import { isSmallScreen } from '../../services/restaurants/ranking/ratingScale';
 import { renderExplanation } from './ratingWidgets';
@@ -59,7 +60,11 @@ export function RestaurantInfoPreviewView({ pending, createViewModel = () => new
         {!record.isChain && <CallButton vm={vm} prefix={CHAIN_SHEET_PREFIX} />}
         <CopyButton vm={vm} prefix={CHAIN_SHEET_PREFIX} />
       </Box>
-      {/* Placeholder until the chain overview exists: the chain's report and owner's statement go here. */}
+      {record.isChain && (
+        <Box sx={{ m: 1 }}>
+          <ChainView viewModel={vm} />
+        </Box>
+      )}
     </Box>
   );
 }

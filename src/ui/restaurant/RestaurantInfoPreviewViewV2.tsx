@@ -1,11 +1,14 @@
 // The restaurant sheet: the tapped restaurant at once, the stored record once
 // it is read, then the read view with its headline, photos, rating, actions,
 // contact panel and the community's reports.
+import { ChainView } from '../reports/ChainView';
 import { CheckInExpansionView, CheckInPages } from '../reports/CheckInViews';
+import { godDelete } from '../reports/godDelete';
 import { launchPointsSnackbar } from '../reports/pointsToast';
 import { ReportsView } from '../reports/ReportsView';
 import { RestaurantEditView } from '../reports/RestaurantEditView';
 import { RestaurantEditViewModelWrapper } from '../reports/RestaurantEditViewModelWrapper';
+import { VerifiedInfoView } from '../reports/VerifiedInfoView';
 import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -281,8 +284,7 @@ function ReadView({ vm, preliminary, close }: { vm: RestaurantInfoViewModel; pre
   if (reports?.editing) return <RestaurantEditView wrapper={new RestaurantEditViewModelWrapper(reports, launchPointsSnackbar)} viewModel={reports} />;
   if (reports?.expandedCheckIn) return <CheckInExpansionView checkIn={reports.expandedCheckIn} viewModel={reports} />;
   const onDelete = () => {
-    // Placeholder until the moderation tools exist: the administrators' Delete only closes the sheet.
-    close();
+    if (reports && record) void godDelete(reports, record.cleanName, close);
   };
   const noReports = record && vm.loadedReports.length === 0 && (record.reportCount ?? 0) === 0 && !record.isChain;
   const seniorTools = record && vm.is1000Scout && shouldShowReports(vm) && !vm.isGod;
@@ -299,7 +301,8 @@ function ReadView({ vm, preliminary, close }: { vm: RestaurantInfoViewModel; pre
           <PhotoCarousel vm={vm} />
           <RatingSection vm={vm} rating={rating} />
           <ActionButtons vm={vm} onReport={onReport} onDelete={onDelete} />
-          {/* Placeholder until the owner's statement and the chain overview exist. */}
+          {record.isVerified && <VerifiedInfoView viewModel={vm} />}
+          {record.isChain && <ChainView viewModel={vm} />}
           {(noReports || seniorTools) && <ScoutTools vm={vm} />}
           {shouldShowReports(vm) && reports && <ReportsView viewModel={reports} loading={false} />}
         </>
@@ -324,6 +327,8 @@ export function RestaurantInfoPreviewViewV2({
       void (async () => {
         await model.loadRestaurantAndReports(payload.preliminaryInfo, payload.restaurantInfoFuture);
         if (model.disposed) return;
+        // A chain's overview reads the chain report from the loaded chain list.
+        if (model.restaurantInfo?.isChain && !model.currentChainReport) model.getChainReport();
         void model.warmRozozavier(
           (address) => showEmailFoundToast(address, model),
           () => showContactFormFoundToast(model),

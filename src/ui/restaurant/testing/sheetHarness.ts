@@ -22,6 +22,14 @@ export class FakeReports extends BaseViewModel {
   /** What the next report loads give, in turn; empty afterwards. */
   answers: Report[][] = [];
   reportDelayMs = 0;
+  inaccurateReason = '';
+  actionError = '';
+  /** The chain names flagged, and the reason each flag carried. */
+  readonly chainFlags: { name: string; body: string }[] = [];
+  /** Whether the next restaurant deletion succeeds; a failure leaves this error. */
+  deleteFails: string | undefined;
+  deletions = 0;
+  readonly services = { toast: vi.fn() };
 
   constructor(public restaurantInfo: RestaurantInfo) {
     super();
@@ -37,6 +45,18 @@ export class FakeReports extends BaseViewModel {
   async loadCheckIns(placeId: string): Promise<void> {
     this.loads.push(`checkIns:${placeId}`);
     await Promise.resolve();
+  }
+
+  async flagReportInaccurateChain(name: string): Promise<void> {
+    this.chainFlags.push({ name, body: this.inaccurateReason });
+    await Promise.resolve();
+  }
+
+  async godDeleteRestaurant(): Promise<boolean> {
+    this.deletions++;
+    await Promise.resolve();
+    this.actionError = this.deleteFails ?? '';
+    return this.deleteFails === undefined;
   }
 
   setRestaurantInfo(record: RestaurantInfo): void {
