@@ -167,4 +167,32 @@ test.describe('reports and check-ins', () => {
     await expect(sheet.getByRole('button', { name: /Check-in by/ }).first()).toBeVisible();
     await expect(sheet.getByTestId('report-card').first().getByTestId('like-count')).toHaveText(String(before + 1));
   });
+  test("a verified restaurant shows its owner's statement and a chain location its chain overview", async ({ page }) => {
+    await presetPreferences(page, PAST_FIRST_RUN);
+    await openShell(page);
+    await drawnMarkers(page);
+    const samples = await hook<{ verified: string | null; chain: string | null }>(page, 'backendSheetSamples');
+    expect(samples.verified).not.toBeNull();
+    expect(samples.chain).not.toBeNull();
+    const sheet = page.getByTestId('restaurant-sheet');
+
+    await openRestaurant(page, samples.verified!);
+    const statement = sheet.getByTestId('owner-statement');
+    await expect(statement).toContainText("Owner's statement:");
+    await expect(sheet.getByTestId('report-card')).toHaveCount(0);
+    await closeSheet(page);
+
+    const field = page.getByRole('textbox', { name: 'Search restaurants & ingredients' });
+    await field.click();
+    await field.pressSequentially(samples.chain!.slice(0, 8), { delay: 40 });
+    await page.getByTestId('suggestion-tile').filter({ hasText: samples.chain! }).first().click();
+    const overview = page.getByTestId('chain-overview');
+    await expect(overview).toContainText('Overview');
+    await overview.getByRole('button', { name: 'Flag as inaccurate' }).click();
+    const dialog = page.getByTestId('flag-dialog');
+    await dialog.getByLabel('Reason').fill('The fries changed oil');
+    await dialog.getByRole('button', { name: 'Submit' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByText('Flag sent')).toBeVisible();
+  });
 });

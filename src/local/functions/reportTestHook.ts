@@ -37,6 +37,23 @@ export function reportTestHookEntries(world: LocalWorld, restaurantCollection: (
       const record = placeId === undefined ? undefined : demo.restaurants.get(placeId);
       return record ? { name: String(record.name), lat: Number(record.lat), lng: Number(record.lng) } : null;
     },
+    /** The names of a verified restaurant with an owner's statement and of a chain location, each the nearest to the showcase. */
+    backendSheetSamples: () => {
+      const demo = demoWorld();
+      const centre = demo.restaurants.get(showcasePlace(demo) ?? '');
+      const chainNames = [...demo.chainReports.keys()];
+      const isChain = (name: string) => chainNames.some((chain) => name.startsWith(chain));
+      const reported = new Set([...demo.reports.values()].filter((r) => r.status === 'submitted' && r.body).map((r) => String(r.placeId)));
+      const nearest = (keep: (id: string, record: Record<string, unknown>) => boolean) =>
+        [...demo.restaurants.entries()]
+          .filter(([id, record]) => keep(id, record))
+          .map(([, record]) => ({ name: String(record.name), d: (Number(record.lat) - Number(centre?.lat ?? 0)) ** 2 + (Number(record.lng) - Number(centre?.lng ?? 0)) ** 2 }))
+          .sort((a, b) => a.d - b.d)[0]?.name ?? null;
+      return {
+        verified: nearest((id, record) => record.isVerified === true && !isChain(String(record.name)) && reported.has(id)),
+        chain: nearest((_, record) => isChain(String(record.name)) && record.regionalChainId === undefined),
+      };
+    },
     /** The pushes a watcher device received, oldest first. */
     backendReceivedPushes: (deviceId: string): RemoteMessage[] => device(deviceId).push.received.map((m) => JSON.parse(JSON.stringify(m)) as RemoteMessage),
   };
