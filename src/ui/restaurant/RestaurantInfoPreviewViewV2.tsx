@@ -2,6 +2,7 @@
 // it is read, then the read view with its headline, photos, rating, actions,
 // contact panel and the community's reports.
 import { ChainView } from '../reports/ChainView';
+import { CheckInHintToast, CheckInSwoop } from '../reports/checkInPrompt';
 import { CheckInExpansionView, CheckInPages } from '../reports/CheckInViews';
 import { godDelete } from '../reports/godDelete';
 import { launchPointsSnackbar } from '../reports/pointsToast';
@@ -33,7 +34,7 @@ import { ImageFullScreenWrapperWidget } from './imageViewer';
 import { buildStarRating, renderCulturedOil, renderExplanation } from './ratingWidgets';
 import { RestaurantInfoViewModel, type PendingRecord } from './RestaurantInfoViewModel';
 import { showCulturedOilExplanation } from './RestaurantListPreviewView';
-import { ActionButtons, NotifyControl, ScoutTools, SHEET_PREFIX, showContactFormFoundToast, showEmailFoundToast } from './sheetActions';
+import { ActionButtons, NotifyControl, removeAllToasts, ScoutTools, SHEET_PREFIX, showContactFormFoundToast, showEmailFoundToast, showToast } from './sheetActions';
 import { TagsView } from './TagsView';
 
 const asset = (path: string) => `${import.meta.env?.BASE_URL ?? '/'}${path}`;
@@ -127,7 +128,27 @@ function RatingRow({ vm, rating }: { vm: RestaurantInfoViewModel; rating: number
           {!record.isVerified && ` (${record.reportCount ?? 0})`}
         </Typography>
       )}
+      {vm.reports?.shouldShowCheckIn && vm.checkIns.length === 0 && (
+        <>
+          <Box sx={{ flex: 1 }} />
+          <CheckInSwoop firstPage={vm.currentImageCarouselPage === 0} onTap={() => vm.turnCarousel?.()} />
+        </>
+      )}
     </Box>
+  );
+}
+
+/** Turns the carousel towards the check-in pages and shows the hint; "Understood" stops it for good. */
+export function showCheckInHint(vm: RestaurantInfoViewModel): void {
+  vm.turnCarousel?.();
+  showToast(
+    <CheckInHintToast
+      onUnderstood={() => {
+        removeAllToasts();
+        vm.markDoCheckInPref();
+      }}
+    />,
+    8000,
   );
 }
 
@@ -228,10 +249,12 @@ export function PhotoCarousel({ vm }: { vm: RestaurantInfoViewModel }) {
   }, [embla, vm, record]);
   useEffect(() => {
     embla?.on('select', onSelect);
+    vm.turnCarousel = embla ? () => embla.scrollNext() : undefined;
     return () => {
       embla?.off('select', onSelect);
+      vm.turnCarousel = undefined;
     };
-  }, [embla, onSelect]);
+  }, [embla, onSelect, vm]);
   const height = screenUtil.screenHeight * 0.24;
   if (!vm.services.config.loadPlacesDataForRestaurant) return <Typography sx={{ textAlign: 'center' }}>Images coming soon 🛠️</Typography>;
   if (vm.isLoadingPlace && !record.isChain) {
@@ -329,6 +352,11 @@ export function RestaurantInfoPreviewViewV2({
         if (model.disposed) return;
         // A chain's overview reads the chain report from the loaded chain list.
         if (model.restaurantInfo?.isChain && !model.currentChainReport) model.getChainReport();
+        if (model.shouldShowCheckInHint(payload.preliminaryInfo)) {
+          setTimeout(() => {
+            if (!model.disposed) showCheckInHint(model);
+          }, 1000);
+        }
         void model.warmRozozavier(
           (address) => showEmailFoundToast(address, model),
           () => showContactFormFoundToast(model),

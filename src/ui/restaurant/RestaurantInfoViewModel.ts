@@ -43,6 +43,8 @@ export class RestaurantInfoViewModel extends BaseViewModel {
   /** The background refresh of place data is running; the sheet shows a loading picture in place of the photos. */
   isLoadingPlace = true;
   currentImageCarouselPage = 0;
+  /** Turns the photo carousel one page on; set by the carousel while it is shown. */
+  turnCarousel: (() => void) | undefined;
   isFavoriting = false;
   isRegisteringNotify = false;
   /** The restaurant's e-mail address in use: stored or found. */
@@ -255,6 +257,16 @@ export class RestaurantInfoViewModel extends BaseViewModel {
   }
 
   // ------------------------------------------------------------------ who is looking
+
+  /** The check-in hint shows until it is acknowledged, from a day after the first sign-in, for a rated restaurant. */
+  shouldShowCheckInHint(preliminary: RestaurantInfo): boolean {
+    const preferences = this.services.preferences;
+    return !preferences.doCheckInPassed() && preferences.hasBeenOneDaySinceInitialLogin() && preliminary.rating > 0;
+  }
+
+  markDoCheckInPref(): void {
+    this.services.preferences.markDoCheckInPreference();
+  }
 
   get isGod(): boolean {
     return this.services.userData.isGod;

@@ -57,11 +57,11 @@ function toasts() {
   return locator.get(RemoteConfigService).globalToast;
 }
 
-function showToast(child: ReactNode, durationMs: number): void {
+export function showToast(child: ReactNode, durationMs: number): void {
   toasts().showToast({ child, position: 'top', durationMs });
 }
 
-function removeAllToasts(): void {
+export function removeAllToasts(): void {
   const presenter = toasts();
   presenter.removeQueuedCustomToasts?.();
   presenter.removeCustomToast();

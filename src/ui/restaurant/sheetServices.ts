@@ -34,7 +34,7 @@ export interface SheetServices {
   >;
   restaurants: Pick<RestaurantService, 'crawlingFuture' | 'docIdDidContactMap' | 'didEdit'>;
   imageCaching: Pick<ImageCachingService, 'storeRestaurantInfoImages' | 'storePlaceData'>;
-  preferences: Pick<PreferencesService, 'loginState'>;
+  preferences: Pick<PreferencesService, 'loginState' | 'doCheckInPassed' | 'hasBeenOneDaySinceInitialLogin' | 'markDoCheckInPreference'>;
   notifications: Pick<NotificationService, 'notificationStatus' | 'listenedPlaceIds' | 'registerUserForRestaurantNotification' | 'removeUserFromRestaurantNotification'>;
   yelp: Pick<YelpService, 'getCategoriesForRestaurant'>;
   analytics: FirebaseAnalyticsService;

@@ -149,7 +149,7 @@ export function sheetFakes({ place, placemark, reportDelayMs = 0 }: { place?: Pl
     } as unknown as SheetServices['config'],
     restaurants: { crawlingFuture: Promise.resolve(), docIdDidContactMap: new Map(), didEdit: false },
     imageCaching: { storeRestaurantInfoImages: storeImages, storePlaceData } as unknown as SheetServices['imageCaching'],
-    preferences: { loginState: 'loggedIn' } as SheetServices['preferences'],
+    preferences: { loginState: 'loggedIn', doCheckInPassed: () => true, hasBeenOneDaySinceInitialLogin: () => true, markDoCheckInPreference: vi.fn() } as SheetServices['preferences'],
     notifications,
     yelp: { getCategoriesForRestaurant: yelp } as unknown as SheetServices['yelp'],
     analytics: recordingAnalytics({ logGeocodingError }),
