@@ -193,6 +193,8 @@ test.describe('reports and check-ins', () => {
     await dialog.getByLabel('Reason').fill('The fries changed oil');
     await dialog.getByRole('button', { name: 'Submit' }).click();
     await expect(dialog).toHaveCount(0);
-    await expect(page.getByText('Flag sent')).toBeVisible();
+    // Signed out, the access rules refuse the flag: the overview says so and never claims it was sent.
+    await expect(overview.getByRole('alert')).toContainText('Could not send the flag');
+    await expect(page.getByText('Flag sent')).toHaveCount(0);
   });
 });
