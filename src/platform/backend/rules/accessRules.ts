@@ -237,11 +237,14 @@ function reportWrite(c: Ctx, op: string): boolean {
     const t = ownMapEntryToggled(c, 'notHelpfulMap');
     return t.ok && onlyChanged(c, ['notHelpfulMap', 'notHelpfulCount']) && num(c.data.notHelpfulCount) - num(c.existing.notHelpfulCount) === t.direction;
   }
-  if (changed.includes('flags')) {
-    const { added, removed } = listChanges(c.existing.flags, c.data.flags);
-    return c.uid !== null && onlyChanged(c, ['flags']) && removed.length === 0 && added.length === 1 && mapOf(added[0]).userId === c.uid;
-  }
+  if (changed.includes('flags')) return flagAdded(c);
   return false;
+}
+
+/** One flag added to "flags" and nothing else changed, in the caller's own name. */
+function flagAdded(c: Ctx): boolean {
+  const { added, removed } = listChanges(c.existing.flags, c.data.flags);
+  return c.uid !== null && onlyChanged(c, ['flags']) && removed.length === 0 && added.length === 1 && mapOf(added[0]).userId === c.uid;
 }
 
 function postWrite(c: Ctx, op: string, isReply: boolean): boolean {
@@ -292,7 +295,8 @@ const COLLECTIONS: Record<string, CollectionRules> = {
   appConfig: { read: anyone, write: moderators },
   city: { read: anyone, write: moderators },
   chainConfig: { read: anyone, write: moderators },
-  chainReport: { read: anyone, write: moderators },
+  // A signed-in user flags a chain's report as inaccurate by adding one flag in its own name.
+  chainReport: { read: anyone, write: (c, op) => c.mod || (op === 'update' && flagAdded(c)) },
   scoutingReport: { read: anyone, write: moderators },
   shopifyProduct: { read: anyone, write: moderators },
   userRolePublic: { read: anyone, write: moderators },
