@@ -208,9 +208,12 @@ const spinner = (
 
 function viewReportOnMap(report: Report): void {
   locator.get(FirebaseAnalyticsService).tapViewUserReport(report.placeId, report.user?.username);
-  const map = locator.get(MapViewModel) as MapViewModel & { goToMapForPlaceId?: (placeId: string) => Promise<void> };
-  // Placeholder until the map model can move to a place by its id: without that operation the tap is only logged.
-  if (report.placeId && map.goToMapForPlaceId) void map.goToMapForPlaceId(report.placeId);
+  if (!report.placeId) return;
+  // A place whose record is gone cannot be shown; the tap then only stays logged.
+  locator
+    .get(MapViewModel)
+    .goToMapForPlaceId(report.placeId)
+    .catch((error: unknown) => console.error('Showing the report on the map failed: ', error));
 }
 
 function ReportTile({ report }: { report: Report }) {
