@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { DrawnMarkerView } from '../src/ui/map/mapTestHook';
-import { hook, openShell, refusePositionAtStart } from './support';
+import { hook, openShell, presetPreferences, refusePositionAtStart } from './support';
 
 type DrawnMarker = DrawnMarkerView;
 
@@ -31,12 +31,6 @@ async function openMap(page: Page): Promise<DrawnMarker[]> {
 }
 
 /** Sets preferences in the page's storage before the application reads them. */
-async function presetPreferences(page: Page, values: Record<string, unknown>): Promise<void> {
-  await page.addInitScript((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`prefs.${key}`, JSON.stringify(value));
-  }, values);
-}
-
 async function drag(page: Page, from: { x: number; y: number }, by: { x: number; y: number }): Promise<void> {
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();

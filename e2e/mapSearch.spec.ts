@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { DrawnMarkerView } from '../src/ui/map/mapTestHook';
-import { hook, openShell, refusePositionAtStart } from './support';
+import { hook, openShell, presetPreferences, refusePositionAtStart } from './support';
 
 const LOS_ANGELES = { latitude: 34.0522, longitude: -118.2437 };
 const SEARCH_HINT = 'Search restaurants & ingredients';
@@ -12,12 +12,6 @@ interface FilterChoices {
   tagMenuTexts: string[];
   cuisinesNearby: string[];
   markerCount: number;
-}
-
-async function presetPreferences(page: Page, values: Record<string, unknown>): Promise<void> {
-  await page.addInitScript((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`prefs.${key}`, JSON.stringify(value));
-  }, values);
 }
 
 async function drawnMarkers(page: Page): Promise<DrawnMarkerView[]> {

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { DrawnMarkerView } from '../src/ui/map/mapTestHook';
-import { hook, openShell } from './support';
+import { hook, openShell, presetPreferences } from './support';
 
 /** A small picture drawn in the page, the photo the image picker answers with. */
 function photo(page: Page, colour: string): Promise<string> {
@@ -14,12 +14,6 @@ function photo(page: Page, colour: string): Promise<string> {
   }, colour);
 }
 const PAST_FIRST_RUN = { skippedLogin: true, completedOnboardingKey: true, completedPostboardingKey: true };
-
-async function presetPreferences(page: Page, values: Record<string, unknown>): Promise<void> {
-  await page.addInitScript((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`prefs.${key}`, JSON.stringify(value));
-  }, values);
-}
 
 async function drawnMarkers(page: Page): Promise<DrawnMarkerView[]> {
   await page.waitForFunction(() => performance.getEntriesByName('firstMarkersDrawn').length > 0, null, { timeout: 60_000 });

@@ -61,3 +61,10 @@ export async function refusePositionAtStart(page: Page): Promise<void> {
     });
   });
 }
+
+/** Stores device preferences before the application starts (keys without their "prefs." prefix). */
+export async function presetPreferences(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`prefs.${key}`, JSON.stringify(value));
+  }, values);
+}
