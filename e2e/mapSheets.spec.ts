@@ -72,8 +72,14 @@ test.describe('map sheets and dialogs', () => {
     await expect(sheet.getByRole('switch', { name: 'Chains on map' })).not.toBeChecked();
     await page.keyboard.press('Escape');
     await expect(sheet).toHaveCount(0);
-    await page.getByRole('button', { name: 'Search here' }).click();
-    await expect.poll(async () => (await hook<DrawnMarkerView[]>(page, 'mapMarkers')).filter((m) => m.isChain).length, { timeout: 30_000 }).toBe(0);
+    // "Search here" does nothing while a refresh still runs, so press it once it is idle. Lit, it pulses
+    // without end and never counts as stable, so the press skips that wait.
+    const searchHere = page.getByTestId('search-here');
+    await expect(async () => {
+      await expect(searchHere).toHaveAttribute('data-busy', 'false', { timeout: 10_000 });
+      await searchHere.click({ force: true, timeout: 10_000 });
+      await expect.poll(async () => (await hook<DrawnMarkerView[]>(page, 'mapMarkers')).filter((m) => m.isChain).length, { timeout: 10_000 }).toBe(0);
+    }).toPass({ timeout: 40_000 });
     expect((await hook<DrawnMarkerView[]>(page, 'mapMarkers')).length).toBeGreaterThan(0);
   });
 
