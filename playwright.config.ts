@@ -5,11 +5,13 @@ const isRoot = process.getuid?.() === 0;
 
 // One production build per device platform the tests need, served by Vite's
 // preview server: no file watching, so nothing reloads a page under a test.
+// E2E_PORT_BASE moves the three servers, so two work trees can run their tests at once.
+const portBase = Number(process.env.E2E_PORT_BASE) || 5180;
 const servers = [
-  { name: 'android', port: 5180, env: {} as Record<string, string> },
-  { name: 'web-platform', port: 5181, env: { VITE_DEVICE_PLATFORM: 'web' } },
+  { name: 'android', port: portBase, env: {} as Record<string, string> },
+  { name: 'web-platform', port: portBase + 1, env: { VITE_DEVICE_PLATFORM: 'web' } },
   // The hosted backend's build, started with placeholder options and no network.
-  { name: 'hosted', port: 5182, env: { VITE_BACKEND: 'firebase' } },
+  { name: 'hosted', port: portBase + 2, env: { VITE_BACKEND: 'firebase' } },
 ];
 
 const onlyFor: Record<string, RegExp> = { 'web-platform': /.*\.web\.spec\.ts/, hosted: /.*\.hosted\.spec\.ts/ };
