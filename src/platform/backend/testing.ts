@@ -10,7 +10,7 @@
 
 import { installBackend, LocalBackend } from './backend';
 import { LocalDevice, LocalWorld, type LocalWorldOptions } from './local/localWorld';
-import { allowAll } from './local/policy';
+import { allowAll, type AccessOperation, type AccessRequest } from './local/policy';
 import { signInWithEmailAndPassword } from './auth';
 
 export interface LocalBackendForTests {
@@ -57,4 +57,39 @@ export async function signInForTests(
   const made = world.auth.findByEmail(email) ?? (await world.auth.create(email, TEST_PASSWORD));
   world.auth.load([{ ...made, uid: user.uid, displayName: user.displayName ?? made.displayName, emailVerified: user.emailVerified ?? true }], {});
   await signInWithEmailAndPassword(device.auth, email, TEST_PASSWORD);
+}
+
+export interface InjectedFault {
+  /** The accesses refused so far. */
+  readonly refused: ReadonlyArray<{ operation: AccessOperation; path: string }>;
+  /** Puts the world's policy back as it was. */
+  restore(): void;
+}
+
+/**
+ * Refuses the next `times` device accesses (after the application's own rules)
+ * whose path matches `path` and, when given, whose operation is one of
+ * `operations`; each refusal rejects as the engine's "permission-denied".
+ * Server-side callers (functions, seeding) are never refused.
+ */
+export function failNextAccess(
+  world: LocalWorld,
+  { path, operations, times = 1 }: { path: RegExp | string; operations?: readonly AccessOperation[]; times?: number },
+): InjectedFault {
+  const rules = world.accessPolicy;
+  const refused: { operation: AccessOperation; path: string }[] = [];
+  const matches = (request: AccessRequest) =>
+    (typeof path === 'string' ? request.path.startsWith(path) : path.test(request.path)) && (!operations || operations.includes(request.operation));
+  const policy = Object.assign(
+    (request: AccessRequest) => {
+      if (refused.length < times && matches(request)) {
+        refused.push({ operation: request.operation, path: request.path });
+        return false;
+      }
+      return rules(request);
+    },
+    { prerequisites: rules.prerequisites },
+  );
+  world.setAccessPolicy(policy);
+  return { refused, restore: () => world.setAccessPolicy(rules) };
 }
