@@ -11,7 +11,8 @@
 import { installBackend, LocalBackend } from './backend';
 import { LocalDevice, LocalWorld, type LocalWorldOptions } from './local/localWorld';
 import { allowAll, type AccessOperation, type AccessRequest } from './local/policy';
-import { signInWithEmailAndPassword } from './auth';
+import { signInWithEmailAndPassword, type AuthDriver } from './auth';
+import { BackendError } from './errors';
 
 export interface LocalBackendForTests {
   readonly world: LocalWorld;
@@ -92,4 +93,35 @@ export function failNextAccess(
   );
   world.setAccessPolicy(policy);
   return { refused, restore: () => world.setAccessPolicy(rules) };
+}
+
+/** The calls of a device's embedded authentication that `failNextAuthCall` can make fail. */
+export type AuthCall = Exclude<keyof AuthDriver, 'currentUser' | 'listen'>;
+
+export interface InjectedAuthFault {
+  /** The calls failed so far. */
+  readonly refused: readonly AuthCall[];
+  /** Puts the call back as it was. */
+  restore(): void;
+}
+
+/**
+ * Makes the next `times` calls of `call` on the device's authentication
+ * reject, before they reach the accounts (nothing changes), as the hosted
+ * SDK's "auth/network-request-failed" does when the service cannot be reached.
+ */
+export function failNextAuthCall(device: LocalDevice, call: AuthCall, { times = 1 }: { times?: number } = {}): InjectedAuthFault {
+  const driver = device.auth._driver as unknown as Record<AuthCall, (...args: unknown[]) => Promise<unknown>>;
+  const original = driver[call];
+  const refused: AuthCall[] = [];
+  const restore = () => {
+    driver[call] = original;
+  };
+  driver[call] = (...args: unknown[]) => {
+    if (refused.length >= times) return original.apply(driver, args);
+    refused.push(call);
+    if (refused.length >= times) restore();
+    return Promise.reject(new BackendError('auth/network-request-failed', 'A network error (such as timeout, interrupted connection or unreachable host) has occurred.'));
+  };
+  return { refused, restore };
 }

@@ -41,7 +41,7 @@ export const Notices = {
   deleteFailed: 'Could not delete. Please try again.',
   voteFailed: 'Could not save your vote. Please try again.',
   reportFailed: 'Could not report this post. Please try again.',
-  blockFailed: 'Could not save the block; it holds until the app restarts.',
+  blockFailed: 'Could not block this user. Please try again.',
   imageFailed: 'Could not add the image. Please try again.',
   chooseCity: 'Choose a city for your question first.',
 } as const;
@@ -735,12 +735,18 @@ export class BoardsViewModel extends BaseViewModel {
     }
   }
 
-  /** Hides an author's entries at once and, signed in, stores the block. */
+  /**
+   * Hides an author's entries at once and, signed in, stores the block. A
+   * refused write takes the block back, so the entries show again and the
+   * block can be tried once more.
+   */
   async blockUser(entry: Post): Promise<boolean> {
     const blocked = entry.author.uid;
     if (!blocked) return false;
+    const before = { posts: this.posts, childPosts: this.childPosts };
     this.blockedUserIds.push(blocked);
     this.dropBlockedFromShownLists();
+    const after = { posts: this.posts, childPosts: this.childPosts };
     const uid = this.account()?.uid;
     if (!uid) return true;
     try {
@@ -749,7 +755,12 @@ export class BoardsViewModel extends BaseViewModel {
       return true;
     } catch (error) {
       this.print(`Failed to block user: ${String(error)}`);
+      this.blockedUserIds.splice(this.blockedUserIds.lastIndexOf(blocked), 1);
+      // A list loaded while the write ran stays as loaded; otherwise the hidden entries come back.
+      if (this.posts === after.posts) this.posts = before.posts;
+      if (this.childPosts === after.childPosts) this.childPosts = before.childPosts;
       this.showNotice(Notices.blockFailed);
+      this.notifyListeners();
       return false;
     }
   }

@@ -69,13 +69,21 @@ function DeleteAccountDialog({ open, onClose, onConfirm }: { open: boolean; onCl
   );
 }
 
-function LoggedInPanel({ model }: { model: LoginViewModel }) {
+function LoggedInPanel({ model, showError }: { model: LoginViewModel; showError: (title: string, f: AuthFailure) => void }) {
   const [confirming, setConfirming] = useState(false);
+  const [signingOut, setSigningOut] = useState(false);
+  const logout = async () => {
+    setSigningOut(true);
+    await model.signOut((f) => showError('Failed to sign out', f));
+    setSigningOut(false);
+  };
   return (
     <Box sx={{ width: '100%', px: 1 }}>
       <Typography sx={{ fontSize: 18, color: darkGreen }}>You are logged in</Typography>
       <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
-        <FlowButton onClick={() => model.signOut()}>Logout</FlowButton>
+        <FlowButton busy={signingOut} onClick={() => void logout()}>
+          Logout
+        </FlowButton>
         <FlowButton onClick={() => setConfirming(true)}>Delete account</FlowButton>
       </Box>
       <DeleteAccountDialog open={confirming} onClose={() => setConfirming(false)} onConfirm={() => model.deleteAccount()} />
@@ -120,7 +128,7 @@ function Authentication({ model, state, showError }: { model: LoginViewModel; st
     case S.verifyEmail:
       return <VerifyEmailForm onCheck={check} onGoBack={() => model.cancelRegistration()} onResend={() => model.resendEmail()} showError={showError} />;
     case S.loggedIn:
-      return <LoggedInPanel model={model} />;
+      return <LoggedInPanel model={model} showError={showError} />;
     case S.loggedOut:
       return <StyledButton text="Login" onPressed={() => model.startLoginFlow()} />;
     case S.start:

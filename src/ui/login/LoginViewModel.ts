@@ -317,8 +317,18 @@ export class LoginViewModel extends BaseViewModel {
     this.notifyListeners();
   }
 
-  signOut(): void {
-    void signOut(this.auth()).catch((error: unknown) => this.print(`Sign-out failed: ${String(error)}`));
+  /**
+   * Signs out and then shows the e-mail step. A failed sign-out leaves the
+   * account signed in and shown so; its failure goes to `onError`.
+   */
+  async signOut(onError: AuthErrorCallback = () => {}): Promise<void> {
+    try {
+      await signOut(this.auth());
+    } catch (error) {
+      this.print(`Sign-out failed: ${String(error)}`);
+      onError(anyFailure(error));
+      return;
+    }
     this.setState(ApplicationLoginState.emailAddress);
     this.notifyListeners();
   }

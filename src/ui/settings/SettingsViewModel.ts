@@ -12,9 +12,9 @@ import {
   getDocs,
   getFirestore,
   query,
-  updateDoc,
   updateEmail,
   where,
+  writeBatch,
   type Auth,
   type Firestore,
   type OutboxMail,
@@ -30,6 +30,9 @@ import { PrefixedNames } from '../../datamodels/storedNames';
 import { settings } from '../../settings';
 import { defaultPrinter } from '../../util/printer';
 import { defaultSettingsPlatform, type SettingsPlatform } from './settingsPlatform';
+
+/** The most writes one batch takes on the hosted backend. */
+const MAX_BATCH_WRITES = 500;
 
 type SettingsUserData = Pick<UserDataFirebaseService, 'isGod' | 'role' | 'deviceId' | 'currentUser' | 'totalReportPoints' | 'reportsForUser' | 'statsForUser'>;
 
@@ -185,10 +188,19 @@ export class SettingsViewModel extends BaseViewModel {
     this.notifyListeners();
   }
 
-  /** Stamps the flair on every report filed under the name, in the plain report collection; resolves once all are updated. */
+  /**
+   * Stamps the flair on every report filed under the name, in the plain report
+   * collection; resolves once all are updated. The updates go in batches, so a
+   * refused one leaves its batch unchanged rather than some reports stamped.
+   */
   async updateReportsWithFlair(username: string, emoji: string): Promise<number> {
-    const reports = await getDocs(query(collection(this.firestore(), PrefixedNames.report), where('username', '==', username)));
-    await Promise.all(reports.docs.map((report) => updateDoc(report.ref, { flairI: emoji })));
+    const firestore = this.firestore();
+    const reports = await getDocs(query(collection(firestore, PrefixedNames.report), where('username', '==', username)));
+    for (let start = 0; start < reports.size; start += MAX_BATCH_WRITES) {
+      const batch = writeBatch(firestore);
+      for (const report of reports.docs.slice(start, start + MAX_BATCH_WRITES)) batch.update(report.ref, { flairI: emoji });
+      await batch.commit();
+    }
     return reports.size;
   }
 

@@ -114,7 +114,7 @@ describe('user chip', () => {
     expect(rows[8]).toBe(`${emojiForRank('sympathizer')} ${titleForRank('sympathizer')}: -50`);
   });
 
-  it('keeps the spinner while the statistics never come, and gives administrators Ban, which closes at once', async () => {
+  it('keeps the spinner while the statistics never come, and gives administrators Ban, which closes once the ban is stored', async () => {
     const { banUser } = setUp({ isGod: true });
     render(<UserChip user={ann} statsFutureCallback={() => Promise.resolve(undefined)} />);
     await act(async () => fireEvent.click(screen.getByText('@ann')));

@@ -259,6 +259,8 @@ function StatsSection({ user, stats }: { user: ClientUser; stats: UserStats }) {
   );
 }
 
+export const BAN_FAILED_TEXT = 'Could not ban this user. Please try again.';
+
 export function UserInfoDialog({
   user,
   statsLoader,
@@ -274,8 +276,20 @@ export function UserInfoDialog({
   const [isGod] = useState(() => userData.isGod);
   const stats = useLoaded(() => statsLoader(user));
   const reports = useLoaded(() => (reportsLoader ? reportsLoader(user) : Promise.resolve(null)));
-  const ban = () => {
-    void userData.banUser(user.uid ?? '', user.username ?? '');
+  const [banning, setBanning] = useState(false);
+  const [banFailed, setBanFailed] = useState(false);
+  // The dialog closes once the ban is stored; a refused one says so and can be tried again.
+  const ban = async () => {
+    if (banning) return;
+    setBanning(true);
+    setBanFailed(false);
+    try {
+      await userData.banUser(user.uid ?? '', user.username ?? '');
+    } catch {
+      setBanning(false);
+      setBanFailed(true);
+      return;
+    }
     close();
   };
   return (
@@ -284,11 +298,16 @@ export function UserInfoDialog({
         {stats ? <StatsSection user={user} stats={stats} /> : spinner}
         <Box sx={{ display: 'flex' }}>
           {isGod && (
-            <Button onClick={ban} sx={{ ...textButtonStyleUW, color: colors.red }}>
-              Ban
+            <Button onClick={() => void ban()} disabled={banning} sx={{ ...textButtonStyleUW, color: colors.red }}>
+              {banning ? <CircularProgress size={16} aria-label="Banning" /> : 'Ban'}
             </Button>
           )}
         </Box>
+        {banFailed && (
+          <Typography role="alert" sx={{ fontSize: 14, color: colors.red }}>
+            {BAN_FAILED_TEXT}
+          </Typography>
+        )}
         {reportsLoader &&
           (reports ? (
             <>
