@@ -6,7 +6,7 @@
 // presses the screen's own control, checks that nothing stays busy, nothing
 // typed is lost, nothing shows as done and nothing is stored, and then that
 // the same press succeeds.
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Post } from '../../datamodels/boards/Post';
@@ -28,11 +28,14 @@ import { ApplicationLoginState as S, PreferencesService } from '../../services/u
 import { UserDataFirebaseService } from '../../services/user/UserDataFirebaseService';
 import { LatLng } from '../../util/LatLng';
 import { BoardsViewModel, Notices } from '../../ui/boards/BoardsViewModel';
+import { showBoardNotice } from '../../ui/boards/boardsUtil';
 import { ExpandedPostView } from '../../ui/boards/ExpandedPostView';
 import { PostCard } from '../../ui/boards/PostCard';
 import { PostEditView } from '../../ui/boards/PostEditView';
 import { LoginView } from '../../ui/login/LoginView';
 import { LoginViewModel } from '../../ui/login/LoginViewModel';
+import { CityOverrideView } from '../../ui/map/CityOverrideView';
+import { MapViewModel } from '../../ui/map/MapViewModel';
 import { PASSWORD_CHANGED_TEXT, ResetPasswordDialog } from '../../ui/login/ResetPasswordDialog';
 import { SettingsViewModel } from '../../ui/settings/SettingsViewModel';
 import { BAN_FAILED_TEXT, UserInfoDialog } from '../../ui/widgets/userWidget';
@@ -43,6 +46,9 @@ const ANN = { uid: 'u-ann', displayName: 'Ann' };
 const BOB = new ClientUser({ uid: 'u-bob', username: 'Bob', flairII: '' });
 const PASSWORD = 'tallow-and-ghee';
 const UNREACHABLE = 'A network error (such as timeout, interrupted connection or unreachable host) has occurred.';
+
+// A busy machine runs the whole suite at once; the waits poll, so a longer limit costs nothing when all is well.
+configure({ asyncUtilTimeout: 5000 });
 
 let world: LocalWorld;
 let device: LocalDevice;
@@ -68,8 +74,8 @@ async function store(path: string, data: DocumentData): Promise<void> {
   await setDoc(doc(world.adminFirestore, collectionName, id.join('/')), data);
 }
 
-async function press(name: string | RegExp, within: HTMLElement = document.body): Promise<void> {
-  await act(async () => fireEvent.click(screen.getAllByRole('button', { name }).find((b) => within.contains(b))!));
+async function press(name: string | RegExp, inside: HTMLElement = document.body): Promise<void> {
+  await act(async () => fireEvent.click(screen.getAllByRole('button', { name }).find((b) => inside.contains(b))!));
 }
 
 async function chooseMenu(menu: string, entry: string): Promise<void> {
@@ -107,6 +113,28 @@ function clearNotices(): void {
   });
 }
 
+async function devicePreferences(): Promise<PreferencesService> {
+  const preferences = new PreferencesService({ store: new MemoryPreferenceStore(), currentUser: () => null, deeplyEngagedTapCount: () => 1, logShowRatingPrompt: () => {} });
+  await preferences.loaded;
+  return preferences;
+}
+
+/** The user data service over the embedded backend, for the signed-in device user. */
+async function userDataService() {
+  const preferences = await devicePreferences();
+  const userData = new UserDataFirebaseService({
+    names: new FirebaseNameService(false),
+    preferences,
+    readMeter: new FirebaseReadMeterService({ logFirebaseReadMeter: () => {} }),
+    deviceId: async () => 'device-ann',
+    monitor: { setUser: () => {} },
+    clock: { now: () => NOW, sleep: async () => {} },
+    print: () => {},
+  });
+  await userData.initialLoad;
+  return { userData, preferences };
+}
+
 // ---------------------------------------------------------------- the boards
 
 function rootPost(id: string, fields: Partial<ConstructorParameters<typeof Post>[0]> = {}): Post {
@@ -121,8 +149,7 @@ function reply(id: string, parent: Post, fields: Partial<ConstructorParameters<t
 async function boards({ user = ANN, god = false }: { user?: { uid: string; displayName: string }; god?: boolean } = {}) {
   await signInForTests(world, device, user);
   if (god) await store(`userRole/${user.uid}`, { userId: user.uid, role: 'god' });
-  const preferences = new PreferencesService({ store: new MemoryPreferenceStore(), currentUser: () => null, deeplyEngagedTapCount: () => 1, logShowRatingPrompt: () => {} });
-  await preferences.loaded;
+  const preferences = await devicePreferences();
   const model = new BoardsViewModel({
     boards: new BoardsService({ names: new FirebaseNameService(false) }),
     cities: { cities: [chicago], nearestCity: chicago },
@@ -135,7 +162,6 @@ async function boards({ user = ANN, god = false }: { user?: { uid: string; displ
     print: () => {},
   });
   model.currentCity = chicago;
-  const { showBoardNotice } = await import('../../ui/boards/boardsUtil');
   model.showNotice = showBoardNotice;
   return { model, preferences };
 }
@@ -443,18 +469,7 @@ const boardRows: Row[] = [
     arrange: async () => {
       await signInForTests(world, device, ANN);
       await store(`userRole/${ANN.uid}`, { userId: ANN.uid, role: 'god' });
-      const preferences = new PreferencesService({ store: new MemoryPreferenceStore(), currentUser: () => null, deeplyEngagedTapCount: () => 1, logShowRatingPrompt: () => {} });
-      await preferences.loaded;
-      const userData = new UserDataFirebaseService({
-        names: new FirebaseNameService(false),
-        preferences,
-        readMeter: new FirebaseReadMeterService({ logFirebaseReadMeter: () => {} }),
-        deviceId: async () => 'device-ann',
-        monitor: { setUser: () => {} },
-        clock: { now: () => NOW, sleep: async () => {} },
-        print: () => {},
-      });
-      await userData.initialLoad;
+      const { userData } = await userDataService();
       await waitFor(() => expect(userData.isGod).toBe(true));
       locator.registerSingleton(UserDataFirebaseService, userData);
       // The dialog shell takes the dialog away on close.
@@ -739,6 +754,37 @@ describe('an account step that fails once', () => {
     await waitFor(async () => expect(await stored(`verifiedUserLocation/${uid}`)).toEqual({ cityId: 'chicago' }));
     expect(await stored(`userLocation/${uid}`)).toMatchObject({ cityId: 'chicago', emailVerified: true });
     expect(model.loginState).toBe(S.loggedIn);
+  });
+});
+
+// ---------------------------------------------------------------- Settings
+
+describe('a Settings write that fails once', () => {
+  it('"Choose city", Confirm: the home city holds on the device; the refused record is stored by the next Confirm', async () => {
+    await signInForTests(world, device, ANN);
+    const { userData, preferences } = await userDataService();
+    const unused = {} as never;
+    const model = new MapViewModel({
+      ...Object.fromEntries(['places', 'yelp', 'sheets', 'config', 'chains', 'shop', 'inApp', 'notifications', 'crashes', 'markers', 'algolia', 'analytics'].map((name) => [name, unused])),
+      restaurants: { currentLocation: undefined } as never,
+      userData,
+      names: new FirebaseNameService(false),
+      preferences,
+      cities: { cities: [chicago], nearestCity: chicago, distanceKm: 1 },
+      clock: { now: () => NOW, sleep: async () => {} },
+      print: () => {},
+    });
+    model.cities = [chicago];
+    await model.changeEditCity(chicago);
+    render(<CityOverrideView model={model} fromSettings />);
+    const fault = failNextAccess(world, { path: `userLocation/${ANN.uid}` });
+    await press('Confirm');
+    await waitFor(() => expect(fault.refused).toHaveLength(1));
+    expectNothingBusy();
+    expect([preferences.getCityOverride(), (screen.getByRole('combobox', { name: 'Home city' }) as HTMLInputElement).value]).toEqual(['chicago', 'Chicago']);
+    expect(await stored(`userLocation/${ANN.uid}`)).toBeUndefined();
+    await press('Confirm');
+    await waitFor(async () => expect(await stored(`userLocation/${ANN.uid}`)).toEqual({ cityOverride: 'chicago' }));
   });
 });
 
