@@ -37,6 +37,7 @@ import { LoginViewModel } from '../../ui/login/LoginViewModel';
 import { CityOverrideView } from '../../ui/map/CityOverrideView';
 import { MapViewModel } from '../../ui/map/MapViewModel';
 import { PASSWORD_CHANGED_TEXT, ResetPasswordDialog } from '../../ui/login/ResetPasswordDialog';
+import { DevMenuDialog } from '../../ui/settings/DevMenuDialog';
 import { SettingsViewModel } from '../../ui/settings/SettingsViewModel';
 import { BAN_FAILED_TEXT, UserInfoDialog } from '../../ui/widgets/userWidget';
 
@@ -521,6 +522,13 @@ async function accountView(state: S, { email = '' }: { email?: string } = {}) {
   return { model, prefs, dispose: () => model.dispose() };
 }
 
+/** Ann's account, signed in on the device, with the account view in `state`. */
+async function signedInView(state: S, verified: boolean) {
+  await account('ann@tallow.io', verified);
+  await signInWithEmailAndPassword(getAuth(), 'ann@tallow.io', PASSWORD);
+  return accountView(state);
+}
+
 /** The error dialog of a step: its title and the failure's message; "OK" closes it. */
 async function expectErrorDialog(title: string, message?: string): Promise<void> {
   const dialog = await screen.findByRole('dialog');
@@ -633,6 +641,22 @@ const accountRows: Row[] = [
     },
   },
   {
+    name: 'sending the verification e-mail again (Resend)',
+    arrange: async () => {
+      return signedInView(S.verifyEmail, false);
+    },
+    fault: authFault('sendEmailVerification'),
+    act: () => press('Resend'),
+    failed: async (ctx) => {
+      // Resend reports nothing either way; it is usable again and no mail went out.
+      await waitFor(() => expect((screen.getByRole('button', { name: 'Resend' }) as HTMLButtonElement).disabled).toBe(false));
+      expect([mails('ann@tallow.io', 'verifyEmail'), (ctx.model as LoginViewModel).loginState]).toEqual([[], S.verifyEmail]);
+    },
+    done: async () => {
+      await waitFor(() => expect(mails('ann@tallow.io', 'verifyEmail')).toHaveLength(1));
+    },
+  },
+  {
     name: 'asking for a password reset (Forgot password?)',
     arrange: async () => {
       await account('ann@tallow.io', true);
@@ -678,9 +702,7 @@ const accountRows: Row[] = [
   {
     name: 'signing out (Logout)',
     arrange: async () => {
-      await account('ann@tallow.io', true);
-      await signInWithEmailAndPassword(getAuth(), 'ann@tallow.io', PASSWORD);
-      return accountView(S.loggedIn);
+      return signedInView(S.loggedIn, true);
     },
     fault: authFault('signOut'),
     act: () => press('Logout'),
@@ -697,9 +719,7 @@ const accountRows: Row[] = [
   {
     name: 'deleting the account (Delete account, Confirm)',
     arrange: async () => {
-      await account('ann@tallow.io', true);
-      await signInWithEmailAndPassword(getAuth(), 'ann@tallow.io', PASSWORD);
-      const view = await accountView(S.loggedIn);
+      const view = await signedInView(S.loggedIn, true);
       await press('Delete account');
       return view;
     },
@@ -817,6 +837,21 @@ describe('a developer tool that fails once', () => {
     expect([(await stored('report/r1'))?.flairI, (await stored('report/r2'))?.flairI]).toEqual(['', '']);
     await expect(model.updateReportsWithFlair('ann', '🔥')).resolves.toBe(2);
     expect([(await stored('report/r1'))?.flairI, (await stored('report/r2'))?.flairI]).toEqual(['🔥', '🔥']);
+  });
+
+  it('the outbox\'s verification link: a failed one says why and leaves the address unverified; the same tap verifies it', async () => {
+    const uid = await account('ann@tallow.io', false);
+    await signInWithEmailAndPassword(getAuth(), 'ann@tallow.io', PASSWORD);
+    await getAuth()._driver.sendEmailVerification(getAuth().currentUser!);
+    render(<DevMenuDialog open onClose={() => {}} model={settingsModel()} showOutbox />);
+    const link = screen.getByRole('button', { name: 'Open Verification link to ann@tallow.io' });
+    failNextAuthCall(device, 'applyActionCode');
+    await act(async () => fireEvent.click(link));
+    expect((await screen.findByRole('status')).textContent).toBe(UNREACHABLE);
+    expect(world.auth.get(uid)?.emailVerified).toBe(false);
+    await act(async () => fireEvent.click(link));
+    await waitFor(() => expect(screen.getByRole('status').textContent).toBe('Email verified'));
+    expect(world.auth.get(uid)?.emailVerified).toBe(true);
   });
 
   it('"Change email": a failed change keeps the address; the same press changes it', async () => {
