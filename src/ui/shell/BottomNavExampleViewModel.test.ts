@@ -96,6 +96,17 @@ describe('home shell tabs', () => {
     model.handlePush({ data: { placeId: '', scoutingReportId: '' } }, 'PushNav2');
     expect([toasts, model.hasNewAskPosts, model.showAskBadge]).toEqual([1, true, true]);
   });
+
+  it('shows the badge again for a reply opened from the tray after the Ask tab was visited, until the next visit', async () => {
+    const { model } = await harness();
+    model.setTabIndex(1);
+    model.setTabIndex(0);
+    expect(model.showAskBadge).toBe(false);
+    model.handlePush({ data: { placeId: '', scoutingReportId: '' } }, 'PushNav2');
+    expect(model.showAskBadge).toBe(true);
+    model.setTabIndex(1);
+    expect(model.showAskBadge).toBe(false);
+  });
 });
 
 describe('Ask badge', () => {

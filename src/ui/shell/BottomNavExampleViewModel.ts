@@ -217,7 +217,9 @@ export class BottomNavExampleViewModel extends BaseViewModel {
       if (tag === 'PushNav4') {
         this.onReplyToast();
       } else {
+        // A reply opened from the tray is news since any earlier visit of the Ask tab: the badge shows until the next visit.
         this.hasNewAskPosts = true;
+        this.askVisited = false;
         this.badgeValue = true;
         this.notifyListeners();
       }
