@@ -19,6 +19,7 @@ import type { Report } from '../../datamodels/reports/Report';
 import { colors, darkGreen, parchmentColor } from '../../theme';
 import { buildStarRating } from '../restaurant/ratingWidgets';
 import { renderSourceText } from '../widgets/renderSourceText';
+import { userWidget } from '../widgets/userWidget';
 import { FlagLines } from './moderationViews';
 import { showFlagDialog } from './reportDialogs';
 import { formatDate } from './reportFormat';
@@ -76,10 +77,9 @@ function ReportCard({ report, viewModel }: { report: Report; viewModel: Restaura
       <Box sx={{ pl: 0.5 }}>
         <Box sx={{ display: 'flex', alignItems: 'flex-start', width: '100%' }}>
           <LikeButton report={report} viewModel={vm} />
-          <Typography sx={{ ml: 1, mt: 1, color: colors.brown, fontSize: 14, fontWeight: 600 }}>
-            {report.user?.username ?? 'Scout'}
-            {report.filedFromOwner ? ' 👨‍🍳' : ''}
-          </Typography>
+          <Box sx={{ ml: 1, mt: 1 }}>
+            {userWidget(report.user, { fontSize: 14, renderAsOwner: report.filedFromOwner === true, statsFutureCallback: vm.userStats, reportsFutureCallback: vm.userReports })}
+          </Box>
           <Box sx={{ flex: 1 }} />
           <Typography sx={{ color: colors.brown, fontSize: 14, mt: 1.5 }}>{formatDate(report.lastEditTime)}</Typography>
           <IconButton

@@ -7,6 +7,8 @@ import type { Report } from '../../datamodels/reports/Report';
 import { ReportStatus } from '../../datamodels/reports/ReportStatus';
 import { FoodTag } from '../../datamodels/restaurants/FoodTag';
 import type { RestaurantInfo } from '../../datamodels/restaurants/RestaurantInfo';
+import type { ClientUser } from '../../datamodels/users/ClientUser';
+import type { UserStats } from '../../datamodels/users/UserStats';
 import { Tag } from '../../datamodels/restaurants/Tag';
 import { BaseViewModel } from '../../framework/BaseViewModel';
 import type { Clock } from '../../util/clock';
@@ -87,6 +89,11 @@ export class RestaurantReportsViewModel extends BaseViewModel {
   get isGod(): boolean {
     return this.services.userData.isGod;
   }
+
+  /** The loaders of the user info dialog that an author's chip opens. */
+  userStats = (user: ClientUser): Promise<UserStats | undefined> => this.services.userData.statsForUser(user);
+
+  userReports = (user: ClientUser): Promise<Report[]> => this.services.userData.reportsForUser(user);
 
   get isMod(): boolean {
     return this.services.userData.isMod;

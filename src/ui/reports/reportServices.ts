@@ -25,6 +25,8 @@ export interface ReportServices {
   userData: Pick<
     UserDataFirebaseService,
     'userReportsByPlaceId' | 'totalReportPoints' | 'submittedReportCount' | 'filedFromOwner' | 'flairI' | 'flairII' | 'isMod' | 'isGod' | 'currentUser' | 'userOrDeviceId' | 'loadUserReports'
+    | 'statsForUser'
+    | 'reportsForUser'
   >;
   config: Pick<RemoteConfigService, 'pointsCutoffForUnlimitedReports' | 'pushOptInLive' | 'imagesOnReport' | 'isCheckInEnabled'>;
   cloud: Pick<FirebaseCloudFunctionService, 'postSubmitRestaurantCalculations' | 'updateReportPoints'>;

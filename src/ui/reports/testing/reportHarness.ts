@@ -6,6 +6,7 @@ import { Place } from '../../../datamodels/restaurants/Place';
 import { Report } from '../../../datamodels/reports/Report';
 import { RestaurantInfo } from '../../../datamodels/restaurants/RestaurantInfo';
 import { ClientUser } from '../../../datamodels/users/ClientUser';
+import { UserStats } from '../../../datamodels/users/UserStats';
 import { doc, getDoc, setDoc, signOut, Timestamp, type DocumentData, type LocalWorld } from '../../../platform/backend';
 import { signInForTests, useLocalBackendForTests } from '../../../platform/backend/testing';
 import { FirebaseNameService } from '../../../services/app/FirebaseNameService';
@@ -82,6 +83,8 @@ export function useReportHarness(): Harness {
     async loadUserReports() {
       user.loads++;
     },
+    statsForUser: async () => new UserStats(),
+    reportsForUser: async () => [] as Report[],
   };
   const record = (fields: ConstructorParameters<typeof RestaurantInfo>[1] = {}) =>
     new RestaurantInfo(PLACE, { docId: PLACE.placeId, averageRating: 0, reportCount: 0, listeningUsers: [], ...fields });
