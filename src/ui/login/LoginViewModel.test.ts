@@ -33,6 +33,8 @@ interface Harness {
   errors: AuthFailure[];
   onError: (failure: AuthFailure) => void;
   auth: Auth;
+  /** How often the user data was loaded for a signed-in account. */
+  userLoads: { count: number };
 }
 
 async function harness(
@@ -49,11 +51,19 @@ async function harness(
   });
   await prefs.loaded;
   const events: string[] = [];
+  const userLoads = { count: 0 };
   const analytics = new Proxy({}, { get: (_target, name) => () => events.push(String(name)) }) as never;
   const model = new LoginViewModel({
     preferences: prefs,
     analytics,
-    userData: { onInitialLoad: async () => {}, get userOrDeviceId() { return auth.currentUser?.uid ?? 'device-1'; } },
+    userData: {
+      onInitialLoad: async () => {
+        userLoads.count++;
+      },
+      get userOrDeviceId() {
+        return auth.currentUser?.uid ?? 'device-1';
+      },
+    },
     config: { skipSignupArmOverride: undefined, skipSignupArm: options.skipArm ?? 1 },
     auth: () => auth,
     firestore: () => device.firestore,
@@ -63,7 +73,7 @@ async function harness(
   model.init();
   await settle();
   const errors: AuthFailure[] = [];
-  return { model, prefs, events, errors, onError: (f) => errors.push(f), auth };
+  return { model, prefs, events, errors, onError: (f) => errors.push(f), auth, userLoads };
 }
 
 async function account(email: string, verified: boolean): Promise<string> {
@@ -243,11 +253,14 @@ describe('verification', () => {
     expect(mailsTo('new@x.io', 'verifyEmail')).toHaveLength(1);
     await h.model.checkVerifyEmail(h.onError);
     expect(h.errors.map((e) => e.message)).toEqual([EMAIL_NOT_VERIFIED_MESSAGE]);
+    expect(h.userLoads.count).toBe(0);
     await world.auth.openLink(mailsTo('new@x.io', 'verifyEmail')[0].link);
     await h.model.checkVerifyEmail(h.onError);
     await settle();
     expect(h.model.loginState).toBe(S.loggedIn);
     expect(h.events).toContain('emailIsVerified');
+    // The new account's role and favourites are followed from now on, as after a sign-in.
+    expect(h.userLoads.count).toBe(1);
     expect(h.prefs.hasBeenOneDaySinceInitialLogin()).toBe(false);
   });
 
@@ -264,6 +277,7 @@ describe('verification', () => {
     await world.auth.openLink(mailsTo('new@x.io', 'verifyEmail')[1].link);
     await h.model.resendEmail();
     expect(h.model.loginState).toBe(S.loggedIn);
+    expect(h.userLoads.count).toBe(1);
     expect(mailsTo('new@x.io', 'verifyEmail')).toHaveLength(2);
   });
 

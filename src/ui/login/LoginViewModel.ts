@@ -441,6 +441,8 @@ export class LoginViewModel extends BaseViewModel {
     this.setState(ApplicationLoginState.loggedIn);
     this.preferences.incrementAccountCounter();
     this.preferences.setInitialLogin();
+    // A registration signs the new account in without the sign-in form: its role, flair and favourites are followed from now on.
+    void this.userData.onInitialLoad().catch((error: unknown) => this.print(`user data load after verification failed: ${String(error)}`));
   }
 
   /** Authentication failures go to the step's error callback; anything else is passed on. */
