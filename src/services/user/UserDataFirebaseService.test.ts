@@ -10,6 +10,7 @@ import { LatLng } from '../../util/LatLng';
 import { FirebaseNameService } from '../app/FirebaseNameService';
 import { FirebaseReadMeterService } from '../analytics/FirebaseReadMeterService';
 import { PreferencesService } from './PreferencesService';
+import { UserRole } from '../../datamodels/users/UserRole';
 import { REPORT_LOAD_RETRY_DELAYS_MS, UserDataFirebaseService, type UserAccount } from './UserDataFirebaseService';
 
 const SCOUT: UserAccount = { uid: 'scout-1', displayName: 'Tallow Tom', email: 'tom@example.com', emailVerified: true };
@@ -141,6 +142,8 @@ describe('UserDataFirebaseService role and flair', () => {
     // Only a moderator writes a role: this one bans itself.
     await put('userRole/scout-1', { userId: SCOUT.uid, role: 'mod' });
     const users = service();
+    const roles: unknown[] = [];
+    users.roleChanges.add((role) => roles.push(role));
     await users.initialLoad;
     await users.banUser(SCOUT.uid, SCOUT.displayName ?? '');
     expect((await getDoc(doc(world.adminFirestore, 'userRole', 'scout-1'))).data()).toEqual({
@@ -149,6 +152,8 @@ describe('UserDataFirebaseService role and flair', () => {
       role: 'banned',
     });
     await vi.waitFor(() => expect(users.isShadowBanned).toBe(true));
+    // The screens hear of each role read.
+    expect(roles.at(-1)).toBe(UserRole.banned);
 
     await put('userRole/scout-1', { userId: SCOUT.uid, role: 'pleb' });
     await vi.waitFor(() => expect(users.role).toBe('pleb'));

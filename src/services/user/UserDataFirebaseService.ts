@@ -33,6 +33,7 @@ import {
 } from '../../platform/backend';
 import { applicationMonitor, type ApplicationMonitor } from '../../platform/monitoring/ApplicationMonitor';
 import { systemClock, type Clock } from '../../util/clock';
+import { Emitter } from '../../util/Emitter';
 import { FirebaseNameService, FixedCollections } from '../app/FirebaseNameService';
 import { FirebaseReadMeterService } from '../analytics/FirebaseReadMeterService';
 import { NotificationService } from '../push/NotificationService';
@@ -110,6 +111,8 @@ export class UserDataFirebaseService {
   deviceId: string | undefined;
   /** The initial load started by the constructor. */
   readonly initialLoad: Promise<void>;
+  /** Tells the screens that the signed-in user's role was read anew (a ban shuts the map out at once). */
+  readonly roleChanges = new Emitter<UserRole>();
 
   private readonly names: FirebaseNameService;
   private readonly preferences: UserDataPreferences;
@@ -282,6 +285,7 @@ export class UserDataFirebaseService {
           this.role = role;
           this.isAffiliate = first.get('isAffiliate') === true;
           if (role === UserRole.banned) this.preferences.stickyBan();
+          this.roleChanges.emit(role);
         },
         (error: Error) => this.print(`user role error: ${String(error)}`),
       ),

@@ -12,6 +12,7 @@ import { FakeImagePicker, fakeJpeg } from '../../platform/imagePicker/FakeImageP
 import type { RecordContext } from '../../datamodels/restaurants/RecordContext';
 import { RestaurantInfo, type RestaurantInfoFields } from '../../datamodels/restaurants/RestaurantInfo';
 import { UserRole } from '../../datamodels/users/UserRole';
+import { Emitter } from '../../util/Emitter';
 import type { SheetCall } from '../../framework/services';
 import { ToastPresenter } from '../../framework/toast';
 import { HttpResponse } from '../../platform/http';
@@ -109,6 +110,7 @@ async function setUp({ stored = new Map<string, RestaurantInfo>(), rated = new S
     isGod: false,
     role: undefined as UserRole | undefined,
     isShadowBanned: false,
+    roleChanges: new Emitter<UserRole>(),
     deviceId: 'device-1' as string | undefined,
     userOrDeviceId: 'device-1' as string | undefined,
     filedFromOwner: false,
@@ -645,6 +647,17 @@ describe('start-up', () => {
     expect(env.model.cities).toBe(env.cities.cities);
     expect(env.model.currentCity?.id).toBe(chosen);
     expect(env.model.liveEditCity).toBe(env.model.currentCity);
+  });
+
+  it('rebuilds the map when the role is read anew, so a ban shuts it out at once', async () => {
+    const env = await setUp();
+    await env.model.init();
+    let rebuilds = 0;
+    env.model.addListener(() => rebuilds++);
+    env.userData.isShadowBanned = true;
+    env.userData.roleChanges.emit(UserRole.banned);
+    expect(rebuilds).toBe(1);
+    expect(env.model.isShadowBanned).toBe(true);
   });
 
   it('zooms to 12.5 only for New York', async () => {

@@ -219,6 +219,7 @@ export interface MapViewModelDependencies {
     | 'isGod'
     | 'role'
     | 'isShadowBanned'
+    | 'roleChanges'
     | 'deviceId'
     | 'userOrDeviceId'
     | 'filedFromOwner'
@@ -470,6 +471,8 @@ export class MapViewModel extends BaseViewModel {
 
   private async runInit(): Promise<void> {
     this._initUserListener();
+    // A role read anew may ban the user, which shuts the map out at once.
+    this.userData.roleChanges.add(() => this.notifyListeners());
     await this._initMarkerBitmaps();
     this.skippedLogin = this.preferences.getSkippedLogin() ?? false;
     this.analytics.deviceId = this.userData.deviceId ?? null;
