@@ -4,7 +4,8 @@
 // markers on a first run (fresh profile) and on a warm start, and the gzipped
 // size of the JavaScript loaded before those markers. A figure over its goal
 // is reported, not failed.
-//   npm run bench:startup [-- --runs 5 --no-build]
+//   npm run bench:startup [-- --runs 5 --no-build --port 5191]
+// The port also comes from BENCH_PORT, so several benches can run side by side.
 /* global indexedDB */
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -14,7 +15,6 @@ import { chromium } from 'playwright-core';
 import { ensureChromium } from './chromium.mjs';
 
 const FIRST_MARKERS_MARK = 'firstMarkersDrawn';
-const PORT = 5191;
 const WORLD_DATABASE = 'tarvenna-local';
 const SEED_MARK_KEY = 'localWorld/seed';
 const OUT_DIR = 'dist-bench';
@@ -22,6 +22,7 @@ const GOALS = { warmMs: 2000, firstRunMs: 4000, scriptKb: 500 };
 const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1]) || 5;
 const build = !args.includes('--no-build');
+const PORT = Number(args.includes('--port') ? args[args.indexOf('--port') + 1] : process.env.BENCH_PORT) || 5191;
 
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);

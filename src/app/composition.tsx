@@ -2,6 +2,7 @@
 // start-up steps and the root view.
 import { createRoot, type Root } from 'react-dom/client';
 import { DefaultFirebaseOptions } from '../firebaseOptions';
+import { preloadLazyViews } from '../framework/lazyView';
 import { locator } from '../framework/locator';
 import { initializeApp, selectBackend } from '../platform/backend';
 import { ThemeService } from '../framework/ThemeService';
@@ -31,6 +32,7 @@ import { NotKeptToast, NOT_KEPT_TOAST_MS } from '../ui/widgets/NotKeptToast';
 import { mapTestHookEntries } from '../ui/map/mapTestHook';
 import { sheetTestHookEntries } from '../ui/restaurant/sheetTestHook';
 import { preloadMapSurface } from '../platform/map';
+import { firstMarkersDrawn } from '../platform/map/firstMarkers';
 import { systemClock } from '../util/clock';
 import { chooseFacilities } from './facilities';
 import { BoardsViewModel } from '../ui/boards/BoardsViewModel';
@@ -110,6 +112,11 @@ export async function composeApplication(container: HTMLElement): Promise<Compos
         const config = locator.get(RemoteConfigService);
         while (!config.markersShown) await systemClock.sleep(PRECACHE_POLL_MS);
         await locator.get(RestaurantMarkerService).precacheHotShards();
+      },
+      // The screens that load on demand are fetched once the first markers are drawn, so a first tap does not wait.
+      async () => {
+        await firstMarkersDrawn();
+        await preloadLazyViews();
       },
       () => locator.get(CityService).init(),
       () => locator.get(BoardsViewModel).init(),

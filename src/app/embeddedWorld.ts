@@ -5,7 +5,7 @@
 // module (and with it src/local/) by a dynamic import, so a build for the
 // hosted backend never runs it and the main chunk does not carry it.
 import { getLocalWorld } from '../platform/backend';
-import { FIRST_MARKERS_MARK } from '../platform/map/MapSurface';
+import { firstMarkersDrawn } from '../platform/map/firstMarkers';
 import { installHttpTransport, LocalTransport } from '../platform/http';
 import { registerPushFunctions } from '../local/functions/pushFunctions';
 import { registerMapFunctions } from '../local/functions/mapFunctions';
@@ -26,30 +26,6 @@ export interface EmbeddedWorld {
   readonly storageRefused: boolean;
 }
 
-/** The longest the rest of the seed waits for the first markers (the map may not be the first screen). */
-const REST_OF_SEED_WAIT_MS = 15_000;
-
-/** Resolves once the map has drawn its first markers, or after `fallbackMs`. */
-function firstMarkersDrawn(fallbackMs: number): Promise<void> {
-  return new Promise((resolve) => {
-    const drawn = () => performance.getEntriesByName(FIRST_MARKERS_MARK).length > 0;
-    if (typeof PerformanceObserver === 'undefined' || drawn()) {
-      resolve();
-      return;
-    }
-    const observer = new PerformanceObserver(() => {
-      if (drawn()) done();
-    });
-    const timer = setTimeout(() => done(), fallbackMs);
-    const done = () => {
-      observer.disconnect();
-      clearTimeout(timer);
-      resolve();
-    };
-    observer.observe({ type: 'mark' });
-  });
-}
-
 /** Seeds the running embedded backend and installs its web services and functions. */
 export async function startEmbeddedWorld(): Promise<EmbeddedWorld> {
   const world = getLocalWorld();
@@ -58,7 +34,7 @@ export async function startEmbeddedWorld(): Promise<EmbeddedWorld> {
   extendTestHook(localBackendHookEntries());
   if (settings.testHook) openScratchCollections(world);
   // What the first map view reads is written now; the bulk of the demo world once its markers are drawn.
-  const { seeded, complete } = await startSeeding(world, { restAfter: firstMarkersDrawn(REST_OF_SEED_WAIT_MS) });
+  const { seeded, complete } = await startSeeding(world, { restAfter: firstMarkersDrawn() });
   complete.catch((error: unknown) => console.error('Writing the demo world failed: ', error));
   const names = new FirebaseNameService(false);
   const collections = { restaurantInfo: names.restaurantInfo, city: names.city };

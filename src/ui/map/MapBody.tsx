@@ -12,6 +12,7 @@ import AddIcon from '@mui/icons-material/Add';
 import ClearIcon from '@mui/icons-material/Clear';
 import HelpOutlineIcon from '@mui/icons-material/HelpOutline';
 import SearchIcon from '@mui/icons-material/Search';
+import { lazyView } from '../../framework/lazyView';
 import { locator } from '../../framework/locator';
 import { useExistingViewModel } from '../../framework/useViewModel';
 import { isNativeShell, devicePlatform } from '../../platform/device/devicePlatform';
@@ -23,16 +24,18 @@ import { UserDataFirebaseService } from '../../services/user/UserDataFirebaseSer
 import { settings } from '../../settings';
 import { colors, parchmentColor } from '../../theme';
 import { FirebaseAnalyticsService } from '../../services/analytics/FirebaseAnalyticsService';
-import { PostboardingPrompt } from '../onboarding/PostboardingPrompt';
 import { OwnerSection, PartnerBanner } from './bannerAndOwner';
 import { KillSwitchMessage, UpdateMessage } from './mapDialogs';
 import { MapArea } from './MapArea';
-import { CityOverrideOverlay } from './CityOverrideView';
 import { FilterBar } from './FilterBar';
 import { elevatedButtonStyle, MapActionButtons } from './MapActionButtons';
 import { SearchPanel } from './SearchPanel';
 import type { MapView } from './MapView';
 import type { MapViewModel } from './MapViewModel';
+
+// The city override and the goal prompt show only now and then: they load on demand.
+const PostboardingPrompt = lazyView(() => import('../onboarding/PostboardingPrompt').then((m) => m.PostboardingPrompt));
+const CityOverrideOverlay = lazyView(() => import('./CityOverrideView').then((m) => m.CityOverrideOverlay), { floating: true });
 
 const SEARCH_HINT = 'Search restaurants & ingredients';
 

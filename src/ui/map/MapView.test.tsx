@@ -181,6 +181,8 @@ function message(data: Record<string, string>): RemoteMessage {
 
 function setUp(overrides: Partial<MapViewDependencies> = {}) {
   const log: string[] = [];
+  let drawn!: () => void;
+  const firstMarkers = { promise: new Promise<void>((resolve) => (drawn = resolve)), drawn: () => drawn() };
   const maps = RecordingMapSurface.factory();
   const model = new LoggingModel(log);
   const pushes = new FakePushes(log);
@@ -236,17 +238,18 @@ function setUp(overrides: Partial<MapViewDependencies> = {}) {
     screenSize: () => ({ width: 393, height: 852 }),
     createSurface: maps.create,
     cities: { cities: [] },
+    firstMarkers: () => firstMarkers.promise,
     clock: systemClock,
     print: () => {},
     ...overrides,
   });
   const asModel = model as unknown as MapViewModel;
-  return { log, model, asModel, view, maps, inApp, pushes, lifecycle, monitor, toasts, events, restaurants, chains, dialogs, userData, links };
+  return { log, model, asModel, view, maps, inApp, pushes, lifecycle, monitor, toasts, events, restaurants, chains, dialogs, userData, links, firstMarkers };
 }
 
 describe('map view start-up', () => {
   it('runs its steps in order: sheets, init, position, busy markers, first refresh, then the end of start-up', async () => {
-    const { log, asModel, view, monitor } = setUp();
+    const { log, asModel, view, monitor, firstMarkers } = setUp();
     await view.startUp(asModel);
     const steps = log.filter((line) => !line.startsWith('notify') || line.includes('startingUp=false'));
     expect(steps).toEqual([
@@ -254,7 +257,6 @@ describe('map view start-up', () => {
       'model.setUpBottomSheets',
       'model.init',
       'model.listenCurrentRestaurant',
-      'model.loadDeliveryOptions',
       'model.getCurrentLocationAsPlace',
       'trace.stop initialLoad1',
       'trace.start initialLoad2',
@@ -272,6 +274,9 @@ describe('map view start-up', () => {
       'notify startingUp=false',
     ]);
     expect(monitor.calls).toBe(1);
+    // The delivery options wait for the first markers to be drawn.
+    firstMarkers.drawn();
+    await vi.waitFor(() => expect(log).toContain('model.loadDeliveryOptions'));
   });
 
   it('hands the model its callbacks and the restaurant service its notifier', async () => {

@@ -3,6 +3,7 @@
 // the map and the dialogs the map opens over itself. What it draws is
 // `MapBody.tsx`.
 import { createRef, type ReactNode } from 'react';
+import { lazyView } from '../../framework/lazyView';
 import { locator } from '../../framework/locator';
 import { navigatorKey, type OverlayEntry } from '../../framework/navigator';
 import { DialogService } from '../../framework/services';
@@ -18,6 +19,7 @@ import { nativeStartupMonitor, type StartupMonitor } from '../../platform/startu
 import type { Place } from '../../datamodels/restaurants/Place';
 import type { MapController, ScreenPoint } from '../../services/restaurants/MapController';
 import { createMapSurface, DEFAULT_MAP_SETTINGS, preloadMapSurface, type MapSurface, type MapSurfaceFactory } from '../../platform/map';
+import { firstMarkersDrawn } from '../../platform/map/firstMarkers';
 import { clampLatitude } from '../../util/geo';
 import { FirebaseAnalyticsService } from '../../services/analytics/FirebaseAnalyticsService';
 import { RemoteConfigService } from '../../services/app/RemoteConfigService';
@@ -33,11 +35,7 @@ import { defaultPrinter } from '../../util/printer';
 import { MapViewModel } from './MapViewModel';
 import type { PostboardingChoice } from '../onboarding/PostboardingViewModel';
 import { MapTab } from './MapBody';
-import { HelpDialog } from './helpDialog';
-import { ScoutingReportView } from './scoutingReportDialog';
 import { ScoutingReportViewModel } from './ScoutingReportViewModel';
-import { SelfServiceDialog } from './selfServiceDialog';
-import { RatingPrompt } from './storeRatingPrompt';
 import { MAP_STYLE_JSON } from './mapStyle';
 import {
   ErrorDialog,
@@ -54,6 +52,12 @@ import type { City } from '../../datamodels/restaurants/City';
 import type { PlaceSearch } from '../../datamodels/restaurants/PlaceSearch';
 import { DEFAULT_CITY_ID } from '../../datamodels/storedNames';
 import { LatLng, wrapLongitude } from '../../util/LatLng';
+
+// The dialogs the map opens load on demand.
+const HelpDialog = lazyView(() => import('./helpDialog').then((m) => m.HelpDialog));
+const ScoutingReportView = lazyView(() => import('./scoutingReportDialog').then((m) => m.ScoutingReportView));
+const SelfServiceDialog = lazyView(() => import('./selfServiceDialog').then((m) => m.SelfServiceDialog));
+const RatingPrompt = lazyView(() => import('./storeRatingPrompt').then((m) => m.RatingPrompt));
 
 const PUSH_POLL_MS = 200;
 const CHAIN_POLL_MS = 100;
@@ -127,6 +131,8 @@ export interface MapViewDependencies {
   /** The open dialogs and sheets, topmost last, of the navigator the dialogs open on. */
   overlays?: () => readonly OverlayEntry[];
   performance?: Performance;
+  /** Resolves once the map has drawn its first markers (or has given up waiting for them). */
+  firstMarkers?: () => Promise<void>;
   lifecycle?: AppLifecycle;
   pushes?: PushSource;
   startupMonitor?: StartupMonitor;
@@ -242,7 +248,10 @@ export class MapView {
     this.currentRestaurantSubscription ??= model.currentRestaurantStream.listen((record) => this._goToPlace(record.place, model));
     model.showRatingDialogCallback = async () => this._showRatingDialogCallback();
     model.markerTapLimitCallback = () => this._showMarkerTapLimitDialog();
-    void model.loadDeliveryOptions().catch((error: unknown) => this.print(`Loading the delivery options failed: ${String(error)}`));
+    // The delivery options read every record: they wait for the first markers rather than compete with them.
+    void (this.deps.firstMarkers ?? firstMarkersDrawn)()
+      .then(() => model.loadDeliveryOptions())
+      .catch((error: unknown) => this.print(`Loading the delivery options failed: ${String(error)}`));
     model.ownerDialogCallback = () => void this._showOwnerDialogCallback(model);
     const place = await model.getCurrentLocationAsPlace();
     void this._awaitAndShowOnboarding(model);

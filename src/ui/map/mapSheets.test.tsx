@@ -35,8 +35,10 @@ describe('map sheets', () => {
     expect(Object.keys(mapSheetBuilders()).sort()).toEqual(['delivery', 'fastCasual', 'listView', 'onboarding', 'restaurantInfo', 'restaurantInfoNew']);
   });
 
-  it('opens the restaurant sheet on its payload, and an empty frame without one', () => {
+  it('opens the restaurant sheet on its payload, and an empty frame without one', async () => {
     render(<>{sheet('restaurantInfo', new RestaurantLoadingData(Promise.resolve(undefined), named('Joe', 4.2)))}</>);
+    // The sheet's content loads on demand.
+    await screen.findByText('sheet of Joe', {}, { timeout: 10_000 });
     expect(screen.getByTestId('restaurant-sheet').textContent).toBe('sheet of Joe');
     cleanup();
     render(<>{sheet('restaurantInfoNew')}</>);
@@ -53,9 +55,9 @@ describe('map sheets', () => {
     locator.registerSingleton(RestaurantService, {} as RestaurantService);
     const under = { clicks: 0 };
     render(<div onClick={() => under.clicks++}>{sheet('onboarding')}</div>);
+    expect(await screen.findByText('Welcome to Tarvenna', {}, { timeout: 10_000 })).toBeTruthy();
     await act(async () => {});
     fireEvent.click(screen.getByTestId('onboarding-sheet'));
     expect(under.clicks).toBe(0);
-    expect(screen.getByText('Welcome to Tarvenna')).toBeTruthy();
   });
 });

@@ -3,16 +3,19 @@
 // sheets. Every sheet but the tour's sits in the common parchment frame.
 import type { CSSProperties, ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { lazyView } from '../../framework/lazyView';
 import type { SheetBuilder, SheetRequest } from '../../framework/services';
 import { screenUtil } from '../../framework/screenUtil';
-import { RestaurantInfoPreviewViewV2 } from '../restaurant/RestaurantInfoPreviewViewV2';
 import { dynamicBottomSheetHeight, isSmallScreen, restaurantBottomSheetHeight } from '../../services/restaurants/ranking/ratingScale';
-import { OnboardingFlowWidget } from '../onboarding/OnboardingFlowWidget';
 import { argb, colors, parchmentColor } from '../../theme';
-import { FastCasualView } from './chainsSheet';
-import { DeliveryOptionsView } from './deliverySheet';
-import { MapListView } from './listSheet';
 import type { MapViewModel, RestaurantLoadingData } from './MapViewModel';
+
+// Each sheet's content loads on demand (the tour's with the first run, the rest once the first markers are drawn).
+const RestaurantInfoPreviewViewV2 = lazyView(() => import('../restaurant/RestaurantInfoPreviewViewV2').then((m) => m.RestaurantInfoPreviewViewV2));
+const OnboardingFlowWidget = lazyView(() => import('../onboarding/OnboardingFlowWidget').then((m) => m.OnboardingFlowWidget));
+const FastCasualView = lazyView(() => import('./chainsSheet').then((m) => m.FastCasualView));
+const DeliveryOptionsView = lazyView(() => import('./deliverySheet').then((m) => m.DeliveryOptionsView));
+const MapListView = lazyView(() => import('./listSheet').then((m) => m.MapListView));
 
 /** The common sheet frame: parchment, a brown border of 2, corners of 15 and one soft grey shadow. */
 export const sheetDecoration: CSSProperties = {

@@ -10,6 +10,7 @@ import HelpIcon from '@mui/icons-material/Help';
 import MailOutlineIcon from '@mui/icons-material/MailOutline';
 import ShoppingBagOutlinedIcon from '@mui/icons-material/ShoppingBagOutlined';
 import AccountBoxIcon from '@mui/icons-material/AccountBox';
+import { lazyView } from '../../framework/lazyView';
 import { locator } from '../../framework/locator';
 import { DialogService } from '../../framework/services';
 import { toastPresenter } from '../../framework/toast';
@@ -19,13 +20,15 @@ import { DeeplinkHandler } from '../../services/push/DeeplinkHandler';
 import { RemoteConfigService } from '../../services/app/RemoteConfigService';
 import { colors, parchmentColor, textButtonStyle, toastDecoration } from '../../theme';
 import { MapView } from '../map/MapView';
-import { BoardsView } from '../boards/BoardsView';
-import { StoreView } from '../store/StoreView';
 import { FirebaseAnalyticsService } from '../../services/analytics/FirebaseAnalyticsService';
-import { SettingsView } from '../settings/SettingsView';
 import { BottomNavExampleViewModel } from './BottomNavExampleViewModel';
 
 const REPLY_TOAST_MS = 8000;
+
+// The other tabs load on demand; their chunks are fetched once the map has drawn its first markers.
+const BoardsView = lazyView(() => import('../boards/BoardsView').then((m) => m.BoardsView));
+const StoreView = lazyView(() => import('../store/StoreView').then((m) => m.StoreView));
+const SettingsView = lazyView(() => import('../settings/SettingsView').then((m) => m.SettingsView));
 
 // The map tab's view: one for the process, shown again on every return to the tab.
 let mapTabView: MapView | null = null;

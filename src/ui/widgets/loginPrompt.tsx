@@ -6,7 +6,10 @@ import DialogActions from '@mui/material/DialogActions';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { colors, parchmentColor, textButtonStyle } from '../../theme';
-import { LoginView } from '../login/LoginView';
+import { lazyView } from '../../framework/lazyView';
+
+// The account view loads on demand.
+const LoginView = lazyView(() => import('../login/LoginView').then((m) => m.LoginView));
 
 export const LOGIN_PROMPT_TITLE = 'Create account to scout';
 
