@@ -27,6 +27,15 @@ function moduleList(): Plugin {
   };
 }
 
+// React and the router change far less often than the application and all of
+// them run before the first screen, so they travel in a chunk of their own
+// that a new build of the application leaves cached. Libraries only some
+// screens use stay with those screens' chunks.
+const VENDOR = /\/node_modules\/(react|react-dom|scheduler|react-router|cookie|set-cookie-parser)\//;
+function vendorChunk(id: string): string | undefined {
+  return VENDOR.test(id) ? 'react-vendor' : undefined;
+}
+
 export default defineConfig(({ mode }) => {
   const hosted = (process.env.VITE_BACKEND ?? loadEnv(mode, process.cwd(), 'VITE_').VITE_BACKEND) === 'firebase';
   return {
@@ -38,12 +47,15 @@ export default defineConfig(({ mode }) => {
       outDir: 'dist',
       sourcemap: true,
       // The hosted build serves its push service worker at the root of the site.
-      rollupOptions: hosted
-        ? {
-            input: { index: resolve(__dirname, 'index.html'), [PUSH_WORKER]: resolve(__dirname, 'src/platform/backend/firebase/messagingServiceWorker.ts') },
-            output: { entryFileNames: (chunk) => (chunk.name === PUSH_WORKER ? `${PUSH_WORKER}.js` : 'assets/[name]-[hash].js') },
-          }
-        : undefined,
+      rollupOptions: {
+        ...(hosted
+          ? { input: { index: resolve(__dirname, 'index.html'), [PUSH_WORKER]: resolve(__dirname, 'src/platform/backend/firebase/messagingServiceWorker.ts') } }
+          : {}),
+        output: {
+          ...(hosted ? { entryFileNames: (chunk: { name: string }) => (chunk.name === PUSH_WORKER ? `${PUSH_WORKER}.js` : 'assets/[name]-[hash].js') } : {}),
+          manualChunks: vendorChunk,
+        },
+      },
     },
     test: {
       include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts', 'eslint/**/*.test.ts'],
