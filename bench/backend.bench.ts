@@ -52,11 +52,12 @@ function writeShards(): Promise<void> {
   return shardsReady;
 }
 
-const posts = collection(db, 'post');
+// Through the administrator's connection: this measures the engine's live queries, not the access rules of posts.
+const posts = collection(world.adminFirestore, 'post');
 let postsReady: Promise<void> | null = null;
 function writePosts(): Promise<void> {
   postsReady ??= (async () => {
-    const batch = writeBatch(db);
+    const batch = writeBatch(posts.firestore);
     for (let i = 0; i < 10_000; i++) batch.set(doc(posts, `post${i}`), { n: i, status: i % 3 === 0 ? 'removed' : 'live', boardId: `city${i % 20}` });
     await batch.commit();
   })();
