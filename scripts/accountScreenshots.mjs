@@ -2,13 +2,12 @@
 // 393 x 852, from a running build with the test hook whose administrator
 // device is ADMIN_DEVICE (VITE_ADMIN_DEVICE_ID), so the developer menu shows:
 //   node scripts/accountScreenshots.mjs [url] [out folder]
-import { chromium } from 'playwright-core';
-import { findChromium } from './chromium.mjs';
+import { hook as callHook, launchPhoneBrowser, PHONE } from './phoneShots.mjs';
 
 const url = process.argv[2] ?? 'http://127.0.0.1:5330/';
 const out = process.argv[3] ?? 'docs/screenshots';
-const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
-const page = await browser.newPage({ viewport: { width: 393, height: 852 } });
+const browser = await launchPhoneBrowser();
+const page = await browser.newPage({ viewport: PHONE });
 const ADMIN_DEVICE = 'e2e-admin-device';
 await page.addInitScript((id) => {
   localStorage.setItem('prefs.completedOnboardingKey', 'true');
@@ -16,7 +15,7 @@ await page.addInitScript((id) => {
 }, ADMIN_DEVICE);
 await page.goto(url);
 await page.getByRole('button', { name: 'Map', exact: true }).waitFor({ timeout: 45_000 });
-const hook = (name, ...args) => page.evaluate(([n, a]) => globalThis.__tarvenna[n](...a), [name, args]);
+const hook = (name, ...args) => callHook(page, name, ...args);
 const shot = async (name) => {
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${out}/${name}.png` });

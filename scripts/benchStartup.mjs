@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { ensureChromium } from './chromium.mjs';
+import { waitForServer } from './phoneShots.mjs';
 
 const FIRST_MARKERS_MARK = 'firstMarkersDrawn';
 const WORLD_DATABASE = 'tarvenna-local';
@@ -28,18 +29,6 @@ function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-async function waitForServer(url, deadline) {
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`No server at ${url}`);
 }
 
 /** Opens the application in `page` throttled 4x and answers the time to the first markers and the scripts loaded before them. */

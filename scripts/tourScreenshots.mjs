@@ -1,29 +1,25 @@
 // Shoots the tour's screenshot pictures from the running application at
-// 393 x 852: node scripts/tourScreenshots.mjs [url]. Run it against a preview
+// 393 x 852: node scripts/tourScreenshots.mjs [url] [out folder]. Run it against a preview
 // build with the test hook (VITE_TEST_HOOK=true) and retake the pictures when
 // the screens they show change.
-import { chromium } from 'playwright-core';
-import { findChromium } from './chromium.mjs';
+import { firstMarkersDrawn, hook, launchPhoneBrowser, PAST_FIRST_RUN, PHONE, presetPreferences } from './phoneShots.mjs';
 
 const url = process.argv[2] ?? 'http://127.0.0.1:4173/';
-const out = 'public/assets/images/onboarding/';
-const PAST_FIRST_RUN = { skippedLogin: true, completedOnboardingKey: true, completedPostboardingKey: true };
+const out = process.argv[3] ?? 'public/assets/images/onboarding/';
 
-const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-gpu'] });
+const browser = await launchPhoneBrowser();
 
 async function openMap() {
-  const page = await browser.newPage({ viewport: { width: 393, height: 852 } });
-  await page.addInitScript((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`prefs.${key}`, JSON.stringify(value));
-  }, PAST_FIRST_RUN);
+  const page = await browser.newPage({ viewport: PHONE });
+  await presetPreferences(page, PAST_FIRST_RUN);
   await page.goto(url);
-  await page.waitForFunction(() => performance.getEntriesByName('firstMarkersDrawn').length > 0, null, { timeout: 90_000 });
+  await firstMarkersDrawn(page);
   await page.waitForTimeout(1500);
   return page;
 }
 
 async function markers(page) {
-  const all = await page.evaluate(() => globalThis.__tarvenna.mapMarkers());
+  const all = await hook(page, 'mapMarkers');
   return all.filter((m) => m.y > 200 && m.y < 620 && m.x > 30 && m.x < 363);
 }
 

@@ -1,0 +1,125 @@
+// Pieces the screenshot scripts share: Chromium at the phone size, a device
+// past its first run, calls into the application's test hook, waits for the
+// first markers and for a still screen, and a preview server of a production
+// build with the test hook.
+/* global document, innerHeight, innerWidth, requestAnimationFrame */
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { chromium } from 'playwright-core';
+import { ensureChromium } from './chromium.mjs';
+
+export const PHONE = { width: 393, height: 852 };
+
+/** Preferences of a device past its first run: login step skipped, tour and goal prompt done. */
+export const PAST_FIRST_RUN = { skippedLogin: true, completedOnboardingKey: true, completedPostboardingKey: true };
+
+/** Chromium as the browser tests start it (no GPU; no sandbox when run as root). */
+export function launchPhoneBrowser() {
+  const args = ['--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
+  return chromium.launch({ executablePath: ensureChromium(), args });
+}
+
+/** Stores device preferences before the application starts (keys without their "prefs." prefix). */
+export function presetPreferences(page, values) {
+  return page.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`prefs.${key}`, JSON.stringify(value));
+  }, values);
+}
+
+/** Calls an entry of the application's test hook in the page and answers its result. */
+export function hook(page, name, ...args) {
+  return page.evaluate(([entry, values]) => globalThis.__tarvenna[entry](...values), [name, args]);
+}
+
+/** Waits until the map has drawn its first markers (the start-up's performance mark). */
+export function firstMarkersDrawn(page, timeout = 90_000) {
+  return page.waitForFunction(() => performance.getEntriesByName('firstMarkersDrawn').length > 0, null, { timeout });
+}
+
+/** The drawn markers once the camera stands still: two reads half a second apart agree. */
+export async function settledMarkers(page, timeout = 30_000) {
+  const deadline = Date.now() + timeout;
+  let last = '';
+  for (;;) {
+    const markers = await hook(page, 'mapMarkers');
+    const now = JSON.stringify(markers.map((m) => [m.title, Math.round(m.x), Math.round(m.y)]));
+    if (markers.length > 0 && now === last) return markers;
+    if (Date.now() > deadline) throw new Error('The map markers did not settle');
+    last = now;
+    await page.waitForTimeout(500);
+  }
+}
+
+/**
+ * Waits until nothing on the page moves: every finite animation and transition
+ * has finished (a pulsing button's endless one is left alone), every image in
+ * view has loaded, no progress indicator shows, and two frames have been
+ * painted since.
+ */
+export async function stillScreen(page, timeout = 20_000) {
+  await page.waitForFunction(
+    () => {
+      const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+      const loading = [...document.images].some((img) => {
+        const box = img.getBoundingClientRect();
+        const inView = box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+        return inView && (!img.complete || img.naturalWidth === 0);
+      });
+      const spinning = [...document.querySelectorAll('[role="progressbar"]')].some((el) => {
+        const box = el.getBoundingClientRect();
+        return box.width > 0 && box.bottom > 0 && box.top < innerHeight;
+      });
+      return !moving && !loading && !spinning;
+    },
+    null,
+    { timeout, polling: 100 },
+  );
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+}
+
+/** Resolves once `url` answers, or fails at `deadline` (epoch milliseconds). */
+export async function waitForServer(url, deadline) {
+  while (Date.now() < deadline) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`No server at ${url}`);
+}
+
+/**
+ * Serves a production build with the test hook from `outDir` on `port`,
+ * building it first unless `reuse` is set and the folder holds one. Answers
+ * the address and a `close` that stops the server.
+ */
+export async function servePreviewBuild({ outDir, port, reuse = false, env = {} }) {
+  if (!(reuse && existsSync(`${outDir}/index.html`))) {
+    const built = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
+      stdio: 'inherit',
+      env: { ...process.env, VITE_TEST_HOOK: 'true', ...env },
+    });
+    if (built.status !== 0) throw new Error('The build failed');
+  }
+  const server = spawn('npx', ['vite', 'preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
+    stdio: 'ignore',
+    detached: true,
+  });
+  const url = `http://127.0.0.1:${port}/`;
+  const close = () => {
+    try {
+      process.kill(-server.pid);
+    } catch {
+      // already gone
+    }
+  };
+  try {
+    await waitForServer(url, Date.now() + 30_000);
+  } catch (error) {
+    close();
+    throw error;
+  }
+  return { url, close };
+}
