@@ -62,6 +62,14 @@ export class ImagePickerError extends Error {
 
 export const DEFAULT_JPEG_QUALITY = 85;
 
+/** The largest image the backend's storage takes (its rules refuse a bigger upload). */
+export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
+
+/** Whether a picked image is too big to upload; checked before any upload of a pick starts. */
+export function isTooLargeToUpload(image: { readonly bytes: Uint8Array }): boolean {
+  return image.bytes.length > MAX_IMAGE_BYTES;
+}
+
 /** The quality clamped to 0..100, the default when none is given. */
 export function jpegQuality(options: ImagePickOptions): number {
   const quality = options.quality ?? DEFAULT_JPEG_QUALITY;

@@ -322,6 +322,8 @@ export class RemoteConfigService extends ConfigFieldsBase {
   onConfigSnapshot(data: ConfigMap | undefined): void {
     if (!data) return;
     try {
+      // Data that is no map (a list, a text) would read as a document lacking every key.
+      if (typeof data !== 'object' || Array.isArray(data)) throw new ConfigTypeError(`the document must be a map, not ${describe(data)}`);
       this._applyConfig(data);
     } catch (error) {
       this.print(`Error processing appConfig: ${String(error)}`);

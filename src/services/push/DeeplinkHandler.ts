@@ -7,6 +7,7 @@ import { appLifecycle, type AppLifecycle, type AppLifecycleState } from '../../p
 import { settings } from '../../settings';
 import { FirebaseAnalyticsService } from '../analytics/FirebaseAnalyticsService';
 import { defaultPrinter } from '../../util/printer';
+import { isPlainDocumentId } from '../../util/documentIds';
 
 export type DeeplinkAnalytics = Pick<
   FirebaseAnalyticsService,
@@ -98,6 +99,12 @@ export class DeeplinkHandler {
     const query = url.searchParams;
     if (first === 'restaurant') {
       const placeId = query.get('placeId');
+      if (placeId !== null && placeId !== '' && !isPlainDocumentId(placeId)) {
+        // An id with "/" or ".." would address another document: the link is refused.
+        this.print('xcx refused link');
+        this.analytics.logEmptyDeeplink(link);
+        return;
+      }
       this.analytics.logDeeplinkRestaurant(placeId);
       this.tabCallback(MAP_TAB);
       this.restaurantCallback(placeId);

@@ -11,7 +11,7 @@ import type { UserStats } from '../../datamodels/users/UserStats';
 import { BaseViewModel } from '../../framework/BaseViewModel';
 import { locator } from '../../framework/locator';
 import { getAuth, Timestamp, type QueryDocumentSnapshot } from '../../platform/backend';
-import { imagePicker } from '../../platform/imagePicker';
+import { imagePicker, isTooLargeToUpload } from '../../platform/imagePicker';
 import { RemoteConfigService } from '../../services/app/RemoteConfigService';
 import { BoardsService, PAGE_SIZE, type BoardFilter, type VoteDirection } from '../../services/boards/BoardsService';
 import { postSortFunction, sortHot, sortRecent } from '../../services/boards/postRanking';
@@ -43,6 +43,7 @@ export const Notices = {
   reportFailed: 'Could not report this post. Please try again.',
   blockFailed: 'Could not block this user. Please try again.',
   imageFailed: 'Could not add the image. Please try again.',
+  imageTooLarge: 'This image is larger than 10 MB. Please choose a smaller one.',
   chooseCity: 'Choose a city for your question first.',
 } as const;
 
@@ -626,6 +627,10 @@ export class BoardsViewModel extends BaseViewModel {
     this.notifyListeners();
     try {
       const picked = (await this.pickImages()).slice(0, 1);
+      if (picked.some(isTooLargeToUpload)) {
+        this.showNotice(Notices.imageTooLarge);
+        return;
+      }
       const urls = await Promise.all(picked.map((image, index) => this.boards.uploadImage(draft, index, image.bytes, image.contentType)));
       const current = which === 'post' ? this.livePost : this.liveReplyPost;
       if (current?.id !== draft.id) return;

@@ -25,6 +25,7 @@ import { FirebaseAnalyticsService } from '../../services/analytics/FirebaseAnaly
 import { RemoteConfigService } from '../../services/app/RemoteConfigService';
 import { DeeplinkHandler } from '../../services/push/DeeplinkHandler';
 import { EventStreamService, type Unsubscribe } from '../../services/push/EventStreamService';
+import { refusedPushIds } from '../../services/push/incomingIds';
 import { ChainsService } from '../../services/restaurants/ChainsService';
 import { CityService } from '../../services/restaurants/CityService';
 import { RestaurantService } from '../../services/restaurants/RestaurantService';
@@ -307,6 +308,11 @@ export class MapView {
       while (model.isStartingUp || !restaurants.currentLocation) await this.clock.sleep(PUSH_POLL_MS);
       const data = message.data;
       this.analytics.logGeneralPush(data);
+      const refused = refusedPushIds(data);
+      if (refused.length > 0) {
+        this.print(`Push refused, not a document id: ${refused.join(', ')}`);
+        return;
+      }
       this.analytics.logNag(data.nagTitle);
       if (data.isHunterKiller === 'true') this.analytics.logHunterKiller({ placeNaem: data.placeNaem });
       if (data.placeId !== undefined && data.placeId !== '') {

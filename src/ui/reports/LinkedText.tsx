@@ -1,9 +1,10 @@
 // Text whose web and e-mail addresses are links, shown without their scheme;
-// a tapped link opens through the URL launcher, which refuses other schemes.
+// a tapped link opens through the URL launcher. Only addresses it would open
+// become links.
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { find } from 'linkifyjs';
-import { launchIfPossible, urlLauncher } from '../../platform/launcher';
+import { launchableUrl, launchIfPossible, urlLauncher } from '../../platform/launcher';
 import { colors } from '../../theme';
 
 export interface TextPart {
@@ -16,7 +17,8 @@ export function linkParts(text: string): TextPart[] {
   const parts: TextPart[] = [];
   let at = 0;
   for (const link of find(text)) {
-    if (link.type !== 'url' && link.type !== 'email') continue;
+    // Only an address the launcher opens becomes a link (a "file:" or "ftp:" one stays text).
+    if ((link.type !== 'url' && link.type !== 'email') || launchableUrl(link.href) === null) continue;
     if (link.start > at) parts.push({ text: text.slice(at, link.start) });
     parts.push({ text: link.value.replace(/^[a-z]+:\/\//i, '').replace(/^mailto:/i, ''), href: link.href });
     at = link.end;

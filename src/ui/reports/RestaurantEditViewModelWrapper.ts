@@ -10,12 +10,17 @@ import type { ReportSource } from '../../datamodels/reports/ReportSource';
 import { ReportStatus } from '../../datamodels/reports/ReportStatus';
 import type { Tag } from '../../datamodels/restaurants/Tag';
 import { CheckInMessages, isRateAllowed, nonOwnerSources, ReportMessages, validateCheckIn, validateReport } from '../../services/reports/reportRules';
+import { isTooLargeToUpload } from '../../platform/imagePicker';
 import { CHECK_IN_PHOTO_LIMIT, REPORT_PHOTO_LIMIT, type PickedPhoto } from './photoPicker';
 import type { RestaurantReportsViewModel } from './RestaurantReportsViewModel';
 
 export const SubmitMessages = {
   /** The report is stored as submitted, but a later step of the submit failed. */
   incomplete: 'Your report was stored, but the restaurant could not be updated. Submit again to finish.',
+} as const;
+
+export const PhotoMessages = {
+  tooLarge: 'a photo is larger than 10 MB. Please choose smaller ones.',
 } as const;
 
 export class RestaurantEditViewModelWrapper {
@@ -260,6 +265,8 @@ export class RestaurantEditViewModelWrapper {
     this.vm.notifyListeners();
     try {
       const images = (await pick()).slice(0, most);
+      // Refused before any upload starts, so no photo of the pick is stored.
+      if (images.some(isTooLargeToUpload)) throw new Error(PhotoMessages.tooLarge);
       const urls = await Promise.all(images.map((image, position) => this._processXfile(folder, position, image)));
       apply(urls);
     } catch (error) {

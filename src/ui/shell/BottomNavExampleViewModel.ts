@@ -29,6 +29,7 @@ import { RestaurantService } from '../../services/restaurants/RestaurantService'
 import { systemClock, type Clock } from '../../util/clock';
 import { defaultPrinter } from '../../util/printer';
 import { ShopifyService } from '../../services/store/ShopifyService';
+import { refusedPushIds } from '../../services/push/incomingIds';
 
 export const ASK_TAB_INDEX = 1;
 export const MARKET_TAB_INDEX = 2;
@@ -213,6 +214,7 @@ export class BottomNavExampleViewModel extends BaseViewModel {
   handlePush(message: Pick<RemoteMessage, 'data'>, tag: PushTag): void {
     const data = message.data;
     this.analytics.logDebugPushReceivedBackground(tag, data);
+    if (refusedPushIds(data).length > 0) return;
     if (data.placeId === '' && data.scoutingReportId === '') {
       if (tag === 'PushNav4') {
         this.onReplyToast();
