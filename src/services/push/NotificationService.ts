@@ -304,10 +304,8 @@ export class NotificationService {
   }
 
   /** Adds the signed-in uid, else this device's id, to the restaurant's watchers. */
-  async registerUserForRestaurantNotification(record: RestaurantInfo): Promise<void> {
-    const watcher = this.watcherId();
-    if (record.place.placeId) this.listenedPlaceIds.add(record.place.placeId);
-    await updateDoc(this.restaurantRef(record), { [LISTENING_USERS_KEY]: arrayUnion(watcher) });
+  registerUserForRestaurantNotification(record: RestaurantInfo): Promise<void> {
+    return this.writeWatch(record, true);
   }
 
   /** Waits for the record, then watches it; no record, no watch. */
@@ -320,10 +318,31 @@ export class NotificationService {
    * Removes the watch: the signed-in uid, or, when signed out, this device's
    * id (the id a signed-out watch was stored under).
    */
-  async removeUserFromRestaurantNotification(record: RestaurantInfo): Promise<void> {
+  removeUserFromRestaurantNotification(record: RestaurantInfo): Promise<void> {
+    return this.writeWatch(record, false);
+  }
+
+  /**
+   * Stores the watch or its end. The run's watch set changes with it, and
+   * back again when the write is refused, so the sheet never shows a watch
+   * that is not stored, nor hides one that is.
+   */
+  private async writeWatch(record: RestaurantInfo, watching: boolean): Promise<void> {
     const watcher = this.watcherId();
-    if (record.place.placeId) this.listenedPlaceIds.delete(record.place.placeId);
-    await updateDoc(this.restaurantRef(record), { [LISTENING_USERS_KEY]: arrayRemove(watcher) });
+    const placeId = record.place.placeId;
+    const mark = (on: boolean) => {
+      if (!placeId) return;
+      if (on) this.listenedPlaceIds.add(placeId);
+      else this.listenedPlaceIds.delete(placeId);
+    };
+    const had = placeId !== undefined && this.listenedPlaceIds.has(placeId);
+    mark(watching);
+    try {
+      await updateDoc(this.restaurantRef(record), { [LISTENING_USERS_KEY]: watching ? arrayUnion(watcher) : arrayRemove(watcher) });
+    } catch (error) {
+      mark(had);
+      throw error;
+    }
   }
 
   // ---------------------------------------------------------------- push requests

@@ -13,6 +13,7 @@ export const ReportMessages = {
   noScreenshot: 'ERROR: If "In Writing" please include a screenshot',
   dailyLimit: (limit: number) => `Error: Max ${limit} daily reports allowed at your rank. Draft saved, file tomorrow.`,
   saveFailed: 'Could not save the report. Check the connection and try again; your draft is kept.',
+  draftNotSaved: 'Your draft could not be saved. It is saved again with your next change.',
 } as const;
 
 export const CheckInMessages = {

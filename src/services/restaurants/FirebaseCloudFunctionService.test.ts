@@ -122,13 +122,12 @@ describe('postSubmitRestaurantCalculations', () => {
     expect(markers.reviewedMarkersByPlaceId.get('ChIJplace1')?.rating).toBe(3);
   });
 
-  it('still rewrites the marker with the computed values when the record update fails', async () => {
+  it('fails, printing why and leaving the marker as it was, when the record update fails', async () => {
     // No restaurant document: the update of a missing document fails.
     const { service, printed, rewritten } = makeService();
-    const updated = await service.postSubmitRestaurantCalculations(record(), reports);
+    await expect(service.postSubmitRestaurantCalculations(record(), reports)).rejects.toThrow();
     expect(printed).toEqual([expect.stringMatching(/^calculateRestaurantRating failed: /)]);
-    expect(rewritten.map((r) => [r.averageRating, r.reportCount])).toEqual([[3, 3]]);
-    expect(updated.averageRating).toBe(3);
+    expect(rewritten).toEqual([]);
   });
 
   it.each<[string, Report[], RegExp]>([
@@ -204,10 +203,10 @@ describe('the bounty', () => {
     expect((await getDoc(doc(world.adminFirestore, 'report', 'later'))).get('points')).toBe(25);
   });
 
-  it('answers the bounty even when its write fails', async () => {
+  it('fails, printing why, when its write fails, so no bounty is announced that was not stored', async () => {
     const { service, printed } = makeService({ user: me });
     const missing = report(4, [], { docId: 'missing' });
-    expect(await service.updateReportPoints(missing, [missing], record(['u1']))).toBe(200);
+    await expect(service.updateReportPoints(missing, [missing], record(['u1']))).rejects.toThrow();
     expect(printed).toEqual([expect.stringMatching(/^updateReportScore failed: /)]);
   });
 });

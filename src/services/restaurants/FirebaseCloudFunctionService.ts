@@ -1,9 +1,9 @@
 // What happens on the device after a report is submitted: the restaurant's
 // mean rating, report count and tag counts are recomputed from the reports
 // the sheet holds and written into the record, the marker is rewritten, and
-// the new report gets its points (the bounty). Both writes are
-// fire-and-report: a failed one is printed and the flow goes on with the
-// values computed here.
+// the new report gets its points (the bounty). A failed write is printed and
+// reaches the caller, so a submit is never announced with a restaurant or
+// points that were not stored.
 import type { Report } from '../../datamodels/reports/Report';
 import type { RestaurantInfo } from '../../datamodels/restaurants/RestaurantInfo';
 import { ReportStatus } from '../../datamodels/reports/ReportStatus';
@@ -58,7 +58,8 @@ export class FirebaseCloudFunctionService {
   /**
    * Writes the restaurant's new aggregate, rewrites its marker and answers the
    * updated record. An empty list, or one without a finite rating, has no
-   * mean: it fails before anything is written.
+   * mean: it fails before anything is written. A refused record update fails
+   * before the marker is rewritten, so marker and record stay alike.
    */
   async postSubmitRestaurantCalculations(record: RestaurantInfo, reports: readonly Report[]): Promise<RestaurantInfo> {
     if (reports.length === 0) {
@@ -71,6 +72,7 @@ export class FirebaseCloudFunctionService {
       await updateDoc(doc(this.firestore(), this.names.restaurantInfo, record.docId ?? ''), update);
     } catch (error) {
       this.print(`calculateRestaurantRating failed: ${String(error)}`);
+      throw error;
     }
     const updated = record.copyWith({
       averageRating: mean,
@@ -125,13 +127,14 @@ export class FirebaseCloudFunctionService {
     return tagCountText(entry[0], entry[1]);
   }
 
-  /** Writes the report's bounty into its document (a failure is printed) and answers the bounty. */
+  /** Writes the report's bounty into its document and answers the bounty; a failed write is printed and rethrown. */
   async updateReportPoints(report: Report, reports: readonly Report[], record: RestaurantInfo): Promise<number> {
     const bounty = this.calculateBounty(record, reports);
     try {
       await updateDoc(doc(this.firestore(), this.names.report, report.docId ?? ''), { points: bounty });
     } catch (error) {
       this.print(`updateReportScore failed: ${String(error)}`);
+      throw error;
     }
     return bounty;
   }

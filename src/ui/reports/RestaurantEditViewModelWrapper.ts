@@ -100,9 +100,16 @@ export class RestaurantEditViewModelWrapper {
       const draft = this.vm.liveReport;
       if (!draft || draft.status === ReportStatus.submitted) return;
       await this._setLoadingState(() => (draft.docId ? this._updateReport(ReportStatus.draft) : this._saveReport()));
+      if (this.vm.actionError === ReportMessages.draftNotSaved) {
+        this.vm.actionError = '';
+        this.vm.notifyListeners();
+      }
     });
     return saved.catch((error: unknown) => {
       this.services.print(`Report draft not saved: ${String(error)}`);
+      // The draft stays on the form; the next change or the submit writes it.
+      this.vm.actionError = ReportMessages.draftNotSaved;
+      this.vm.notifyListeners();
     });
   }
 
@@ -120,14 +127,22 @@ export class RestaurantEditViewModelWrapper {
   async _updateReport(status: ReportStatus): Promise<boolean> {
     const draft = this.vm.liveReport;
     if (!draft?.docId) return false;
-    const previous = draft.status;
+    const stored = draft.status;
+    // A submit that stored the report but failed later is finished as the submit it was.
+    const previous = status === ReportStatus.submitted ? (this.vm.unfinishedSubmitFrom ?? stored) : stored;
     if (status === ReportStatus.submitted) this.vm.reportError = this._validateData();
     if (this.vm.reportError !== '') return false;
     const submitTime = draft.firstSubmitTime ?? this.now();
-    await this.services.writer.update(draft.docId, this._buildDocumentFromReport(draft, status, submitTime), previous === ReportStatus.submitted);
-    if (status === ReportStatus.submitted) this.storedAsSubmitted = true;
+    await this.services.writer.update(draft.docId, this._buildDocumentFromReport(draft, status, submitTime), stored === ReportStatus.submitted);
+    if (status === ReportStatus.submitted) {
+      this.storedAsSubmitted = true;
+      this.vm.unfinishedSubmitFrom = previous;
+    }
     this.vm.liveReport = (this.vm.liveReport ?? draft).copyWith({ status, firstSubmitTime: submitTime });
-    if (status === ReportStatus.submitted) await this.afterSubmit(previous);
+    if (status === ReportStatus.submitted) {
+      await this.afterSubmit(previous);
+      this.vm.unfinishedSubmitFrom = undefined;
+    }
     this.vm.notifyListeners();
     return true;
   }

@@ -30,6 +30,8 @@ export class RestaurantReportsViewModel extends BaseViewModel {
   isSavingReport = false;
   /** A submit is running; a second press is dropped. */
   isSubmitting = false;
+  /** The status before a submit that stored the report but whose after-submit steps failed; the next submit finishes it. */
+  unfinishedSubmitFrom: ReportStatus | undefined;
   uploadingImages = false;
   /** The form is shown in place of the read view. */
   editing = false;
@@ -289,11 +291,12 @@ export class RestaurantReportsViewModel extends BaseViewModel {
   /** Sends the reason as the signed-in user's flag, then tells the administrators. */
   async flagReportInaccurate(report: Report): Promise<void> {
     if (!report.docId) return;
-    await this.guard('Could not send the flag', async () => {
+    const sent = await this.guard('Could not send the flag', async () => {
       await this.services.writer.addFlag(report.docId!, this.flag);
       this.services.toast('Flag sent');
     });
-    void this.services.notifications.notifyGodFlag(this.restaurantInfo, this.inaccurateReason).catch(() => {});
+    // The administrators hear of a flag only once it is stored.
+    if (sent) void this.services.notifications.notifyGodFlag(this.restaurantInfo, this.inaccurateReason).catch(() => {});
   }
 
   async flagReportInaccurateChain(chainName: string): Promise<void> {

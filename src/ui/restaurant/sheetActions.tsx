@@ -32,6 +32,7 @@ import { ApplicationLoginState } from '../../services/user/PreferencesService';
 import { settings } from '../../settings';
 import { colors, parchmentColor, toastDecoration } from '../../theme';
 import { textButtonStyleUW } from '../widgets/userWidget';
+import { NoticeToast } from '../reports/NoticeToast';
 import type { RestaurantInfoViewModel } from './RestaurantInfoViewModel';
 
 export const SHEET_PREFIX = 'RestaurantInfoPreviewViewV2';
@@ -65,6 +66,19 @@ export function removeAllToasts(): void {
   const presenter = toasts();
   presenter.removeQueuedCustomToasts?.();
   presenter.removeCustomToast();
+}
+
+export const SheetMessages = {
+  favoriteFailed: 'Could not save the favourite. Try again.',
+  notifyFailed: 'Could not change the notifications. Try again.',
+} as const;
+
+/** A write of the sheet that may be refused: the busy flag is cleared by the model, the user is told here. */
+function telling(work: Promise<unknown>, vm: RestaurantInfoViewModel, message: string): void {
+  work.catch((error: unknown) => {
+    vm.services.print(`${message} ${String(error)}`);
+    showToast(<NoticeToast text={message} />, 3000);
+  });
 }
 
 export function showCopiedToast(): void {
@@ -193,7 +207,7 @@ export function NotifyControl({ vm, prefix = SHEET_PREFIX }: { vm: RestaurantInf
   const record = vm.restaurantInfo;
   if (!record || record.isChain || !vm.services.config.pushOptInLive) return null;
   if (record.isVerified || record.averageRating >= 4.6) return <Box />;
-  const change = async (checked: boolean) => {
+  const change = (checked: boolean): Promise<void> => {
     if (vm.services.preferences.loginState === ApplicationLoginState.skipped) return vm.showLoginPrompt();
     if (!checked) {
       vm.services.analytics.tapDontNotifyMe(prefix, record);
@@ -209,7 +223,7 @@ export function NotifyControl({ vm, prefix = SHEET_PREFIX }: { vm: RestaurantInf
       <Checkbox
         size="small"
         checked={vm.isUserRegisteredNotify}
-        onChange={(event) => void change(event.target.checked)}
+        onChange={(event) => telling(change(event.target.checked), vm, SheetMessages.notifyFailed)}
         inputProps={{ 'aria-label': 'Notify me of new reports' }}
         sx={{ p: 0.5, '&.Mui-checked': { color: colors.lightGreen } }}
       />
@@ -328,7 +342,7 @@ export function ActionButtons({ vm, onReport, onDelete }: { vm: RestaurantInfoVi
           onClick={() => {
             analytics.tapFavorite(record);
             if (!signedIn) void vm.showLoginPrompt();
-            else void vm.toggleFavorite();
+            else telling(vm.toggleFavorite(), vm, SheetMessages.favoriteFailed);
           }}
           startIcon={<StarIcon sx={{ color: colors.brown }} />}
           aria-pressed={vm.isFavorite}
