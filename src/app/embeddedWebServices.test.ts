@@ -23,12 +23,13 @@ const NY_CITY = { id: 'New York', name: 'New York', lat: 40.7128, lng: -74.006 }
 
 let world: LocalWorld;
 let http: HttpClient;
+let transport: LocalTransport;
 
 beforeEach(async () => {
   ({ world } = useLocalBackendForTests());
   await setDoc(doc(world.adminFirestore, 'city', 'New York'), { id: 'New York', name: 'New York', latitude: NY_CITY.lat, longitude: NY_CITY.lng });
   for (const record of RECORDS) await setDoc(doc(world.adminFirestore, 'restaurantInfoV2', record.placeId), record);
-  const transport = new LocalTransport();
+  transport = new LocalTransport();
   installLocalWebServices(transport, { hosts: settings, firestore: () => world.adminFirestore });
   http = new HttpClient({ transport, cache: false });
 });
@@ -88,5 +89,42 @@ describe('the services on the embedded world', () => {
     const info = await yelp.getCategoriesForPlace((await placesService().getPlace('ChIJjoes', 'CacheData', false))!);
     expect(info?.categories).toEqual(['Pizza']);
     expect(info?.id).toBeTruthy();
+  });
+});
+
+describe('the places service and the business listing answering late or not at all', () => {
+  const LIMIT_MS = 200;
+  beforeEach(() => {
+    http = new HttpClient({ transport, cache: false, timeoutMs: LIMIT_MS });
+  });
+
+  it('a late places answer keeps the search waiting and then gives the suggestions', async () => {
+    transport.setFault(settings.placesHost, { delayMs: 60 });
+    let settled = false;
+    const search = placesService()
+      .getAutocomplete("joe's pizza", 40.73, -73.99)
+      .finally(() => (settled = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(settled).toBe(false);
+    expect((await search).map((s) => s.placeId)).toEqual(['ChIJjoes', 'ChIJjoesb', 'ChIJjoesq']);
+  });
+
+  it.each([
+    ['the autocomplete', () => placesService().getAutocomplete("joe's pizza", 40.73, -73.99)],
+    ['the place details', () => placesService().getPlace('ChIJjoes', 'getOrCreatePlaceForId')],
+  ])('%s without an answer fail at the time limit, and answer once the service does', async (_label, ask) => {
+    transport.setFault(settings.placesHost, { drop: true });
+    await expect(ask()).rejects.toMatchObject({ kind: 'timeout' });
+    transport.setFault(settings.placesHost, null);
+    await expect(ask()).resolves.toBeTruthy();
+  });
+
+  it('a business listing without an answer gives no listing, and the place refresh goes on without it', async () => {
+    const place = (await placesService().getPlace('ChIJjoes', 'CacheData', false))!;
+    transport.setFault(settings.yelpHost, { drop: true });
+    const printed: string[] = [];
+    const yelp = new YelpService({ http, print: (line) => printed.push(line) });
+    await expect(yelp.getCategoriesForPlace(place)).resolves.toBeUndefined();
+    expect(printed.join('\n')).toContain('timeout');
   });
 });

@@ -6,7 +6,7 @@
 // hosted backend never runs it and the main chunk does not carry it.
 import { getLocalWorld } from '../platform/backend';
 import { firstMarkersDrawn } from '../platform/map/firstMarkers';
-import { installHttpTransport, LocalTransport } from '../platform/http';
+import { installHttpTransport, LocalTransport, type LocalFault } from '../platform/http';
 import { registerPushFunctions } from '../local/functions/pushFunctions';
 import { registerMapFunctions } from '../local/functions/mapFunctions';
 import { registerAccountFunctions } from '../local/functions/accountFunctions';
@@ -51,6 +51,10 @@ export async function startEmbeddedWorld(): Promise<EmbeddedWorld> {
   registerMapFunctions(world, { restaurantCollection: () => names.restaurantInfo });
   registerAccountFunctions(world);
   extendTestHook(reportTestHookEntries(world, () => names.restaurantInfo));
+  // Browser tests make the places service or the business listing answer late, or not at all.
+  extendTestHook({
+    setWebServiceFault: (service: 'places' | 'listing', fault: LocalFault | null) => transport.setFault(service === 'places' ? settings.placesHost : settings.yelpHost, fault),
+  });
   installHttpTransport(transport);
   return { webServices, seeded, storageRefused: world.storageRefusal !== null };
 }

@@ -3,7 +3,8 @@
 // addresses (the embedded file store's download addresses) answer with their
 // own content. A request that no handler takes fails like an unreachable
 // host, unless a fallback transport is given. Every request is recorded, with
-// key-like query values hidden.
+// key-like query values hidden. Tests can make one origin's answers late or
+// absent (`setFault`).
 
 import { HttpError, HttpResponse, normalizeHeaders, redactUrl, utf8Bytes, type HttpHeaders, type HttpMethod, type HttpRequest, type HttpTransport } from './types';
 
@@ -68,6 +69,12 @@ export interface LocalCall {
   status: number | null;
 }
 
+/** How the answers of one origin misbehave, for tests: late by `delayMs`, or never (`drop`) until the request gives up. */
+export interface LocalFault {
+  readonly delayMs?: number;
+  readonly drop?: boolean;
+}
+
 interface Registration {
   readonly route: LocalRoute;
   readonly origin: string;
@@ -114,6 +121,7 @@ export class LocalTransport implements HttpTransport {
   /** Every request, oldest first. */
   readonly calls: LocalCall[] = [];
   private readonly registrations: Registration[] = [];
+  private readonly faults = new Map<string, LocalFault>();
 
   constructor(private readonly fallback?: HttpTransport) {}
 
@@ -125,6 +133,13 @@ export class LocalTransport implements HttpTransport {
       const index = this.registrations.indexOf(registration);
       if (index >= 0) this.registrations.splice(index, 1);
     };
+  }
+
+  /** Makes the answers of `origin` late or absent (tests only); null answers normally again. */
+  setFault(origin: string, fault: LocalFault | null): void {
+    const key = new URL(origin).origin;
+    if (fault) this.faults.set(key, fault);
+    else this.faults.delete(key);
   }
 
   /** The recorded calls whose address starts with `prefix`. */
@@ -148,6 +163,8 @@ export class LocalTransport implements HttpTransport {
       if (this.fallback) return this.fallback.send(request.request, signal);
       throw new HttpError('network', request.method, request.request.url, 'no local answer for this address');
     }
+    const fault = this.faults.get(registration.origin);
+    if (fault) await misbehave(fault, signal, request);
     let reply: LocalReply;
     try {
       reply = await registration.handler(request);
@@ -157,6 +174,23 @@ export class LocalTransport implements HttpTransport {
     if (signal.aborted) throw new HttpError('aborted', request.method, request.request.url);
     return replyResponse(reply, request.request.url);
   }
+}
+
+/** Waits out a fault: its delay, or (dropped) until the request is aborted; an abort rejects as one. */
+function misbehave(fault: LocalFault, signal: AbortSignal, request: LocalRequest): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const timer = fault.drop ? undefined : setTimeout(done, fault.delayMs ?? 0);
+    function done() {
+      signal.removeEventListener('abort', aborted);
+      resolve();
+    }
+    function aborted() {
+      clearTimeout(timer);
+      reject(new HttpError('aborted', request.method, request.request.url));
+    }
+    if (signal.aborted) aborted();
+    else signal.addEventListener('abort', aborted, { once: true });
+  });
 }
 
 function matches(registration: Registration, request: LocalRequest): boolean {

@@ -15,6 +15,6 @@ export { HttpClient, type HttpClientOptions, type RequestInterceptor, type Respo
 export { ResponseCache, freshnessLifetime, parseCacheControl, type ResponseCacheOptions } from './ResponseCache';
 export { FetchTransport, type FetchFunction } from './FetchTransport';
 export { CapacitorHttpTransport, type NativeHttp } from './CapacitorHttpTransport';
-export { LocalTransport, LocalRequest, dataUrlResponse, replyResponse, type LocalHandler, type LocalReply, type LocalRoute, type LocalCall } from './LocalTransport';
+export { LocalTransport, LocalRequest, dataUrlResponse, replyResponse, type LocalHandler, type LocalReply, type LocalRoute, type LocalCall, type LocalFault } from './LocalTransport';
 export { RecordingTransport, type RecordingAnswer } from './RecordingTransport';
 export { installHttpTransport, currentHttpTransport, platformHttpTransport } from './transport';

@@ -188,9 +188,30 @@ export type ConfigDocumentListener = (
   onError: (error: unknown) => void,
 ) => void;
 
-const backendDocumentListener: ConfigDocumentListener = (collectionName, documentId, onData, onError) => {
-  onSnapshot(doc(getFirestore(), collectionName, documentId), (snapshot) => onData(snapshot.data()), onError);
-};
+/** How long the configuration listener waits before it subscribes again after its stream failed. */
+export const CONFIG_RESUBSCRIBE_MS = 10_000;
+
+/**
+ * The backend's document listener. A failed stream ends a backend listener,
+ * so after each error it subscribes again `delayMs` later and the
+ * configuration keeps following the document.
+ */
+export function resubscribingDocumentListener(delayMs: number): ConfigDocumentListener {
+  return (collectionName, documentId, onData, onError) => {
+    const subscribe = () =>
+      onSnapshot(
+        doc(getFirestore(), collectionName, documentId),
+        (snapshot) => onData(snapshot.data()),
+        (error: unknown) => {
+          onError(error);
+          setTimeout(subscribe, delayMs);
+        },
+      );
+    subscribe();
+  };
+}
+
+const backendDocumentListener = resubscribingDocumentListener(CONFIG_RESUBSCRIBE_MS);
 
 export interface TextResponse {
   status: number;

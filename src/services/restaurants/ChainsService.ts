@@ -28,8 +28,10 @@ export class ChainsService implements ChainReportSource {
   readonly chains: Chain[] = [];
   /** Every "chainReport" document, in the order of the query answer. */
   readonly chainReports: ChainReport[] = [];
-  /** The two loads started by the constructor; they fail on a bad document. */
-  readonly loaded: Promise<void>;
+  /** The two loads started by the constructor (or the latest reload); they fail on a bad document or a failed read. */
+  loaded: Promise<void>;
+  /** The latest load failed; `reloadIfFailed` reads both collections again. */
+  loadFailed = false;
 
   private readonly readMeter: Pick<FirebaseReadMeterService, 'getAndMeter'>;
   private readonly firestore: () => Firestore;
@@ -37,8 +39,29 @@ export class ChainsService implements ChainReportSource {
   constructor(deps: ChainsDependencies = {}) {
     this.readMeter = deps.readMeter ?? locator.get(FirebaseReadMeterService);
     this.firestore = deps.firestore ?? getFirestore;
-    this.loaded =
-      deps.autoLoad === false ? Promise.resolve() : Promise.all([this.buildChainConfig(), this.loadChainReports()]).then(() => undefined);
+    this.loaded = deps.autoLoad === false ? Promise.resolve() : this.load();
+  }
+
+  /** Both loads; a failure is noted (nobody need await this) and still rejects for those who do. */
+  private load(): Promise<void> {
+    const loading = Promise.all([this.buildChainConfig(), this.loadChainReports()]).then(() => {
+      this.loadFailed = false;
+    });
+    loading.catch((error: unknown) => {
+      this.loadFailed = true;
+      console.warn(`Loading the chains failed: ${String(error)}`);
+    });
+    return loading;
+  }
+
+  /** Reads the chains again when the latest load failed (the chains sheet does on opening); otherwise the loaded lists stay. */
+  reloadIfFailed(): Promise<void> {
+    if (!this.loadFailed) return Promise.resolve();
+    this.loadFailed = false;
+    this.chains.length = 0;
+    this.chainReports.length = 0;
+    this.loaded = this.load();
+    return this.loaded.catch(() => {});
   }
 
   private readAll(name: string) {

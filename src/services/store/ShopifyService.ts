@@ -22,8 +22,10 @@ export class ShopifyService {
   readonly products: StoreProduct[] = [];
   /** True from construction until the load has ended, however it ends. */
   productsLoading = true;
-  /** Settles when the load has ended. */
+  /** Settles when the first load has ended. */
   readonly loaded: Promise<void>;
+  /** The last load failed; `reload` reads the products again. */
+  loadFailed = false;
 
   readonly readMeter: Pick<FirebaseReadMeterService, 'getAndMeter'>;
   private readonly firestore: () => Firestore;
@@ -42,11 +44,20 @@ export class ShopifyService {
   async init(): Promise<void> {
     try {
       await this._getFirebaseProducts();
+      this.loadFailed = false;
     } catch (error) {
       this.print(`Failed to load the market's products: ${String(error)}`);
+      this.loadFailed = true;
     } finally {
       this.productsLoading = false;
     }
+  }
+
+  /** Reads the products again after a failed load (the Market's retry); does nothing while a load runs. */
+  reload(): Promise<void> {
+    if (this.productsLoading) return this.loaded;
+    this.productsLoading = true;
+    return this.init();
   }
 
   /** Reads the active products; a document that is not a product is skipped and printed. */

@@ -152,7 +152,7 @@ describe('board lists', () => {
   it('a failing load clears the loading flag and says so', async () => {
     world.setAccessPolicy((r) => r.operation !== 'list');
     const { model } = await harness(ANN);
-    await expect(model.fetchAllPosts()).rejects.toThrow();
+    await model.fetchAllPosts();
     expect([model.isLoading, model.loadError]).toEqual([false, Notices.loadFailed]);
   });
 

@@ -36,6 +36,7 @@ const DESELECT_DELAY_MS = 400;
 
 export const Notices = {
   loadFailed: 'Could not load the posts. Pull down to try again.',
+  repliesFailed: 'Could not load the replies. Pull down to try again.',
   postFailed: 'Could not post your question. Please try again.',
   replyFailed: 'Could not send your reply. Please try again.',
   deleteFailed: 'Could not delete. Please try again.',
@@ -335,8 +336,9 @@ export class BoardsViewModel extends BaseViewModel {
       this.hasMorePosts = paged && page.count === PAGE_SIZE;
       if (this.hasMorePosts) this.lastDocument = page.last ?? null;
     } catch (error) {
+      // The screen shows the notice with its retry; the taps that start loads do not wait for them.
+      this.print(`Loading the posts failed: ${String(error)}`);
       if (seq === this.loadSeq) this.loadError = Notices.loadFailed;
-      throw error;
     } finally {
       if (seq === this.loadSeq) {
         this.isLoading = false;
@@ -366,7 +368,12 @@ export class BoardsViewModel extends BaseViewModel {
     this.mentionFcmToken = null;
     this.preferences.addViewedPost(post.id);
     this.notifyListeners();
-    if (post.replyCount !== 0) await this.loadPostChildren(post);
+    if (post.replyCount !== 0) {
+      await this.loadPostChildren(post).catch((error: unknown) => {
+        this.print(`Loading the replies failed: ${String(error)}`);
+        this.showNotice(Notices.repliesFailed);
+      });
+    }
     this.resetLiveReplyPost();
     void this.updateViewCount(post);
     this.notifyListeners();

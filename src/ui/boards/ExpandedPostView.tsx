@@ -16,7 +16,7 @@ import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import ReplyIcon from '@mui/icons-material/Reply';
 import type { Post } from '../../datamodels/boards/Post';
 import { colors, darkGreen, parchmentColor } from '../../theme';
-import type { BoardsViewModel } from './BoardsViewModel';
+import { Notices, type BoardsViewModel } from './BoardsViewModel';
 import { AuthorChip } from './AuthorChip';
 import { EntryMenu } from './PostCard';
 import { ImagePreview, LoadingPicture, postAge, showBoardNotice } from './boardsUtil';
@@ -233,7 +233,7 @@ export function ExpandedPostView({ model, post }: { model: BoardsViewModel; post
       <Box sx={{ height: '1px', backgroundColor: colors.brown }} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <PullToRefresh
-          onRefresh={() => model.loadPostChildren(post).catch(() => model.showNotice('Could not load the replies. Pull down to try again.'))}
+          onRefresh={() => model.loadPostChildren(post).catch(() => model.showNotice(Notices.repliesFailed))}
           pullingContent=""
           refreshingContent={<CircularProgress size={28} sx={{ color: darkGreen, display: 'block', mx: 'auto', my: 1 }} />}
           backgroundColor={parchmentColor}

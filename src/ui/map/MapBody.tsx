@@ -8,6 +8,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
+import LinearProgress from '@mui/material/LinearProgress';
 import AddIcon from '@mui/icons-material/Add';
 import ClearIcon from '@mui/icons-material/Clear';
 import HelpOutlineIcon from '@mui/icons-material/HelpOutline';
@@ -130,6 +131,7 @@ function MapBody({ view, model }: { view: MapView; model: MapViewModel }) {
       {model.isPastLogin && (
         <Box sx={{ position: 'absolute', left: 15, right: 15, top, zIndex: 2 }}>
           <SearchField view={view} model={model} />
+          {model.openingPlace && <LinearProgress aria-label="Opening the restaurant" sx={{ mx: '20px', height: 4, borderRadius: '0 0 4px 4px', backgroundColor: parchmentColor, '& .MuiLinearProgress-bar': { backgroundColor: colors.brown } }} />}
           {model.searchTerm !== '' && model.showSearchSuggestions && <SearchPanel view={view} model={model} />}
         </Box>
       )}

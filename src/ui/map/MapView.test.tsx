@@ -15,6 +15,7 @@ import { LatLng } from '../../util/LatLng';
 import { systemClock } from '../../util/clock';
 import { FALLBACK_SEARCH_POINT, MapView, type MapViewDependencies, type PushSource } from './MapView';
 import type { MapViewModel } from './MapViewModel';
+import { MARKERS_FAILED_TEXT } from './mapDialogs';
 
 /** A map model that writes what the view asks of it into the shared log. */
 class LoggingModel extends BaseViewModel {
@@ -466,6 +467,17 @@ describe('pointer handling over the map', () => {
     view.onPointerDown(asModel);
     expect(toasts.queued).toEqual([]);
     expect(toasts.shown?.child).toBe('first');
+  });
+
+  it('a "Search here" whose read fails ends in a toast saying so, not a rejection, and the next press reads again', async () => {
+    const { model, asModel, view, toasts, log } = setUp();
+    model.mapController = new RecordingMapSurface({ southwest: new LatLng(40, -75), northeast: new LatLng(41, -73) });
+    const refresh = vi.spyOn(model, 'updateMarkers').mockRejectedValueOnce(new Error('permission-denied'));
+    await view._searchHereCallback(asModel)();
+    expect((toasts.shown?.child as { props?: { lines?: string[] } } | undefined)?.props?.lines).toEqual([MARKERS_FAILED_TEXT]);
+    await view._searchHereCallback(asModel)();
+    expect(refresh).toHaveBeenCalledTimes(2);
+    expect(log.filter((line) => line.startsWith('model.updateMarkers'))).toHaveLength(1);
   });
 
   it('a failed conversion shows the error dialog to an administrator only', async () => {

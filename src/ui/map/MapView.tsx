@@ -48,6 +48,7 @@ import {
   NO_RESULTS_TOAST_LINES,
   SearchErrorToast,
   ZOOM_TOAST_TEXT,
+  MARKERS_FAILED_TEXT,
 } from './mapDialogs';
 import type { City } from '../../datamodels/restaurants/City';
 import type { PlaceSearch } from '../../datamodels/restaurants/PlaceSearch';
@@ -594,7 +595,13 @@ export class MapView {
         return;
       }
       const region = await controller.getVisibleRegion();
-      await model.updateMarkers(coordinate, { visibleRegion: region, isSearchHereTap: true, toastCallback: () => this._showNoResultsToast() });
+      try {
+        await model.updateMarkers(coordinate, { visibleRegion: region, isSearchHereTap: true, toastCallback: () => this._showNoResultsToast() });
+      } catch (error) {
+        // The markers that were drawn stay; pressing again reads again.
+        this.print(`Search here failed: ${String(error)}`);
+        this.showMapToast([MARKERS_FAILED_TEXT]);
+      }
     };
   }
 

@@ -25,6 +25,7 @@ import type { LatLngBounds } from '../../util/geo';
 import { LatLng } from '../../util/LatLng';
 import { MapViewModel, RestaurantLoadingData, type MapViewModelDependencies, type SignedInAccount } from './MapViewModel';
 import { MARKER_ASSETS, MarkerIcon } from './markerRules';
+import { panelNotice } from './mapSearch';
 
 const NOW = Date.UTC(2026, 5, 10, 15, 0, 0);
 const CENTER = new LatLng(40.7, -74);
@@ -818,6 +819,18 @@ describe('updateSearchTerm', () => {
     void env.model.updateSearchTerm('zzzz', 0, 0);
     expect(env.model.noSearchResults).toBe(false);
   });
+
+  it('marks a hosted search that failed or timed out, so the panel stops searching, until the next search', async () => {
+    const env = await setUp();
+    env.algolia.searchRestaurants.mockRejectedValueOnce(new Error('no answer within 15000 ms'));
+    await expect(env.model.updateSearchTerm('piz', 0, 0)).rejects.toThrow('no answer');
+    expect([env.model.searchFailed, env.model.noSearchResults]).toEqual([true, false]);
+    expect(panelNotice({ searchTerm: 'piz', suggestionCount: 0, noSearchResults: false, searchFailed: true }, env.model.searchGate())).toBe('failed');
+    await env.model.updateSearchTerm('pi', 0, 0);
+    expect(env.model.searchFailed).toBe(true);
+    void env.model.updateSearchTerm('pizz', 0, 0);
+    expect(env.model.searchFailed).toBe(false);
+  });
 });
 
 describe('place flows', () => {
@@ -879,6 +892,17 @@ describe('place flows', () => {
     expect((await getDoc(doc(getFirestore(), 'restaurantInfoV2', NEW_PLACE))).exists()).toBe(false);
     expect(env.sheets).toEqual([]);
     expect(env.watchers).toEqual([]);
+  });
+
+  it('shows that a place without a record is opening while its details are read, until they fail', async () => {
+    const env = await withBackendLookup();
+    const details = deferred<Place | undefined>();
+    env.places.getPlace.mockReturnValue(details.promise);
+    const { done, errors } = await tapSuggestion(env, NEW_PLACE);
+    expect(env.model.openingPlace).toBe(true);
+    details.resolve(undefined);
+    await done;
+    expect([env.model.openingPlace, errors]).toEqual([false, ['error']]);
   });
 
   it('still makes the record when the address cannot be found', async () => {
@@ -953,6 +977,18 @@ describe('list sorts', () => {
     expect(env.model.currentRestaurantsListView.map((r) => r.place.name)).toEqual(['Recent']);
     expect(env.model.listViewSortIndex).toBe(0);
     expect(env.model.listLoading).toBe(false);
+  });
+});
+
+describe('a list sort whose read fails', () => {
+  it('ends the loading state with the failure instead of a rejection, and the next sort shows the list', async () => {
+    const env = await setUp();
+    env.restaurants.getRecentlyReported.mockRejectedValueOnce(new Error('permission-denied'));
+    await env.model.sortRecentlyReviewed();
+    expect([env.model.listLoading, env.model.listLoadFailed, env.model.currentRestaurantsListView]).toEqual([false, true, []]);
+    env.restaurants.getRecentlyReported.mockResolvedValue([record('Recent', 4)]);
+    await env.model.sortRecentlyReviewed();
+    expect([env.model.listLoadFailed, env.model.currentRestaurantsListView.map((r) => r.place.name)]).toEqual([false, ['Recent']]);
   });
 });
 

@@ -251,7 +251,7 @@ export interface MapViewModelDependencies {
     | 'showDelivery'
   >;
   names?: Pick<FirebaseNameService, 'isDev' | 'restaurantInfo' | 'affiliatePhotos' | 'report'>;
-  chains?: Pick<ChainsService, 'chainReports'>;
+  chains?: Pick<ChainsService, 'chainReports'> & Partial<Pick<ChainsService, 'loadFailed' | 'reloadIfFailed'>>;
   preferences?: Pick<
     PreferencesService,
     | 'getSkippedLogin'
@@ -362,10 +362,16 @@ export class MapViewModel extends BaseViewModel {
   iosDeviceInfo: { readonly model: string | undefined } | undefined;
   readonly noBottomSafeAreaModels: readonly string[] = ['iPhone14,6', 'iPhone10,1', 'iPhone10,2', 'iPhone10,4', 'iPhone10,5'];
   listLoading = false;
+  /** The latest list sort could not read its restaurants. */
+  listLoadFailed = false;
   listViewSortIndex = 0;
   goToPlaceCallback: ((place: Place, model: MapViewModel) => void) | undefined;
   godModeMinRating = 4;
   noSearchResults = false;
+  /** The hosted search of the current term failed; the panel says so instead of searching on. */
+  searchFailed = false;
+  /** A tapped place is being read before its sheet can open. */
+  openingPlace = false;
   showRatingDialogCallback: (() => void | Promise<void>) | undefined;
   markerTapLimitCallback: (() => void) | undefined;
   markersBusy = true;
@@ -888,6 +894,8 @@ export class MapViewModel extends BaseViewModel {
   }
 
   async onFastCasualTap(): Promise<void> {
+    // The chains are read once at start; a failed read is tried again when the sheet opens.
+    void this.chains.reloadIfFailed?.().then(() => this.notifyListeners());
     await this.sheets.showCustomSheet({ variant: 'fastCasual', data: this });
     this.config.globalToast.removeCustomToast();
     this.currentChainReport = undefined;
@@ -929,6 +937,7 @@ export class MapViewModel extends BaseViewModel {
     this.analytics.logSearchTermUpdate(text);
     this.noSearchResults = false;
     if (text === '') {
+      this.searchFailed = false;
       this.searchRun++;
       this.searchTerm = '';
       this.placeSuggestions = [];
@@ -941,6 +950,7 @@ export class MapViewModel extends BaseViewModel {
     }
     const run = ++this.searchRun;
     this.searchTerm = text;
+    this.searchFailed = false;
     this.placeSuggestions = [];
     this.notifyListeners();
     if (searchesLocally(text, this.searchGate())) {
@@ -948,7 +958,16 @@ export class MapViewModel extends BaseViewModel {
       this.print(`xcx recs ${this.placeSuggestions.length}`);
     } else {
       this.analytics.logAutocompleteSearch(this.searchTerm);
-      const results = await this.algolia.searchRestaurants(text, lat, lng);
+      let results: PlaceSearch[];
+      try {
+        results = await this.algolia.searchRestaurants(text, lat, lng);
+      } catch (error) {
+        if (run === this.searchRun) {
+          this.searchFailed = true;
+          this.notifyListeners();
+        }
+        throw error;
+      }
       if (run !== this.searchRun) return;
       this.placeSuggestions = [...this.placeSuggestions, ...results];
       if (results.length === 0) this.noSearchResults = true;
@@ -963,6 +982,7 @@ export class MapViewModel extends BaseViewModel {
 
   clearSearchField(): void {
     this.searchRun++;
+    this.searchFailed = false;
     this.searchTerm = '';
     this.placeSuggestions = [];
     this.notifyListeners();
@@ -1030,6 +1050,9 @@ export class MapViewModel extends BaseViewModel {
     onError: () => void,
     { fromPush = false }: { fromPush?: boolean } = {},
   ): Promise<void> {
+    // A place that is not stored yet waits for its details; the map shows that it is opening.
+    this.openingPlace = true;
+    this.notifyListeners();
     try {
       const trace = this.trace('onPlaceSuggestionTap');
       this.timestamp(1);
@@ -1045,11 +1068,19 @@ export class MapViewModel extends BaseViewModel {
       this.timestamp(4);
       this.notifyListeners();
       if (!(await stored)) await record;
+      this.endOpeningPlace();
       await this.onPlaceTap(record, placeId, trace, fromPush, new RestaurantInfo(new Place({ placeId })));
     } catch (error) {
+      this.endOpeningPlace();
       onError();
       this.analytics.logSearchError(error);
     }
+  }
+
+  private endOpeningPlace(): void {
+    if (!this.openingPlace) return;
+    this.openingPlace = false;
+    this.notifyListeners();
   }
 
   async getOrCreatePlaceForId(placeId: string, stored: Promise<RestaurantInfo | undefined>): Promise<Place> {
@@ -1252,12 +1283,20 @@ export class MapViewModel extends BaseViewModel {
     const run = ++this.sortRun;
     this.listViewSortIndex = mode;
     this.listLoading = true;
+    this.listLoadFailed = false;
     this.notifyListeners();
     try {
       if (delayMs > 0) await this.clock.sleep(delayMs);
       const records = await result();
       if (run !== this.sortRun) return;
       this.currentRestaurantsListView = records;
+    } catch (error) {
+      // The sheet says so; tapping a chip sorts again.
+      this.print(`Loading the list failed: ${String(error)}`);
+      if (run === this.sortRun) {
+        this.currentRestaurantsListView = [];
+        this.listLoadFailed = true;
+      }
     } finally {
       if (run === this.sortRun) {
         this.listLoading = false;
@@ -1384,6 +1423,11 @@ export class MapViewModel extends BaseViewModel {
   }
 
   // ---------------------------------------------------------------- chains sheet
+
+  /** The chains could not be read; the chains sheet says so. */
+  get chainsLoadFailed(): boolean {
+    return this.chains.loadFailed === true;
+  }
 
   /** The chain reports sorted by lower-cased name: a sorted copy, the chain service's list stays as it is. */
   get chainReports(): ChainReport[] {

@@ -6,6 +6,7 @@ import { Report } from '../../datamodels/reports/Report';
 import { FixedCollections } from '../../datamodels/storedNames';
 import { haversineMeters } from '../../util/geo';
 import { systemClock, type Clock } from '../../util/clock';
+import { defaultPrinter } from '../../util/printer';
 import type { LatLng } from '../../util/LatLng';
 
 export const MILES_PER_METRE = 6.21371e-4;
@@ -32,6 +33,8 @@ export class ScoutingReportViewModel extends BaseViewModel {
   reports: Report[] = [];
   milesByPlaceId = new Map<string, string>();
   loaded = false;
+  /** The last read failed: the dialog says so and offers to read again. */
+  loadFailed = false;
 
   private readonly clock: Clock;
 
@@ -50,8 +53,21 @@ export class ScoutingReportViewModel extends BaseViewModel {
     return this.deps.position() ?? this.deps.fallbackPosition();
   }
 
+  /** Reads the report; a failed read ends the wait with `loadFailed` set instead of a rejection. */
   async getScoutingReport(id: string): Promise<void> {
     this.setBusy(true);
+    this.loadFailed = false;
+    try {
+      await this.read(id);
+    } catch (error) {
+      this.loadFailed = true;
+      defaultPrinter(`Reading the scouting report failed: ${String(error)}`);
+    }
+    this.loaded = true;
+    this.setBusy(false);
+  }
+
+  private async read(id: string): Promise<void> {
     const here = await this.origin();
     const firestore = this.deps.firestore?.() ?? getFirestore();
     const snapshot = await getDoc(doc(firestore, FixedCollections.scoutingReport, id));
@@ -69,7 +85,5 @@ export class ScoutingReportViewModel extends BaseViewModel {
         this.milesByPlaceId = new Map(measured.map((m) => [m.report.placeId ?? '', milesText(m.metres)]));
       }
     }
-    this.loaded = true;
-    this.setBusy(false);
   }
 }

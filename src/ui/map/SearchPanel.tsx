@@ -22,6 +22,7 @@ import type { MapViewModel } from './MapViewModel';
 
 export const KEEP_TYPING_TEXT = 'Keep typing for restaurants..';
 export const NO_RESTAURANTS_TEXT = 'No restaurants found';
+export const SEARCH_FAILED_TEXT = 'Search is not answering right now. Keep typing to try again.';
 export const SEARCH_UNAVAILABLE_LINES = ['Due to high server load, search for new restaurants is temporarily disabled.', 'Please use the map & try again later.'] as const;
 
 const PANEL_WIDTH = '84%';
@@ -38,6 +39,7 @@ function Notice({ notice }: { notice: PanelNotice }) {
   const content: Record<PanelNotice, ReactNode> = {
     keepTyping: text(KEEP_TYPING_TEXT),
     noResults: text(NO_RESTAURANTS_TEXT),
+    failed: text(SEARCH_FAILED_TEXT),
     unavailable: SEARCH_UNAVAILABLE_LINES.map((line) => text(line)),
     searching: <CircularProgress size={32} sx={{ color: parchmentColor }} aria-label="Searching" />,
   };
@@ -148,7 +150,7 @@ function ExtraTileView({ view, model, tile }: { view: MapView; model: MapViewMod
 /** The panel; the map body shows it while the term is not empty and the field has the focus. */
 export function SearchPanel({ view, model }: { view: MapView; model: MapViewModel }) {
   const term = model.searchTerm;
-  const notice = panelNotice({ searchTerm: term, suggestionCount: model.placeSuggestions.length, noSearchResults: model.noSearchResults }, model.searchGate());
+  const notice = panelNotice({ searchTerm: term, suggestionCount: model.placeSuggestions.length, noSearchResults: model.noSearchResults, searchFailed: model.searchFailed }, model.searchGate());
   // A press inside the panel keeps the field's focus, so the panel stays until the tap lands.
   const keepFocus = (event: { preventDefault: () => void }) => event.preventDefault();
   if (notice) {

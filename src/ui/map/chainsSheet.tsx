@@ -21,6 +21,8 @@ import { RestaurantInfoPreviewView } from '../restaurant/RestaurantInfoPreviewVi
 import { FitText } from '../widgets/FitText';
 import type { MapViewModel } from './MapViewModel';
 
+export const CHAINS_FAILED_TEXT = 'Could not load the chains. Close the sheet and open it again to retry.';
+
 /** The chains the list shows: never a regional one, and only those with carnivore-safe options while that filter is on. */
 export function listedChains(reports: readonly ChainReport[], carnivoreSafeOnly: boolean): ChainReport[] {
   return reports.filter((chain) => chain.isRegional !== true && (!carnivoreSafeOnly || Boolean(chain.carnivoreSafeOptions)));
@@ -80,6 +82,11 @@ function ChainsList({ model }: { model: MapViewModel }) {
     <Box>
       <TitleTile model={model} />
       <Box sx={{ maxHeight: chainsFrameHeight() - 47, overflowY: 'auto' }} data-testid="chain-list">
+        {chains.length === 0 && model.chainsLoadFailed && (
+          <Typography role="alert" sx={{ color: colors.brown, fontSize: 16, textAlign: 'center', py: 2, px: 2 }}>
+            {CHAINS_FAILED_TEXT}
+          </Typography>
+        )}
         {chains.map((chain, index) => (
           <Fragment key={chain.name ?? index}>
             {index > 0 && <Divider />}

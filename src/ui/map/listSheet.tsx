@@ -33,6 +33,7 @@ function queuedReport(placeId: string | undefined) {
   return placeId ? locator.get(RestaurantService).modReportsByPlaceId.get(placeId) : undefined;
 }
 
+export const LIST_FAILED_TEXT = 'Could not load the list. Tap a sort above to try again.';
 export const NO_LIST_RESULTS_TEXT = 'No results found at this zoom/location, try zooming in or moving around.';
 const ADMIN_PURPLE = deepPurple[500];
 const APP_BAR_HEIGHT = 56;
@@ -143,6 +144,13 @@ function AffiliateRow({ model }: { model: MapViewModel }) {
 function ListBody({ model, isAffiliate, onShowOnMap }: { model: MapViewModel; isAffiliate: boolean; onShowOnMap: (record: RestaurantInfo) => void }) {
   if (model.listLoading) return <LoadingPicture top={85} label="Loading the list" />;
   const records = model.currentRestaurantsListView.filter((record) => record !== undefined && record !== null);
+  if (model.listLoadFailed) {
+    return (
+      <Typography role="alert" sx={{ color: colors.brown, fontSize: 16, textAlign: 'center', pt: 1, px: 2 }}>
+        {LIST_FAILED_TEXT}
+      </Typography>
+    );
+  }
   if (records.length === 0 && !isAffiliate) {
     return <Typography sx={{ color: colors.brown, fontSize: 16, textAlign: 'center', pt: 1, px: 2 }}>{NO_LIST_RESULTS_TEXT}</Typography>;
   }

@@ -9,6 +9,7 @@ import { colors, parchmentColor, textButtonStyle, toastDecoration } from '../../
 
 export const TAP_LIMIT_TEXT = "You've surpassed the 200 report limit for the day. Come back tomorrow 🫡";
 export const SEARCH_ERROR_TEXT = 'Something went wrong, check your connection';
+export const MARKERS_FAILED_TEXT = 'Could not load the restaurants here. Tap Search here to try again.';
 export const ZOOM_TOAST_TEXT = 'Please zoom in to refresh the map';
 export const NO_RESULTS_TOAST_LINES = ['Nothing nearby, start scouting!', 'Fast casual chains are in the search bar!'] as const;
 export const NO_FAVORITES_TOAST_TEXT = 'None of your favorites are nearby';

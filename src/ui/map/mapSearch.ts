@@ -98,12 +98,14 @@ export function citiesStartingWith(cities: readonly City[], text: string): City[
   return found;
 }
 
-export type PanelNotice = 'keepTyping' | 'noResults' | 'unavailable' | 'searching';
+export type PanelNotice = 'keepTyping' | 'noResults' | 'failed' | 'unavailable' | 'searching';
 
 export interface PanelState {
   readonly searchTerm: string;
   readonly suggestionCount: number;
   readonly noSearchResults: boolean;
+  /** The hosted search of the term failed or gave no answer in time. */
+  readonly searchFailed?: boolean;
 }
 
 /** The notice the search panel shows, or none when it shows its list; the first rule that holds wins. */
@@ -112,6 +114,7 @@ export function panelNotice(state: PanelState, gate: SearchGate): PanelNotice | 
   const size = length(state.searchTerm);
   if (empty && size >= 1 && tooShort(state.searchTerm, gate)) return 'keepTyping';
   if (state.noSearchResults && size > 0) return 'noResults';
+  if (empty && state.searchFailed && size > 0) return 'failed';
   if (empty && hostedSearchClosed(gate)) return 'unavailable';
   if (empty && size > 0) return 'searching';
   return undefined;

@@ -27,6 +27,8 @@ export function ratingText(rating: number): string {
   return Number.isInteger(rating) ? rating.toFixed(1) : String(rating);
 }
 
+export const SCOUTING_REPORT_FAILED_TEXT = 'Could not load the scouting report.';
+
 /** More than this many rows keep the list's scroll bar visible. */
 const ALWAYS_SCROLLBAR_ROWS = 5;
 
@@ -52,6 +54,13 @@ export function ScoutingReportView({ reportId, createViewModel, analytics, onRow
       <Box sx={{ height: 16, flexShrink: 0 }} />
       {loading ? (
         <LoadingPicture top={90} label="Loading the scouting report" />
+      ) : vm.loadFailed ? (
+        <Box role="alert" sx={{ flex: 1, textAlign: 'center', pt: 6 }}>
+          <Typography sx={{ color: colors.brown, pb: 2 }}>{SCOUTING_REPORT_FAILED_TEXT}</Typography>
+          <Button variant="outlined" onClick={() => void vm.getScoutingReport(reportId)} sx={{ color: colors.darkGreen, borderColor: colors.darkGreen, textTransform: 'none' }}>
+            Try again
+          </Button>
+        </Box>
       ) : (
         <Box
           data-testid="scouting-report-list"

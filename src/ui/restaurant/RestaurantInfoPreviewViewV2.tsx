@@ -39,6 +39,7 @@ import { TagsView } from './TagsView';
 
 const asset = (path: string) => `${import.meta.env?.BASE_URL ?? '/'}${path}`;
 const VERIFIED_BADGE = 'assets/images/verified_badge.png';
+export const RECORD_LOAD_FAILED_TEXT = 'Could not load this restaurant. Close the sheet and open it again to retry.';
 
 export interface SheetPayload {
   preliminaryInfo: RestaurantInfo;
@@ -314,7 +315,12 @@ function ReadView({ vm, preliminary, close }: { vm: RestaurantInfoViewModel; pre
   return (
     <Box sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', WebkitOverflowScrolling: 'touch' }} data-testid="sheet-read-view">
       {(!record || !record.isChain) && (record ? <Headline vm={vm} rating={rating} /> : <LoadingHeadline preliminary={preliminary} rating={rating} />)}
-      {!record && (
+      {!record && vm.recordLoadFailed && (
+        <Typography role="alert" sx={{ color: colors.brown, fontSize: 16, textAlign: 'center', mt: '80px', px: 2 }}>
+          {RECORD_LOAD_FAILED_TEXT}
+        </Typography>
+      )}
+      {!record && !vm.recordLoadFailed && (
         <Box sx={{ display: 'flex', justifyContent: 'center', mt: '120px' }}>
           <CircularProgress size={56} aria-label="Loading" />
         </Box>

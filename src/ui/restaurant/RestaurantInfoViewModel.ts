@@ -42,6 +42,8 @@ export class RestaurantInfoViewModel extends BaseViewModel {
   currentChainReport: ChainReport | undefined;
   /** The background refresh of place data is running; the sheet shows a loading picture in place of the photos. */
   isLoadingPlace = true;
+  /** The stored record could not be read: the sheet says so instead of waiting for it. */
+  recordLoadFailed = false;
   currentImageCarouselPage = 0;
   /** Turns the photo carousel one page on; set by the carousel while it is shown. */
   turnCarousel: (() => void) | undefined;
@@ -116,7 +118,16 @@ export class RestaurantInfoViewModel extends BaseViewModel {
 
   /** The restaurant sheet's load: waits for the stored record only; reports, check-ins and the refresh follow in the background. */
   async loadRestaurantAndReports(preliminary: RestaurantInfo, pending: PendingRecord): Promise<void> {
-    const stored = await pending;
+    let stored: RestaurantInfo | null | undefined;
+    try {
+      stored = await pending;
+    } catch (error) {
+      // Opening the sheet again reads the record again.
+      this.services.print(`Reading the restaurant failed: ${String(error)}`);
+      this.recordLoadFailed = true;
+      this.notifyListeners();
+      return;
+    }
     this.setRecord(stored ?? undefined);
     const placeId = preliminary.place.placeId ?? '';
     // Without a stored record the reports and check-ins are still read by the tapped place.

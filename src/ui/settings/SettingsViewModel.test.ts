@@ -56,6 +56,34 @@ function model(over: { role?: UserRole; deviceId?: string; treatment?: boolean; 
   return { vm, prefs, notifications, prints };
 }
 
+describe('the points', () => {
+  it.each([
+    ['after the sign-in read of them failed for good, are read again and shown', true, 1, 175],
+    ['once read, are not read again', false, 0, 0],
+  ])('when Settings opens %s', async (_label, failed, reads, points) => {
+    const userData = {
+      isGod: false,
+      role: undefined,
+      deviceId: 'device-1',
+      currentUser: undefined,
+      totalReportPoints: 0,
+      reportsForUser: async () => [],
+      statsForUser: async () => undefined,
+      reportsLoadFailed: failed,
+      loadUserReportsWithRetry: vi.fn(async () => {
+        Object.assign(userData, { reportsLoadFailed: false, totalReportPoints: 175 });
+        return true;
+      }),
+    };
+    const { vm } = model({ userData });
+    const shown: number[] = [];
+    vm.addListener(() => shown.push(vm.totalReportPoints));
+    await vm.init();
+    await vi.waitFor(() => expect(shown.at(-1)).toBe(points));
+    expect(userData.loadUserReportsWithRetry).toHaveBeenCalledTimes(reads);
+  });
+});
+
 describe('the developer menu row', () => {
   it.each([
     ['an administrator, experiment in treatment', { role: UserRole.god }, true],

@@ -34,7 +34,8 @@ import { defaultSettingsPlatform, type SettingsPlatform } from './settingsPlatfo
 /** The most writes one batch takes on the hosted backend. */
 const MAX_BATCH_WRITES = 500;
 
-type SettingsUserData = Pick<UserDataFirebaseService, 'isGod' | 'role' | 'deviceId' | 'currentUser' | 'totalReportPoints' | 'reportsForUser' | 'statsForUser'>;
+type SettingsUserData = Pick<UserDataFirebaseService, 'isGod' | 'role' | 'deviceId' | 'currentUser' | 'totalReportPoints' | 'reportsForUser' | 'statsForUser'> &
+  Partial<Pick<UserDataFirebaseService, 'reportsLoadFailed' | 'loadUserReportsWithRetry'>>;
 
 export interface SettingsDependencies {
   userData?: SettingsUserData;
@@ -88,6 +89,13 @@ export class SettingsViewModel extends BaseViewModel {
   }
 
   async init(): Promise<void> {
+    // Points read at sign-in that could not be had are read again when Settings opens.
+    if (this.userData.reportsLoadFailed) {
+      void this.userData.loadUserReportsWithRetry?.().then(
+        () => this.notifyListeners(),
+        (error: unknown) => this.print(`Reading the points failed: ${String(error)}`),
+      );
+    }
     try {
       this.installedFromTestFlight = (await this.platform.installationSource()) === 'betaChannel';
     } catch (error) {

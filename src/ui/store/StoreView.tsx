@@ -28,6 +28,8 @@ export const MARKET_INFO = [
   'Prices may be out of date, double check on Amazon!.',
 ];
 
+export const PRODUCTS_FAILED_TEXT = 'Could not load the products.';
+
 function MarketInfoDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
   return (
     <Dialog open={open} onClose={onClose} slotProps={{ paper: { sx: { backgroundColor: parchmentColor } } }}>
@@ -103,6 +105,14 @@ export function StoreView({ analytics, launcher }: StoreViewProps) {
         {model.isLoading && (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
             <CircularProgress aria-label="Loading products" sx={{ color: colors.brown }} />
+          </Box>
+        )}
+        {model.loadFailed && (
+          <Box role="alert" sx={{ textAlign: 'center', py: 4 }}>
+            <Typography sx={{ color: colors.brown, fontSize: 16, pb: 2 }}>{PRODUCTS_FAILED_TEXT}</Typography>
+            <Button variant="outlined" onClick={() => void model.retryLoad()} sx={{ color: colors.brown, borderColor: colors.brown, textTransform: 'none' }}>
+              Try again
+            </Button>
           </Box>
         )}
         {!model.isLoading && products.map((product, i) => <StoreCardView key={`${product.productId ?? ''}-${i}`} product={product} model={model} />)}

@@ -55,7 +55,7 @@ type StoreAnalytics = Pick<
 >;
 
 export interface StoreDependencies {
-  shop?: Pick<ShopifyService, 'products' | 'productsLoading' | 'buildCheckoutUrl'>;
+  shop?: Pick<ShopifyService, 'products' | 'productsLoading' | 'buildCheckoutUrl'> & Partial<Pick<ShopifyService, 'loadFailed' | 'reload'>>;
   config?: Pick<RemoteConfigService, 'isStoreEnabled' | 'productOrder' | 'iabCheckout' | 'showPricesForAmazonItems'>;
   analytics?: StoreAnalytics;
   launcher?: UrlLauncher;
@@ -97,12 +97,25 @@ export class StoreViewModel extends BaseViewModel {
 
   /** Waits for the products to load, then repaints; stops early when the market is left. */
   async bounceInit(): Promise<void> {
+    // Coming back to the Market after a failed load reads the products again.
+    if (this.shop.loadFailed) void this.shop.reload?.();
     while (this.shop.productsLoading && !this.disposed) await this.clock.sleep(LOADING_POLL_MS);
     this.notifyListeners();
   }
 
+  /** The Market's "Try again" after a failed load. */
+  retryLoad(): Promise<void> {
+    void this.shop.reload?.();
+    this.notifyListeners();
+    return this.bounceInit();
+  }
+
   get isLoading(): boolean {
     return this.shop.productsLoading;
+  }
+
+  get loadFailed(): boolean {
+    return !this.shop.productsLoading && this.shop.loadFailed === true;
   }
 
   get sortedProducts(): StoreProduct[] {
