@@ -8,6 +8,7 @@ import type { ChainReportSource } from '../../datamodels/restaurants/RecordConte
 import { collection, getDocs, getFirestore, type Firestore } from '../../platform/backend';
 import { FixedCollections } from '../app/FirebaseNameService';
 import { FirebaseReadMeterService } from '../analytics/FirebaseReadMeterService';
+import { defaultPrinter } from '../../util/printer';
 
 /** One document of the chain configuration; the entry keeps none of its values. */
 export class Chain {}
@@ -49,7 +50,7 @@ export class ChainsService implements ChainReportSource {
     });
     loading.catch((error: unknown) => {
       this.loadFailed = true;
-      console.warn(`Loading the chains failed: ${String(error)}`);
+      defaultPrinter(`Loading the chains failed: ${String(error)}`);
     });
     return loading;
   }
