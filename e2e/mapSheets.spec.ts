@@ -70,7 +70,8 @@ test.describe('map sheets and dialogs', () => {
     await sheet.getByRole('switch', { name: 'Chains on map' }).click();
     await sheet.getByRole('button', { name: 'Back to the chains' }).click();
     await expect(sheet.getByRole('switch', { name: 'Chains on map' })).not.toBeChecked();
-    await page.keyboard.press('Escape');
+    // Escape from inside the sheet: the pressed Back button is gone, and focus may have left with it.
+    await sheet.getByRole('switch', { name: 'Chains on map' }).press('Escape');
     await expect(sheet).toHaveCount(0);
     // "Search here" does nothing while a refresh still runs, so press it once it is idle. Lit, it pulses
     // without end and never counts as stable, so the press skips that wait.

@@ -66,9 +66,13 @@ async function closeSheet(page: Page): Promise<void> {
 /** Opens the restaurant's sheet through the search field: its suggestion opens it wherever its marker stands. */
 async function openRestaurant(page: Page, title: string): Promise<void> {
   const field = page.getByRole('textbox', { name: 'Search restaurants & ingredients' });
-  await field.click();
-  await field.pressSequentially(title.slice(0, 8), { delay: 40 });
-  await page.getByTestId('suggestion-tile').filter({ hasText: title }).first().click();
+  // Typed right after a start, the term may be read before the places it matches are loaded: type it again.
+  await expect(async () => {
+    await field.fill('');
+    await field.click();
+    await field.pressSequentially(title.slice(0, 8), { delay: 40 });
+    await page.getByTestId('suggestion-tile').filter({ hasText: title }).first().click({ timeout: 10_000 });
+  }).toPass({ timeout: 60_000 });
   await expect(page.getByTestId('restaurant-sheet').getByRole('heading').first()).toHaveText(title);
   await expect(page.getByTestId('sheet-read-view')).toBeVisible();
 }
