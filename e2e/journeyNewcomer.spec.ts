@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { emojiForPoints, titleForPoints } from '../src/datamodels/users/Rank';
 import type { DrawnMarkerView } from '../src/ui/map/mapTestHook';
-import { PAST_FIRST_RUN, registerAndVerify, uniqueId } from './journeySteps';
+import { deviceTab, drawnPhoto, PAST_FIRST_RUN, registerAndVerify, storedWorld, uniqueId } from './journeySteps';
 import { hook, openShell, presetPreferences, readWhenReady } from './support';
 
 // A newcomer's first days, each journey on a fresh profile, through the screens
@@ -63,18 +63,6 @@ async function walkTour(page: Page): Promise<string[]> {
   return seen;
 }
 
-/** A small picture drawn in the page, the photo the image picker answers with. */
-function photo(page: Page, colour: string): Promise<string> {
-  return page.evaluate((fill) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = canvas.height = 32;
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = fill;
-    context.fillRect(0, 0, 32, 32);
-    return canvas.toDataURL('image/png');
-  }, colour);
-}
-
 /** Files a three-star report with a photo on the open sheet; returns the points the saved toast names. */
 async function fileReport(page: Page, text: string): Promise<number> {
   await sheet(page).getByRole('button', { name: 'Report', exact: true }).click();
@@ -88,7 +76,7 @@ async function fileReport(page: Page, text: string): Promise<number> {
   await form.getByLabel('Search tags').fill('butter');
   await form.getByLabel('Suggested tags').getByText('butter', { exact: false }).first().click();
   await form.getByLabel('Report body').fill(text);
-  await hook(page, 'feedTestImages', [{ dataUrl: await photo(page, '#c63'), name: 'menu.png' }]);
+  await hook(page, 'feedTestImages', [{ dataUrl: await drawnPhoto(page, '#c63'), name: 'menu.png' }]);
   await form.getByRole('button', { name: 'Add images' }).click();
   await expect(form.getByText('Images added')).toBeVisible();
   await form.getByRole('button', { name: 'Submit' }).click();
@@ -156,5 +144,39 @@ test.describe('a new scout', () => {
     await expect(profile).toContainText(`$EVOO: ${points}`);
     await expect(profile).toContainText(titleForPoints(points));
     await expect(profile).toContainText(emojiForPoints(points));
+  });
+});
+
+test.describe('a watching device', () => {
+  test('receives the push of a report on the restaurant it watches and opens the restaurant from the tray', async ({ page, context }) => {
+    await openMap(page);
+    const id = uniqueId();
+    await registerAndVerify(page, `reporter${id}@example.com`, `reporter${id}`);
+    await page.getByRole('button', { name: 'Map', exact: true }).click();
+    await storedWorld(page);
+
+    // The second device stays signed out (the profile has skipped the login step): it watches under its device identifier.
+    const watcher = await deviceTab(context, 'watching-device');
+    await drawnMarkers(watcher);
+    // The user allows notifications in the phone's settings and comes back to the application.
+    await hook(watcher, 'backendSetPushPermission', 'granted');
+    await hook(watcher, 'returnToForeground');
+    await expect.poll(() => hook(watcher, 'notificationStatus')).toBe('granted');
+    await openBySearch(watcher, TO_REPORT);
+    // With notifications allowed, opening a restaurant watches it: Notify shows ticked.
+    await expect(watcher.getByRole('checkbox', { name: 'Notify me of new reports' })).toBeChecked();
+    await closeSheet(watcher);
+    await hook(watcher, 'backendSetPushForeground', false);
+
+    await page.bringToFront();
+    await openBySearch(page, TO_REPORT);
+    await fileReport(page, 'Asked the cook: butter for the eggs, seed oil in the fryer.');
+
+    await watcher.bringToFront();
+    await expect.poll(async () => (await hook<{ notification?: { title?: string } } | null>(watcher, 'backendOpenTrayPush'))?.notification?.title ?? null, { timeout: 20_000 }).toBe(
+      `New report filed for ${TO_REPORT}`,
+    );
+    await expect(sheet(watcher).getByTestId('sheet-name')).toHaveText(TO_REPORT);
+    await expect(sheet(watcher).getByTestId('report-card').filter({ hasText: 'seed oil in the fryer' })).toBeVisible();
   });
 });

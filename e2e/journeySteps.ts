@@ -89,3 +89,15 @@ export async function storedWorld(page: Page): Promise<void> {
   await expect.poll(() => hook(page, 'backendGetDocument', 'localWorld/seed'), { timeout: 30_000 }).not.toBeNull();
   await hook(page, 'backendFlush');
 }
+
+/** A small square picture drawn in the page, for the image picker to answer with. */
+export function drawnPhoto(page: Page, colour: string): Promise<string> {
+  return page.evaluate((fill) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 32;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = fill;
+    context.fillRect(0, 0, 32, 32);
+    return canvas.toDataURL('image/png');
+  }, colour);
+}

@@ -1,18 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { DrawnMarkerView } from '../src/ui/map/mapTestHook';
+import { drawnPhoto } from './journeySteps';
 import { hook, openShell, presetPreferences } from './support';
 
-/** A small picture drawn in the page, the photo the image picker answers with. */
-function photo(page: Page, colour: string): Promise<string> {
-  return page.evaluate((fill) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = canvas.height = 32;
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = fill;
-    context.fillRect(0, 0, 32, 32);
-    return canvas.toDataURL('image/png');
-  }, colour);
-}
 const PAST_FIRST_RUN = { skippedLogin: true, completedOnboardingKey: true, completedPostboardingKey: true };
 
 async function drawnMarkers(page: Page): Promise<DrawnMarkerView[]> {
@@ -106,7 +96,7 @@ test.describe('reports and check-ins', () => {
     await form.getByLabel('Search tags').fill('butter');
     await form.getByLabel('Suggested tags').getByText('butter', { exact: false }).first().click();
     await form.getByLabel('Report body').fill('No seed oils at all, everything in butter and tallow.');
-    await hook(page, 'feedTestImages', [{ dataUrl: await photo(page, '#c33'), name: 'menu.png' }]);
+    await hook(page, 'feedTestImages', [{ dataUrl: await drawnPhoto(page, '#c33'), name: 'menu.png' }]);
     await form.getByRole('button', { name: 'Add images' }).click();
     await expect(form.getByText('Images added')).toBeVisible();
 
@@ -148,7 +138,7 @@ test.describe('reports and check-ins', () => {
     const dialog = page.getByTestId('check-in-dialog');
     await dialog.getByRole('button', { name: 'Submit' }).click();
     await expect(dialog.getByRole('alert')).toHaveText('Check-ins must have an image');
-    await hook(page, 'feedTestImages', [{ dataUrl: await photo(page, '#3c3'), name: 'steak.png' }]);
+    await hook(page, 'feedTestImages', [{ dataUrl: await drawnPhoto(page, '#3c3'), name: 'steak.png' }]);
     await dialog.getByRole('button', { name: 'Add images' }).click();
     await expect(dialog.getByText('Images added')).toBeVisible();
     await dialog.getByLabel('Check-in note').fill('Ribeye in tallow, superb');
