@@ -113,6 +113,15 @@ describe('notifyOnSubmit', () => {
     expect(reporterDevice.device.push.received).toEqual([]);
   });
 
+  it('reaches a watching user on the device their location document names, though its document was made signed out', async () => {
+    const device = await registeredDevice({ deviceId: 'd3' });
+    await setDoc(doc(world.adminFirestore, 'userLocation', 'u3'), { deviceId: 'd3', lat: 1, lng: 2 });
+    await setDoc(doc(world.adminFirestore, 'restaurantInfoV2', 'p1'), { listeningUsersProd: ['u3', 'a/b', '..'] });
+    await callerReportOn('p1');
+    expect((await call('notifyOnSubmit', { placeId: 'p1', messageTitle: 't' })).data).toEqual({ sent: 1 });
+    expect(device.device.push.received).toHaveLength(1);
+  });
+
   it('reads the watchers from the collection named at the time of the call', async () => {
     let collectionName = 'restaurantInfoV2';
     registerPushFunctions(world, { restaurantCollection: () => collectionName });

@@ -83,6 +83,17 @@ async function tokensWhere(db: Firestore, field: 'deviceId' | 'userId', values: 
   return tokens;
 }
 
+/** The device ids the location documents of `ids` name (a signed-in user's document is kept under their uid). */
+async function lastDevicesOf(db: Firestore, ids: readonly string[]): Promise<string[]> {
+  const found: string[] = [];
+  // A watcher entry is whatever a client stored: only one that names a single document is looked up.
+  for (const id of new Set(ids.filter((v) => v !== '' && v !== '.' && v !== '..' && !v.includes('/')))) {
+    const device: unknown = (await getDoc(doc(db, FixedCollections.userLocation, id))).get('deviceId');
+    if (typeof device === 'string' && device !== '') found.push(device);
+  }
+  return found;
+}
+
 async function send(context: LocalFunctionContext, tokens: readonly string[], data: Record<string, string>, title: string, body: string): Promise<PushAnswer> {
   const unique = [...new Set(tokens)];
   if (unique.length === 0) return { sent: 0 };
@@ -138,7 +149,10 @@ function notifyOnSubmit(names: Collections) {
     const stored: unknown = restaurant.get(LISTENING_USERS_KEY);
     const reporter = context.auth?.uid;
     const watchers = (Array.isArray(stored) ? stored : []).filter((id): id is string => typeof id === 'string' && id !== reporter);
-    const tokens = [...(await tokensWhere(context.firestore, 'userId', watchers)), ...(await tokensWhere(context.firestore, 'deviceId', watchers))];
+    // A device document keeps the user it was made under (often none, made before the sign-in), so a
+    // watching user is also reached on the device their location document last named.
+    const devices = [...watchers, ...(await lastDevicesOf(context.firestore, watchers))];
+    const tokens = [...(await tokensWhere(context.firestore, 'userId', watchers)), ...(await tokensWhere(context.firestore, 'deviceId', devices))];
     const payload = {
       placeId,
       placeName: text(a, 'placeName'),
