@@ -155,15 +155,17 @@ test.describe('a watching device', () => {
     await page.getByRole('button', { name: 'Map', exact: true }).click();
     await storedWorld(page);
 
-    // The second device stays signed out (the profile has skipped the login step): it watches under its device identifier.
+    // A second user on a device of their own, signed in after the device first reported its push token.
     const watcher = await deviceTab(context, 'watching-device');
     await drawnMarkers(watcher);
+    await registerAndVerify(watcher, `watcher${id}@example.com`, `watcher${id}`);
+    await watcher.getByRole('button', { name: 'Map', exact: true }).click();
     // The user allows notifications in the phone's settings and comes back to the application.
     await hook(watcher, 'backendSetPushPermission', 'granted');
     await hook(watcher, 'returnToForeground');
     await expect.poll(() => hook(watcher, 'notificationStatus')).toBe('granted');
     await openBySearch(watcher, TO_REPORT);
-    // With notifications allowed, opening a restaurant watches it: Notify shows ticked.
+    // With notifications allowed, opening a restaurant signed in watches it: Notify shows ticked.
     await expect(watcher.getByRole('checkbox', { name: 'Notify me of new reports' })).toBeChecked();
     await closeSheet(watcher);
     await hook(watcher, 'backendSetPushForeground', false);
