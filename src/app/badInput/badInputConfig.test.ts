@@ -7,7 +7,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { deleteDoc, doc, setDoc, Timestamp, type DocumentData } from '../../platform/backend';
 import { useLocalBackendForTests } from '../../platform/backend/testing';
 import { FirebaseNameService } from '../../services/app/FirebaseNameService';
-import { CONFIG_KEYS, RemoteConfigService, type ConfigDocumentListener, type RemoteConfigDependencies } from '../../services/app/RemoteConfigService';
+import { CONFIG_KEYS, type ConfigDocumentListener, type RemoteConfigDependencies } from '../../services/app/RemoteConfigService';
+import { configServiceForTests } from '../../services/app/testing/configTestService';
 
 const GOOD: DocumentData = {
   markerCount: 40,
@@ -20,19 +21,7 @@ const GOOD: DocumentData = {
 };
 
 function service(deps: RemoteConfigDependencies = {}) {
-  const printed: string[] = [];
-  const config = new RemoteConfigService({
-    names: new FirebaseNameService(false),
-    readDeviceId: async () => 'device-1',
-    readPackageInfo: async () => ({ buildNumber: '57' }),
-    readInstallationSource: async () => 'unknown',
-    fetchText: async () => ({ status: 500, body: '' }),
-    platform: () => 'android',
-    currentUser: () => null,
-    print: (line) => printed.push(line),
-    startOnConstruction: false,
-    ...deps,
-  });
+  const { config, printed } = configServiceForTests(deps);
   const fields = () => Object.fromEntries(CONFIG_KEYS.map((key) => [key, config[key]]));
   return { config, printed, fields };
 }

@@ -17,6 +17,7 @@ import { failNextAccess, useLocalBackendForTests } from '../../platform/backend/
 import { MemoryPreferenceStore } from '../../platform/preferences';
 import { FirebaseNameService } from '../../services/app/FirebaseNameService';
 import { RemoteConfigService, resubscribingDocumentListener } from '../../services/app/RemoteConfigService';
+import { configServiceForTests } from '../../services/app/testing/configTestService';
 import { BoardsService } from '../../services/boards/BoardsService';
 import { ChainsService } from '../../services/restaurants/ChainsService';
 import { ShopifyService } from '../../services/store/ShopifyService';
@@ -214,19 +215,7 @@ describe('the configuration', () => {
     const { world } = useLocalBackendForTests();
     const names = new FirebaseNameService(false);
     await setDoc(doc(world.adminFirestore, names.appConfig, names.appConfigDocId), { markerCount: 40 });
-    const printed: string[] = [];
-    const config = new RemoteConfigService({
-      names,
-      listen: resubscribingDocumentListener(5),
-      readPackageInfo: async () => ({ buildNumber: '57' }),
-      readDeviceId: async () => 'device-1',
-      readInstallationSource: async () => 'unknown',
-      fetchText: async () => ({ status: 500, body: '' }),
-      platform: () => 'android',
-      currentUser: () => null,
-      print: (line) => printed.push(line),
-      startOnConstruction: false,
-    });
+    const { config, printed } = configServiceForTests({ names, listen: resubscribingDocumentListener(5) });
     const initial = config.markerCount;
     failNextAccess(world, { path: `${names.appConfig}/`, operations: ['get'] });
     await config._listenToAppConfig();

@@ -16,24 +16,12 @@ import {
   type TextResponse,
 } from './RemoteConfigService';
 import { UserDataFirebaseService } from '../user/UserDataFirebaseService';
+import { configServiceForTests } from './testing/configTestService';
 
 const CACHE_TIME = Timestamp.fromDate(new Date(2022, 7, 1));
 
 function makeService(deps: RemoteConfigDependencies = {}) {
-  const printed: string[] = [];
-  const service = new RemoteConfigService({
-    names: new FirebaseNameService(false),
-    readDeviceId: async () => 'device-1',
-    readPackageInfo: async () => ({ buildNumber: '57' }),
-    readInstallationSource: async () => 'unknown',
-    fetchText: async () => ({ status: 500, body: '' }),
-    listen: () => {},
-    platform: () => 'android',
-    currentUser: () => null,
-    print: (line) => printed.push(line),
-    startOnConstruction: false,
-    ...deps,
-  });
+  const { config: service, printed } = configServiceForTests({ listen: () => {}, ...deps });
   return { service, printed };
 }
 
