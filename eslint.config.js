@@ -2,8 +2,6 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
-import { fileURLToPath } from 'node:url';
-import layerRule from './eslint/layerRule.mjs';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e/**', 'dist-bench/**', 'dist-screenshots/**', 'node_modules/**', 'android/**', 'ios/**', 'test-results/**', 'playwright-report/**'] },
@@ -21,10 +19,4 @@ export default tseslint.config(
     },
   },
   { files: ['**/*.{js,mjs}'], languageOptions: { globals: { ...globals.node } } },
-  {
-    // Imports point one way between the layers of src/ (see eslint/layerRule.mjs).
-    files: ['**/*.{ts,tsx,js,mjs}'],
-    plugins: { layers: { rules: { imports: layerRule } } },
-    rules: { 'layers/imports': ['error', { root: fileURLToPath(new URL('.', import.meta.url)) }] },
-  },
 );

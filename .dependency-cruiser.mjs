@@ -1,0 +1,136 @@
+// The architecture check (`npm run lint` runs it): the import direction
+// between the layers of src/, and no import circle among its files.
+// dependency-cruiser resolves every import (static, type-only, `export ... from`,
+// `import()` with a fixed path, `typeof import()`, `import x = require()`) to
+// the file it names before the rules decide, so a folder that shares a layer's
+// name (src/services/app/) is judged by where it really is.
+//
+// Layers, lowest first: util, platform, framework, datamodels, services, ui,
+// app. A file may import from its own layer and the ones before it. A file's
+// layer is its first folder under src/; the root files sit where their
+// importers need them (a root test file goes with its subject). Anything else
+// under src/ counts as app. The embedded world (src/local/) may import only
+// platform, datamodels and util, and only src/app/ may import it. src/main.tsx
+// is the process entry: it may import anything and nothing imports it. Files
+// outside src/ (bench/, e2e/, scripts/, configuration) are not restricted, and
+// package imports are always allowed.
+
+/** A file directly in src/ with this name, or its test. */
+const rootFile = (stem) => `^src/${stem}(\\.(test|spec))?\\.[^./]+$`;
+
+/** The layers in order, each with the paths of its files. */
+const LAYERS = [
+  ['util', ['^src/util/', rootFile('settings')]], // settings: the one reader of build settings
+  ['platform', ['^src/platform/', rootFile('firebaseOptions')]], // the backend's connection options
+  ['framework', ['^src/framework/', rootFile('theme')]], // the theme values
+  ['datamodels', ['^src/datamodels/']],
+  ['services', ['^src/services/']],
+  ['ui', ['^src/ui/']],
+  // app: everything else under src/ but the embedded world and the entry
+];
+const LOCAL = ['^src/local/'];
+const MAIN = [rootFile('main')];
+const pathsOf = (name) => LAYERS.find(([layer]) => layer === name)[1];
+
+/** Each layer may not import any later one. */
+const layerRules = LAYERS.map(([name, paths], index) => ({
+  name: `layer-${name}`,
+  comment: `The ${name} layer must not import from a later layer (${LAYERS.slice(index + 1).map(([later]) => later).concat('app').join(', ')}).`,
+  severity: 'error',
+  from: { path: paths },
+  to: { path: '^src/', pathNot: [...LAYERS.slice(0, index + 1).flatMap(([, earlier]) => earlier), ...LOCAL, ...MAIN] },
+}));
+
+/**
+ * Circles that exist today and are allowed for now, each as the files it
+ * runs through; a circle is allowed only when all its files are in one of
+ * these groups. The map model's split that follows breaks the two map circles,
+ * and the backend facade's rework breaks the third; remove each entry then.
+ */
+const KNOWN_CIRCLES = {
+  mapModel: [
+    'src/ui/map/MapViewModel.ts',
+    'src/ui/map/chainsSheet.tsx',
+    'src/ui/map/deliverySheet.tsx',
+    'src/ui/map/listSheet.tsx',
+    'src/ui/map/mapSheets.tsx',
+    'src/ui/onboarding/OnboardingFlowViewModel.ts',
+    'src/ui/onboarding/OnboardingFlowWidget.tsx',
+    'src/ui/onboarding/pageConfig.tsx',
+    'src/ui/onboarding/questionPages.tsx',
+    'src/ui/onboarding/tutorialPages.tsx',
+    'src/ui/reports/ReportsView.tsx',
+    'src/ui/reports/checkInPrompt.tsx',
+    'src/ui/restaurant/RestaurantInfoPreviewView.tsx',
+    'src/ui/restaurant/RestaurantInfoPreviewViewV2.tsx',
+    'src/ui/restaurant/sheetActions.tsx',
+    'src/ui/widgets/userWidget.tsx',
+  ],
+  mapView: [
+    'src/ui/map/FilterBar.tsx',
+    'src/ui/map/MapActionButtons.tsx',
+    'src/ui/map/MapArea.tsx',
+    'src/ui/map/MapBody.tsx',
+    'src/ui/map/MapView.tsx',
+    'src/ui/map/SearchPanel.tsx',
+  ],
+  backendFacade: [
+    'src/platform/backend/driver.ts',
+    'src/platform/backend/firestore.ts',
+    'src/platform/backend/limits.ts',
+    'src/platform/backend/refs.ts',
+    'src/platform/backend/values.ts',
+    'src/platform/backend/writes.ts',
+  ],
+};
+/** One pattern that matches exactly these files. */
+const exactly = (files) => files.map((file) => `^${file.replace(/[.]/g, '\\.')}$`).join('|');
+const knownGroups = Object.values(KNOWN_CIRCLES).map(exactly);
+const CIRCLE = 'Files must not import each other in a circle: move what they share to a file both import, or pass a callback or an interface in.';
+
+const circleRules = [
+  { name: 'no-circular', comment: CIRCLE, severity: 'error', from: { pathNot: knownGroups.join('|') }, to: { circular: true } },
+  // a circle through a known group's file that leaves the group
+  ...knownGroups.map((group) => ({
+    name: 'no-circular',
+    comment: CIRCLE,
+    severity: 'error',
+    from: { path: group },
+    to: { circular: true, via: { pathNot: group } },
+  })),
+];
+
+/** @type {import('dependency-cruiser').IConfiguration} */
+export default {
+  forbidden: [
+    ...layerRules,
+    {
+      name: 'local-sees',
+      comment: 'The embedded world (local) may import only platform, datamodels and util.',
+      severity: 'error',
+      from: { path: LOCAL },
+      to: { path: '^src/', pathNot: [...pathsOf('util'), ...pathsOf('platform'), ...pathsOf('datamodels'), ...LOCAL] },
+    },
+    {
+      name: 'local-importer',
+      comment: 'Only the composition (src/app) may import the embedded world.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: ['^src/app/', ...LOCAL, ...MAIN] },
+      to: { path: LOCAL },
+    },
+    {
+      name: 'entry',
+      comment: 'Nothing may import the process entry (src/main.tsx).',
+      severity: 'error',
+      from: { pathNot: MAIN },
+      to: { path: MAIN },
+    },
+    ...circleRules,
+  ],
+  options: {
+    includeOnly: '^src/',
+    doNotFollow: { path: 'node_modules' },
+    // type-only imports count: they tie files together as much as any other
+    tsPreCompilationDeps: true,
+  },
+};

@@ -1,4 +1,0 @@
-import type { Rule } from 'eslint';
-
-declare const layerRule: Rule.RuleModule;
-export default layerRule;
