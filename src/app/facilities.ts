@@ -3,30 +3,13 @@
 // loads its implementations, and through them the SDKs, by dynamic import, so
 // the embedded build carries none of them.
 
-import { LocalAppAttestation, type AppAttestation } from '../platform/attestation/AppAttestation';
-import { WebInstallAttribution, type InstallAttribution } from '../platform/attribution/InstallAttribution';
-import { MemoryCrashReporter, type CrashRecord, type CrashReporter } from '../platform/crash/CrashReporter';
-import { applicationMonitor, installApplicationMonitor, type ApplicationMonitor } from '../platform/monitoring/ApplicationMonitor';
-import { installProcessPerformance, memoryPerformance, type Performance, type TraceRecord } from '../platform/perf/Performance';
+import { LocalAppAttestation } from '../platform/attestation/AppAttestation';
+import { WebInstallAttribution } from '../platform/attribution/InstallAttribution';
+import { MemoryCrashReporter } from '../platform/crash/CrashReporter';
+import { applicationMonitor, installApplicationMonitor } from '../platform/monitoring/ApplicationMonitor';
+import { installProcessPerformance, memoryPerformance } from '../platform/perf/Performance';
 import type { BackendKind } from '../settings';
-
-export interface Facilities {
-  monitor: ApplicationMonitor;
-  crash: CrashReporter;
-  performance: Performance;
-  attestation: AppAttestation;
-  attribution: InstallAttribution;
-  /** What the in-memory sinks hold, for the test hook; empty in the hosted build. */
-  crashRecords(): CrashRecord[];
-  traceRecords(): TraceRecord[];
-}
-
-export interface HostedSettings {
-  sentryDsn: string;
-  recaptchaSiteKey: string;
-  buildNumber: string;
-  environment: string;
-}
+import type { Facilities, HostedSettings } from './facilityTypes';
 
 export function embeddedFacilities(): Facilities {
   const crash = new MemoryCrashReporter();

@@ -7,7 +7,7 @@ import { HostedCrashReporter } from '../platform/crash/HostedCrashReporter';
 import type { ApplicationMonitor } from '../platform/monitoring/ApplicationMonitor';
 import { SentryApplicationMonitor } from '../platform/monitoring/SentryApplicationMonitor';
 import { HostedPerformance } from '../platform/perf/HostedPerformance';
-import type { Facilities, HostedSettings } from './facilities';
+import type { Facilities, HostedSettings } from './facilityTypes';
 
 export function hostedFacilities(settings: HostedSettings): Facilities {
   const sentry = new SentryApplicationMonitor({ dsn: settings.sentryDsn, environment: settings.environment, release: settings.buildNumber });

@@ -55,13 +55,22 @@ export function setupExampleLocator(): void {
   exampleLocator.registerSingleton(CrashLoggingService, new CrashLoggingService([]));
   exampleLocator.registerSingleton(FirebaseNameService, new FirebaseNameService(false));
   exampleLocator.registerSingleton(FdlService, new FdlService());
-  exampleLocator.registerSingleton(RemoteConfigService, new RemoteConfigService());
-  exampleLocator.registerSingleton(FirebaseAnalyticsService, new FirebaseAnalyticsService());
+  // What a service reads from a later one is handed over here as a lookup at
+  // the moment of use, so the services need not import each other in a circle.
+  const userData = () => (exampleLocator.isRegistered(UserDataFirebaseService) ? exampleLocator.get(UserDataFirebaseService) : undefined);
+  exampleLocator.registerSingleton(RemoteConfigService, new RemoteConfigService({ userDeviceId: () => userData()?.deviceId }));
+  exampleLocator.registerSingleton(
+    FirebaseAnalyticsService,
+    new FirebaseAnalyticsService({
+      email: () => exampleLocator.get(PreferencesService).localOrAuthEmail(),
+      experiments: () => exampleLocator.get(RemoteConfigService).experimentConfig,
+    }),
+  );
   exampleLocator.registerSingleton(DeeplinkHandler, new DeeplinkHandler());
   exampleLocator.registerSingleton(FirebaseReadMeterService, new FirebaseReadMeterService(exampleLocator.get(FirebaseAnalyticsService)));
   exampleLocator.registerSingleton(OnboardingService, new OnboardingService());
   exampleLocator.registerSingleton(ShopifyService, new ShopifyService());
-  exampleLocator.registerSingleton(RestaurantMarkerService, new RestaurantMarkerService());
+  exampleLocator.registerSingleton(RestaurantMarkerService, new RestaurantMarkerService({ ownerMode: () => userData()?.filedFromOwner ?? false }));
   exampleLocator.registerSingleton(RestaurantService, new RestaurantService());
   exampleLocator.registerSingleton(CityService, new CityService());
   exampleLocator.registerSingleton(NotificationService, new NotificationService());

@@ -8,7 +8,7 @@ import { FirebaseNameService } from '../app/FirebaseNameService';
 
 const ANN: SignedInUser = { uid: 'u-ann', displayName: 'Ann', email: 'ann@example.com' };
 
-function setup(deps: AnalyticsDependencies & { user?: SignedInUser | null; sink?: AnalyticsSink } = {}) {
+function setup(deps: Partial<AnalyticsDependencies> & { user?: SignedInUser | null; sink?: AnalyticsSink } = {}) {
   const sink = new LocalAnalyticsSink();
   const printed: string[] = [];
   const experiments = new ExperimentConfig(EXPERIMENT_NAMES, REPORTED_EXPERIMENTS, async () => 'device-1');

@@ -16,8 +16,6 @@ import {
 import { backendCurrentUser, isAdministrator, type CurrentUserSource, type SignedInUser } from '../user/currentUser';
 import type { ExperimentConfig } from '../app/ExperimentConfig';
 import { FirebaseNameService } from '../app/FirebaseNameService';
-import { PreferencesService } from '../user/PreferencesService';
-import { RemoteConfigService } from '../app/RemoteConfigService';
 import { defaultPrinter } from '../../util/printer';
 
 /** A running performance trace. */
@@ -47,9 +45,10 @@ export interface AnalyticsDependencies {
   /** Builds the platform handle at first use. */
   createSink?: () => AnalyticsSink;
   currentUser?: CurrentUserSource;
-  /** The e-mail address of the defaults. */
-  email?: () => string;
-  experiments?: () => ExperimentConfig;
+  /** The e-mail address of the defaults; the composition hands over the preferences' one. */
+  email: () => string;
+  /** The experiments whose arms go with every event; the composition hands over the configuration's. */
+  experiments: () => ExperimentConfig;
   adminDisplayName?: string;
   print?: (line: string) => void;
 }
@@ -88,13 +87,13 @@ export class FirebaseAnalyticsService extends CatalogueBase {
   private readonly print: (line: string) => void;
   private sink: AnalyticsSink | undefined;
 
-  constructor(deps: AnalyticsDependencies = {}) {
+  constructor(deps: AnalyticsDependencies) {
     super();
     this.names = deps.names ?? locator.get(FirebaseNameService);
     this.createSink = deps.createSink ?? (() => createAnalyticsSink(settings.backend));
     this.currentUser = deps.currentUser ?? backendCurrentUser;
-    this.email = deps.email ?? (() => locator.get(PreferencesService).localOrAuthEmail());
-    this.experiments = deps.experiments ?? (() => locator.get(RemoteConfigService).experimentConfig);
+    this.email = deps.email;
+    this.experiments = deps.experiments;
     this.adminDisplayName = deps.adminDisplayName;
     this.print = deps.print ?? defaultPrinter;
   }

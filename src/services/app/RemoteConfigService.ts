@@ -22,7 +22,6 @@ import { systemClock, type Clock } from '../../util/clock';
 import { backendCurrentUser, isAdministrator, type CurrentUserSource } from '../user/currentUser';
 import { armFor, EXPERIMENT_NAMES, ExperimentConfig, REPORTED_EXPERIMENTS, TREATMENT_ARM, type Arm } from './ExperimentConfig';
 import { FirebaseNameService } from './FirebaseNameService';
-import { UserDataFirebaseService } from '../user/UserDataFirebaseService';
 import { defaultPrinter } from '../../util/printer';
 
 export type ConfigMap = Readonly<Record<string, unknown>>;
@@ -243,6 +242,8 @@ export interface RemoteConfigDependencies {
   currentUser?: CurrentUserSource;
   clock?: Clock;
   print?: (line: string) => void;
+  /** The device identifier the user data service holds; the composition hands it over. */
+  userDeviceId?: () => string | null | undefined;
   /** Runs `onInitialLoad` at construction; tests may turn it off. */
   startOnConstruction?: boolean;
 }
@@ -280,10 +281,10 @@ export class RemoteConfigService extends ConfigFieldsBase {
   loginPromptBuilder: LoginPromptBuilder = () => null;
   /**
    * The device identifier the user data service holds at the moment of a
-   * snapshot; none until that service is registered and has read it.
+   * snapshot; none until that service is registered and has read it, and none
+   * when nobody handed it over.
    */
-  userDeviceId: () => string | null | undefined = () =>
-    locator.isRegistered(UserDataFirebaseService) ? locator.get(UserDataFirebaseService).deviceId : undefined;
+  userDeviceId: () => string | null | undefined;
 
   readonly _defaultCacheTime: Timestamp;
 
@@ -310,6 +311,7 @@ export class RemoteConfigService extends ConfigFieldsBase {
     this.currentUser = deps.currentUser ?? backendCurrentUser;
     this.clock = deps.clock ?? systemClock;
     this.print = deps.print ?? defaultPrinter;
+    this.userDeviceId = deps.userDeviceId ?? (() => undefined);
 
     this._defaultCacheTime = Timestamp.fromDate(new Date(2022, 7, 1));
     for (const row of CONFIG_TABLE) {

@@ -39,7 +39,6 @@ import { FirebaseNameService, FixedCollections } from '../app/FirebaseNameServic
 import type { MapController } from './MapController';
 import { PreferencesService } from '../user/PreferencesService';
 import { RemoteConfigService } from '../app/RemoteConfigService';
-import { UserDataFirebaseService } from '../user/UserDataFirebaseService';
 
 export { BAND_COUNT, SUB_SHARD_COUNT };
 const POLL_MS = 100;
@@ -95,11 +94,9 @@ export interface RestaurantMarkerDependencies {
   analytics?: MarkerAnalytics;
   firestore?: () => Firestore;
   clock?: Clock;
-  /** Whether the signed-in user is in owner mode; by default the user data service's flag. */
+  /** Whether the signed-in user is in owner mode (the composition hands over the user data service's flag); never without one. */
   ownerMode?: () => boolean;
 }
-
-const userDataOwnerMode = () => locator.isRegistered(UserDataFirebaseService) && locator.get(UserDataFirebaseService).filedFromOwner;
 
 export class RestaurantMarkerService {
   /** Every marker read from any sub-shard, by the key it was stored under, in first-read order. */
@@ -133,7 +130,7 @@ export class RestaurantMarkerService {
     this.analytics = deps.analytics ?? locator.get(FirebaseAnalyticsService);
     this.firestore = deps.firestore ?? getFirestore;
     this.clock = deps.clock ?? systemClock;
-    this.ownerMode = deps.ownerMode ?? userDataOwnerMode;
+    this.ownerMode = deps.ownerMode ?? (() => false);
   }
 
   /** The reviewed markers in first-read order; the same list until the markers change. */

@@ -10,13 +10,11 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
-import Rating from '@mui/material/Rating';
 import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import PhotoIcon from '@mui/icons-material/Photo';
-import StarIcon from '@mui/icons-material/Star';
 import { useExistingViewModel } from '../../framework/useViewModel';
 import { ReportStatus } from '../../datamodels/reports/ReportStatus';
 import { reportSourceLabel, type ReportSource } from '../../datamodels/reports/ReportSource';
@@ -30,23 +28,10 @@ import { RegionalChainSelector, showRegChainAlert } from './regionalChainViews';
 import type { RestaurantEditViewModelWrapper } from './RestaurantEditViewModelWrapper';
 import type { RestaurantReportsViewModel } from './RestaurantReportsViewModel';
 import { ModRatingOverride } from './moderationViews';
+import { starInput } from './starInput';
 import { showReportDialog } from './reportDialogs';
 
 const brownLabel = { color: colors.brown, fontSize: 16 } as const;
-
-export function starInput(value: number, onChange: (value: number) => void, { label, color = colors.amber }: { label: string; color?: string }) {
-  return (
-    <Rating
-      aria-label={label}
-      value={value}
-      precision={0.5}
-      max={5}
-      onChange={(_, next) => onChange(next ?? 0)}
-      icon={<StarIcon sx={{ fontSize: 24, mx: '1px', color }} />}
-      emptyIcon={<StarIcon sx={{ fontSize: 24, mx: '1px', opacity: 0.3 }} />}
-    />
-  );
-}
 
 /** A tile that takes the keyboard focus away when pressed, so the body field saves on losing it. */
 function Tile({ children, blurs = true, testId }: { children: ReactNode; blurs?: boolean; testId?: string }) {

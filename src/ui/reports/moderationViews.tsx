@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useExistingViewModel } from '../../framework/useViewModel';
 import type { Report } from '../../datamodels/reports/Report';
 import { colors } from '../../theme';
-import { starInput } from './RestaurantEditView';
+import { starInput } from './starInput';
 import type { RestaurantEditViewModelWrapper } from './RestaurantEditViewModelWrapper';
 import type { RestaurantReportsViewModel } from './RestaurantReportsViewModel';
 import { formatDate } from './reportFormat';
