@@ -2,6 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServiceType } from '../framework/locator';
 import { useLocalBackendForTests as installFreshBackend } from '../platform/backend/testing';
 import { installHttpTransport, RecordingTransport } from '../platform/http';
+import { FirebaseAnalyticsService } from '../services/analytics/FirebaseAnalyticsService';
+import { RemoteConfigService } from '../services/app/RemoteConfigService';
+import { RestaurantMarkerService } from '../services/restaurants/RestaurantMarkerService';
+import { PreferencesService } from '../services/user/PreferencesService';
+import { UserDataFirebaseService } from '../services/user/UserDataFirebaseService';
 import { exampleLocator, setupExampleLocator } from './locator';
 
 type Type = ServiceType<unknown>;
@@ -110,5 +115,30 @@ describe('setupExampleLocator', () => {
       const by = lookups.find((lookup) => lookup.needed === type)!.by;
       expect([thrown, ...printed].some((line) => line.includes(missing)), `${type.name} moved below ${by.name}`).toBe(true);
     }
+  });
+});
+
+describe('what the registry hands over', () => {
+  it('gives each service what it reads from a later one, read at the moment of use', () => {
+    capturePrints();
+    setupExampleLocator();
+    const userData = exampleLocator.get(UserDataFirebaseService);
+    const config = exampleLocator.get(RemoteConfigService);
+    const analytics = exampleLocator.get(FirebaseAnalyticsService);
+    const markers = exampleLocator.get(RestaurantMarkerService);
+    const preferences = exampleLocator.get(PreferencesService);
+    vi.spyOn(preferences, 'localOrAuthEmail').mockReturnValue('typed@example.com');
+
+    userData.deviceId = 'device-9';
+    userData.filedFromOwner = true;
+    expect([config.userDeviceId(), markers['ownerMode'](), analytics['email'](), analytics['experiments']()]).toEqual([
+      'device-9',
+      true,
+      'typed@example.com',
+      config.experimentConfig,
+    ]);
+    userData.deviceId = undefined;
+    userData.filedFromOwner = false;
+    expect([config.userDeviceId(), markers['ownerMode']()]).toEqual([undefined, false]);
   });
 });

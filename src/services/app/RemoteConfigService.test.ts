@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { doc, setDoc, Timestamp, updateDoc } from '../../platform/backend';
 import { useLocalBackendForTests } from '../../platform/backend/testing';
-import { locator } from '../../framework/locator';
 import type { DialogRequest } from '../../framework/services';
 import { settings } from '../../settings';
 import type { SignedInUser } from '../user/currentUser';
@@ -15,7 +14,6 @@ import {
   type RemoteConfigDependencies,
   type TextResponse,
 } from './RemoteConfigService';
-import { UserDataFirebaseService } from '../user/UserDataFirebaseService';
 import { configServiceForTests } from './testing/configTestService';
 
 const CACHE_TIME = Timestamp.fromDate(new Date(2022, 7, 1));
@@ -305,18 +303,14 @@ describe('RemoteConfigService special keys', () => {
   });
 
   it('reads the device flag under the id the user data service holds at each snapshot', () => {
+    // the composition hands over the registered user data service's id (see the registry's tests)
     const userData = { deviceId: undefined as string | undefined };
-    locator.registerSingleton(UserDataFirebaseService, userData as UserDataFirebaseService);
-    try {
-      const { service } = makeService();
-      service.onConfigSnapshot({ abc123: true });
-      expect(service.deviceBanFlag).toBe(false);
-      userData.deviceId = 'abc123';
-      service.onConfigSnapshot({ abc123: true });
-      expect(service.deviceBanFlag).toBe(true);
-    } finally {
-      locator.reset();
-    }
+    const { service } = makeService({ userDeviceId: () => userData.deviceId });
+    service.onConfigSnapshot({ abc123: true });
+    expect(service.deviceBanFlag).toBe(false);
+    userData.deviceId = 'abc123';
+    service.onConfigSnapshot({ abc123: true });
+    expect(service.deviceBanFlag).toBe(true);
   });
 
   it('keeps both flags off while the device id and the address are unknown', () => {
