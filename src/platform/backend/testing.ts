@@ -11,6 +11,7 @@
 import { installBackend, LocalBackend } from './backend';
 import { LocalDevice, LocalWorld, type LocalWorldOptions } from './local/localWorld';
 import { allowAll, type AccessOperation, type AccessRequest } from './local/policy';
+import { DECLARED_INDEXES, type CompositeIndex } from './local/indexCheck';
 import { signInWithEmailAndPassword, type AuthDriver } from './auth';
 import { BackendError } from './errors';
 
@@ -36,11 +37,22 @@ export function createLocalWorld(options?: LocalWorldOptions): LocalWorld {
   return new LocalWorld(options);
 }
 
+/** The composite indexes the engine's own tests query their made-up collections with, beside the project's. */
+const ENGINE_TEST_INDEXES: readonly CompositeIndex[] = [
+  { collectionGroup: 'r', fields: [{ fieldPath: 'a', order: 'ASCENDING' }, { fieldPath: 'b', order: 'ASCENDING' }] },
+  { collectionGroup: 'r', fields: [{ fieldPath: 'a', order: 'DESCENDING' }, { fieldPath: 'b', order: 'DESCENDING' }] },
+  { collectionGroup: 'posts', fields: [{ fieldPath: 'status', order: 'ASCENDING' }, { fieldPath: 'n', order: 'ASCENDING' }] },
+  { collectionGroup: 'posts', fields: [{ fieldPath: 'status', order: 'ASCENDING' }, { fieldPath: 'n', order: 'DESCENDING' }] },
+  { collectionGroup: 'post', fields: [{ fieldPath: 'status', order: 'ASCENDING' }, { fieldPath: 'n', order: 'DESCENDING' }] },
+];
+
 /**
  * Options for tests of the engine itself (its query and write semantics over
- * made-up collections): every access allowed, without the application's rules.
+ * made-up collections): every access allowed, without the application's
+ * rules; the composite indexes are the project's and those the engine's
+ * tests declare above (a query needing any other is still refused).
  */
-export const ENGINE_ONLY: LocalWorldOptions = Object.freeze({ policy: allowAll });
+export const ENGINE_ONLY: LocalWorldOptions = Object.freeze({ policy: allowAll, indexes: [...DECLARED_INDEXES, ...ENGINE_TEST_INDEXES] });
 
 const TEST_PASSWORD = 'test-password';
 

@@ -13,6 +13,7 @@ import { applyWrite, type ParsedWrite } from '../writes';
 import { valuesEqual } from '../values';
 import { QueryMatcher, normalizeQuery, type StoredDoc } from './queryEngine';
 import { allowAll, type AccessOperation, type AccessPolicy, type Caller } from './policy';
+import { IndexCheck } from './indexCheck';
 
 export type { StoredDoc };
 
@@ -129,6 +130,8 @@ export class DocumentStore {
   private lastCommit = new Timestamp(0, 0);
   private readonly clock: () => number;
   policy: AccessPolicy = allowAll;
+  /** The composite indexes queries may use; a query needing another is refused as the hosted database does. */
+  indexes = new IndexCheck();
 
   // With a source: which stored state the cache holds.
   /** Documents read or written, with the commit sequence their cached state reflects. */
@@ -394,6 +397,7 @@ export class DocumentStore {
 
   matcher(spec: QuerySpec, ref: (segments: readonly string[]) => DocumentReference): QueryMatcher {
     const q = normalizeQuery(spec, ref);
+    this.indexes.require(q);
     return new QueryMatcher(q, (d) => ref(d.segments));
   }
 

@@ -6,6 +6,7 @@
 import { DocumentStore, type DocumentSource, type StoreOptions } from './documentStore';
 import { LocalFirestore } from './localFirestore';
 import { ADMIN, type AccessPolicy, type Caller } from './policy';
+import { IndexCheck, type CompositeIndex } from './indexCheck';
 import { applicationRules } from '../rules';
 import { LocalAuth, LocalAuthServer, type AuthServerOptions, type SessionStore } from './localAuth';
 import { LocalFileStore, LocalStorage } from './localStorage';
@@ -27,6 +28,8 @@ export interface LocalWorldOptions extends StoreOptions, AuthServerOptions {
   readonly storageRefusal?: Error | null;
   /** Who may read and write what; the application's access rules unless given. */
   readonly policy?: AccessPolicy;
+  /** The composite indexes queries may use; the project's firestore.indexes.json unless given. */
+  readonly indexes?: readonly CompositeIndex[];
 }
 
 export interface DeviceOptions {
@@ -59,6 +62,7 @@ export class LocalWorld {
     this.storageRefusal = options.storageRefusal ?? null;
     this.store = new DocumentStore(options, options.documents ?? null);
     this.store.policy = options.policy ?? applicationRules;
+    this.store.indexes = new IndexCheck(options.indexes);
     this.auth = new LocalAuthServer(this.persist, options);
     this.files = new LocalFileStore(this.persist, options.bucket ?? 'local.appspot.com', options.clock);
     this.functions = new LocalFunctionsRegistry(options.clock);
