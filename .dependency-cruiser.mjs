@@ -11,9 +11,14 @@
 // importers need them (a root test file goes with its subject). Anything else
 // under src/ counts as app. The embedded world (src/local/) may import only
 // platform, datamodels and util, and only src/app/ may import it. src/main.tsx
-// is the process entry: it may import anything and nothing imports it. Files
-// outside src/ (bench/, e2e/, scripts/, configuration) are not restricted, and
-// package imports are always allowed.
+// is the process entry: it may import anything and nothing imports it. The
+// server functions' logic (functions/src/logic/) is written once for both
+// backends and sits below every layer: it imports only its own folder (the
+// hosted deployment uploads functions/ alone), and any file of src/ may import
+// it. The rest of functions/src/ (the hosted adapter) imports the logic and
+// packages, never src/, and nothing in src/ imports it. Other files outside
+// src/ (bench/, e2e/, scripts/, configuration) are not restricted, and package
+// imports are always allowed.
 
 /** A file directly in src/ with this name, or its test. */
 const rootFile = (stem) => `^src/${stem}(\\.(test|spec))?\\.[^./]+$`;
@@ -29,6 +34,7 @@ const LAYERS = [
   // app: everything else under src/ but the embedded world and the entry
 ];
 const LOCAL = ['^src/local/'];
+const LOGIC = ['^functions/src/logic/'];
 const MAIN = [rootFile('main')];
 const pathsOf = (name) => LAYERS.find(([layer]) => layer === name)[1];
 
@@ -119,6 +125,27 @@ export default {
       to: { path: LOCAL },
     },
     {
+      name: 'logic-sees',
+      comment: "The server functions' logic imports only its own folder: the hosted deployment uploads functions/ alone.",
+      severity: 'error',
+      from: { path: LOGIC },
+      to: { pathNot: LOGIC },
+    },
+    {
+      name: 'functions-sees',
+      comment: 'The hosted functions import their logic and packages, never the application.',
+      severity: 'error',
+      from: { path: '^functions/', pathNot: LOGIC },
+      to: { path: '^src/' },
+    },
+    {
+      name: 'functions-importer',
+      comment: "The application imports the server functions' logic only, never the hosted adapter around it.",
+      severity: 'error',
+      from: { path: '^src/' },
+      to: { path: '^functions/', pathNot: LOGIC },
+    },
+    {
       name: 'entry',
       comment: 'Nothing may import the process entry (src/main.tsx).',
       severity: 'error',
@@ -128,7 +155,7 @@ export default {
     ...circleRules,
   ],
   options: {
-    includeOnly: '^src/',
+    includeOnly: '^(src|functions/src)/',
     doNotFollow: { path: 'node_modules' },
     // type-only imports count: they tie files together as much as any other
     tsPreCompilationDeps: true,

@@ -58,7 +58,7 @@ export default defineConfig(({ mode }) => {
       },
     },
     test: {
-      include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts', 'functions/src/**/*.test.ts'],
       environment: 'node',
       benchmark: { include: ['bench/**/*.bench.ts'] },
     },

@@ -24,6 +24,8 @@ const BASE_FILES = [
   'src/app/locator.ts',
   'src/app/composition.tsx',
   'src/local/seedWorld.ts',
+  'functions/src/logic/server.ts',
+  'functions/src/adminServer.ts',
 ];
 const EMPTY = 'export {};\n';
 
@@ -45,7 +47,7 @@ async function refusals(files: Record<string, string>): Promise<string[]> {
   fs.rmSync(root, { recursive: true, force: true });
   for (const file of BASE_FILES) write(file, EMPTY);
   for (const [file, code] of Object.entries(files)) write(file, code);
-  const dirs = ['src', 'e2e', 'bench'].filter((dir) => fs.existsSync(path.join(root, dir)));
+  const dirs = ['src', 'functions/src', 'e2e', 'bench'].filter((dir) => fs.existsSync(path.join(root, dir)));
   const { output } = await cruise(dirs, { ...config.options, ruleSet: { forbidden: config.forbidden }, validate: true, baseDir: root });
   const { violations } = (output as ICruiseResult).summary;
   return violations.map((v) => `${v.rule.name} ${v.from} -> ${v.to}`).sort();
@@ -84,6 +86,11 @@ describe('the layer rules', () => {
     ['e2e/map.spec.ts', "import { x } from '../src/local/seedWorld'; import '../src/main';"],
     ['bench/markers.bench.ts', "import { setupExampleLocator } from '../src/app/locator';"],
     ['src/framework/navigator.ts', "export * from '../platform/backend';"],
+    // the server functions' logic: its own folder only; any layer and the hosted adapter use it
+    ['functions/src/logic/notifyOnSubmit.ts', "import { FunctionError } from './server';"],
+    ['src/util/shardHash.ts', "export { x } from '../../functions/src/logic/server';"],
+    ['src/local/functions/embeddedServer.ts', "import { FunctionError } from '../../../functions/src/logic/server';"],
+    ['functions/src/index.ts', "import { adminServer } from './adminServer'; import { FunctionError } from './logic/server'; import 'firebase-admin';"],
     // a computed dynamic import cannot be resolved and is left alone
     ['src/util/load.ts', 'const name = "x"; void import(`../app/${name}`);'],
   ] as [string, string, Record<string, string>?][])('lets %s import: %s', async (file, code, more) => {
@@ -123,6 +130,11 @@ describe('the layer rules', () => {
     ['src/services/app/FirebaseNameService.ts', "import { seed } from '../../local/seedWorld';", 'local-importer src/services/app/FirebaseNameService.ts -> src/local/seedWorld.ts'],
     ['src/ui/map/MapView.tsx', "const w = import('../../local/seedWorld');", 'local-importer src/ui/map/MapView.tsx -> src/local/seedWorld.ts'],
     ['src/boot.ts', "import { seed } from './local/seedWorld';", 'local-importer src/boot.ts -> src/local/seedWorld.ts'],
+    // the functions' logic stands alone, and the application never sees the hosted adapter
+    ['functions/src/logic/server.ts', "import { x } from '../../../src/util/text';", 'logic-sees functions/src/logic/server.ts -> src/util/text.ts'],
+    ['functions/src/logic/server.ts', "import { adminServer } from '../adminServer';", 'logic-sees functions/src/logic/server.ts -> functions/src/adminServer.ts'],
+    ['functions/src/adminServer.ts', "import { doc } from '../../src/platform/backend';", 'functions-sees functions/src/adminServer.ts -> src/platform/backend/index.ts'],
+    ['src/local/seedWorld.ts', "import { adminServer } from '../../functions/src/adminServer';", 'functions-importer src/local/seedWorld.ts -> functions/src/adminServer.ts'],
   ])('refuses %s importing: %s', async (file, code, refusal) => {
     expect(await refusals(one(file, code))).toEqual([refusal]);
   });

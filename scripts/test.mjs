@@ -1,9 +1,11 @@
-// The whole test suite: type checking, lint, unit tests, browser tests.
+// The whole test suite: type checking (the application and the hosted
+// functions), lint, unit tests (the functions' among them), browser tests.
 import { spawnSync } from 'node:child_process';
 import { ensureChromium } from './chromium.mjs';
 
 const steps = [
   ['type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
+  ['functions type check', 'npx', ['tsc', '-p', 'functions/tsconfig.json', '--noEmit']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
   ['architecture check', 'npm', ['run', 'lint:architecture']],
   ['unit tests', 'npx', ['vitest', 'run']],

@@ -7,13 +7,11 @@
 import { getLocalWorld } from '../platform/backend';
 import { firstMarkersDrawn } from '../platform/map/firstMarkers';
 import { installHttpTransport, LocalTransport, type LocalFault } from '../platform/http';
-import { registerPushFunctions } from '../local/functions/pushFunctions';
-import { registerMapFunctions } from '../local/functions/mapFunctions';
-import { registerAccountFunctions } from '../local/functions/accountFunctions';
+import { registerEmbeddedFunctions } from '../local/functions/embeddedServer';
 import { reportTestHookEntries } from '../local/functions/reportTestHook';
 import { startSeeding } from '../local/seedWorld';
 import { localBackendHookEntries, openScratchCollections } from '../local/testHookEntries';
-import { installLocalWebServices, registerAddYelpInfoFunction, type LocalWebServices } from '../local/webServices';
+import { installLocalWebServices, localBusinessFinder, type LocalWebServices } from '../local/webServices';
 import { FirebaseNameService } from '../services/app/FirebaseNameService';
 import { settings } from '../settings';
 import { extendTestHook } from './testHook';
@@ -40,16 +38,18 @@ export async function startEmbeddedWorld(): Promise<EmbeddedWorld> {
   const collections = { restaurantInfo: names.restaurantInfo, city: names.city };
   const transport = new LocalTransport();
   const webServices = installLocalWebServices(transport, { hosts: settings, collections });
-  registerAddYelpInfoFunction(world, { hosts: settings, collections });
-  registerPushFunctions(world, {
-    restaurantCollection: () => names.restaurantInfo,
-    reportCollection: () => names.report,
-    checkInCollection: () => names.checkIn,
-    postCollection: () => names.post,
-    replyCollection: () => names.postChildren,
+  registerEmbeddedFunctions(world, {
+    names: () => ({
+      restaurantInfo: names.restaurantInfo,
+      report: names.report,
+      checkIn: names.checkIn,
+      post: names.post,
+      postChildren: names.postChildren,
+      restaurantMarkers: names.restaurantMarkers,
+      emptyRestaurantMarkers: names.emptyRestaurantMarkers,
+    }),
+    findBusiness: localBusinessFinder(world, { hosts: settings, collections }),
   });
-  registerMapFunctions(world, { restaurantCollection: () => names.restaurantInfo });
-  registerAccountFunctions(world);
   extendTestHook(reportTestHookEntries(world, () => names.restaurantInfo));
   // Browser tests make the places service or the business listing answer late, or not at all.
   extendTestHook({

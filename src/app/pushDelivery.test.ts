@@ -8,7 +8,7 @@ import { Report } from '../datamodels/reports/Report';
 import { ReportStatus } from '../datamodels/reports/ReportStatus';
 import { RestaurantInfo } from '../datamodels/restaurants/RestaurantInfo';
 import { Tag } from '../datamodels/restaurants/Tag';
-import { registerPushFunctions } from '../local/functions/pushFunctions';
+import { registerEmbeddedFunctions } from '../local/functions/embeddedServer';
 import {
   doc,
   getDoc,
@@ -37,7 +37,7 @@ let watcher: LocalDevice;
 beforeEach(async () => {
   ({ world, device: reporter } = useLocalBackendForTests());
   watcher = world.connectDevice();
-  registerPushFunctions(world);
+  registerEmbeddedFunctions(world);
   // The reporter is a signed-in user with a verified address, as the report form requires.
   await signInForTests(world, reporter, { uid: 'reporter', displayName: 'Reporter' });
   await setDoc(doc(world.adminFirestore, 'restaurantInfoV2', 'ChIJjoes'), { placeId: 'ChIJjoes', name: "Joe's", lat: 40.7, lng: -73.9, averageRating: 0 });

@@ -1,17 +1,18 @@
 // The embedded world's answers of the outside web services, on the HTTP
 // layer's local transport: the places service (autocomplete, details,
 // photos), the reverse geocoder, the search index, the business listing, the
-// public-address echo and the tap-limit report endpoint; and the callable
-// "addYelpInfoForPlaceId", which adds the business listing to a record.
+// public-address echo and the tap-limit report endpoint (which runs the
+// server's "sendThreatEmail" with an outbox for its mail); and the business
+// listing's best match, which the callable "addYelpInfoForPlaceId" uses.
 //
 //   const transport = new LocalTransport();
 //   installLocalWebServices(transport, { hosts: settings });
 //   installHttpTransport(transport);
-//   registerAddYelpInfoFunction(world, { hosts: settings });
+//   registerEmbeddedFunctions(world, { findBusiness: localBusinessFinder(world, { hosts: settings }) });
 //
 // The answers read the engine's documents at each request.
 
-import { BackendError, doc, getDoc, getLocalWorld, updateDoc, type Firestore, type LocalWorld } from '../../platform/backend';
+import { getLocalWorld, type Firestore, type LocalWorld } from '../../platform/backend';
 import type { LocalTransport } from '../../platform/http';
 import { bestMatches, businessOf, businessSearchHandler, geocoderHandler, publicAddressHandler, searchIndexHandler, threatReportHandler, type ThreatReport } from './otherHandlers';
 import { AUTOCOMPLETE_PATH, autocompleteHandler, DETAILS_PATH, detailsHandler, PHOTO_PATH, photoHandler } from './placesHandlers';
@@ -46,7 +47,6 @@ export interface LocalWebServiceOptions {
 }
 
 export const THREAT_REPORT_FUNCTION = 'sendThreatEmail';
-export const ADD_YELP_INFO_FUNCTION = 'addYelpInfoForPlaceId';
 
 function runningWorldFirestore(): Firestore {
   const world = getLocalWorld();
@@ -99,40 +99,17 @@ export function installLocalWebServices(transport: LocalTransport, options: Loca
   return services;
 }
 
-export interface AddYelpInfoOptions {
+export interface BusinessFinderOptions {
   readonly hosts: Pick<LocalServiceHosts, 'yelpHost'>;
   readonly collections?: LocalCollections;
 }
 
-/**
- * Registers the callable "addYelpInfoForPlaceId" on `world`: it finds the
- * place's best business match near its position and writes the listing's
- * fields into the place's record, if there is one.
- */
-export function registerAddYelpInfoFunction(world: LocalWorld, options: AddYelpInfoOptions): () => void {
+/** The business listing's best match for a name near a position, from the world's places, in the listing's format. */
+export function localBusinessFinder(world: LocalWorld, options: BusinessFinderOptions): (name: string, lat: number, lng: number) => Promise<Record<string, unknown> | undefined> {
   const data = new LocalPlaceData(() => world.adminFirestore, options.collections);
   const pageHost = listingPageHost(options.hosts.yelpHost);
-  return world.registerFunction(ADD_YELP_INFO_FUNCTION, async (args: unknown) => {
-    const { placeId, name, lat, lng } = (typeof args === 'object' && args !== null ? args : {}) as Record<string, unknown>;
-    if (typeof placeId !== 'string' || placeId === '' || placeId.includes('/')) {
-      throw new BackendError('functions/invalid-argument', '"placeId" must be a place id');
-    }
-    if (typeof lat !== 'number' || typeof lng !== 'number') throw new BackendError('functions/invalid-argument', '"lat" and "lng" must be numbers');
-    const ref = doc(world.adminFirestore, data.restaurantCollection, placeId);
-    if (!(await getDoc(ref)).exists()) return { updated: false, reason: 'no record' };
-    const [match] = await bestMatches(data, lat, lng, typeof name === 'string' ? name : '');
-    if (!match) return { updated: false, reason: 'no business' };
-    const business = businessOf(match, pageHost);
-    const update: Record<string, unknown> = {
-      yelpCategories: (business.categories as { title: string }[]).map((c) => c.title),
-      yelpUrl: business.url,
-      yelpRating: business.rating,
-      yelpReviewCount: business.review_count,
-      yelpId: business.id,
-      yelpImageUrl: business.image_url,
-    };
-    if (business.price !== undefined) update.yelpPrice = business.price;
-    await updateDoc(ref, update);
-    return { updated: true, yelpId: business.id };
-  });
+  return async (name, lat, lng) => {
+    const [match] = await bestMatches(data, lat, lng, name);
+    return match ? businessOf(match, pageHost) : undefined;
+  };
 }

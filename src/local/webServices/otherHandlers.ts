@@ -4,6 +4,7 @@
 
 import type { LocalReply, LocalRequest } from '../../platform/http';
 import { matchesWords, metresTo, stableHash, words, type LocalCity, type LocalPlace, type LocalPlaceData } from './worldData';
+import { sendThreatEmail, type Mail } from '../../../functions/src/logic';
 
 // ---------------------------------------------------------------- search index
 
@@ -253,21 +254,25 @@ export function publicAddressHandler(address: () => string) {
 }
 
 /** One tap-limit report as the endpoint received it. */
+/** A tap-limit report as the endpoint received it, with the mail the server wrote of it. */
 export interface ThreatReport {
   readonly contentType: string | undefined;
   readonly body: unknown;
   readonly at: number;
+  readonly mail: Mail;
 }
 
+/** The endpoint runs the server's "sendThreatEmail"; its mail goes to the `reports` outbox. */
 export function threatReportHandler(reports: ThreatReport[], now: () => number) {
-  return (request: LocalRequest): LocalReply => {
+  return async (request: LocalRequest): Promise<LocalReply> => {
     let body: unknown;
     try {
       body = request.json();
     } catch {
       return { status: 400, body: 'Bad request: the body is not JSON' };
     }
-    reports.push({ contentType: request.header('content-type'), body, at: now() });
-    return { body: 'Email sent' };
+    const mail = async (message: Mail) => void reports.push({ contentType: request.header('content-type'), body, at: now(), mail: message });
+    const answer = await sendThreatEmail(body, { mail, log: (line) => console.info(line) });
+    return { status: answer.status, body: answer.body };
   };
 }

@@ -8,7 +8,8 @@ import { doc, getDoc, getFunctions, httpsCallable, setDoc, type LocalWorld } fro
 import { useLocalBackendForTests } from '../../platform/backend/testing';
 import { HttpClient, LocalTransport } from '../../platform/http';
 import { HttpGeocoder } from '../../platform/location';
-import { installLocalWebServices, registerAddYelpInfoFunction, unrecordedPlaceId, type LocalWebServices } from '.';
+import { installLocalWebServices, localBusinessFinder, unrecordedPlaceId, type LocalWebServices } from '.';
+import { registerEmbeddedFunctions } from '../functions/embeddedServer';
 
 const HOSTS = {
   placesHost: 'https://places.example',
@@ -150,7 +151,7 @@ describe('embedded business listing', () => {
   });
 
   it('writes the listing into a record through the callable', async () => {
-    registerAddYelpInfoFunction(world, { hosts: HOSTS });
+    registerEmbeddedFunctions(world, { findBusiness: localBusinessFinder(world, { hosts: HOSTS }) });
     const result = await httpsCallable(getFunctions(), 'addYelpInfoForPlaceId')({ placeId: 'ChIJjoes', name: "Joe's Pizza", lat: 40.7306, lng: -73.9866 });
     expect(result.data).toMatchObject({ updated: true });
     const record = (await getDoc(doc(world.adminFirestore, 'restaurantInfoV2', 'ChIJjoes'))).data();
@@ -165,6 +166,15 @@ describe('embedded echo and tap-limit endpoint', () => {
     const report = { deviceId: 'd1', ipAddress: '127-0-0-1', userId: 'u1', email: 'a@b.example', lat: 40.7, lng: -74 };
     const response = await http.postJson(`${HOSTS.httpsFunctionsBaseUrl}/sendThreatEmail`, report);
     expect(response.status).toBe(200);
-    expect(services.threatReports).toEqual([{ contentType: 'application/json; charset=UTF-8', body: report, at: expect.any(Number) }]);
+    expect(services.threatReports).toEqual([
+      {
+        contentType: 'application/json; charset=UTF-8',
+        body: report,
+        at: expect.any(Number),
+        mail: { subject: 'Tap limit reached by device d1', text: 'deviceId: d1\nipAddress: 127-0-0-1\nuserId: u1\nemail: a@b.example\nlat: 40.7\nlng: -74' },
+      },
+    ]);
+    expect((await http.postJson(`${HOSTS.httpsFunctionsBaseUrl}/sendThreatEmail`, ['not', 'a', 'map'])).status).toBe(400);
+    expect(services.threatReports).toHaveLength(1);
   });
 });

@@ -339,7 +339,7 @@ describe('push requests', () => {
   });
 
   it.each<[string, (s: NotificationService) => Promise<unknown>, string, Record<string, unknown>, unknown]>([
-    ['notifyGodReply', (s) => s.notifyGodReply({ id: 'x', title: long38 }, body41), 'notifySubscribers', { messageTitle: `${long38}: New reply!`, messageBody: body41, placeId: '', placeName: '' }, undefined],
+    ['notifyGodReply', (s) => s.notifyGodReply({ id: 'x', title: long38 }, body41), 'notifySubscribers', { messageTitle: `${long38}: New reply!`, messageBody: body41, postId: 'x', placeId: '', placeName: '' }, undefined],
     ['notifyGodCheckIn', (s) => s.notifyGodCheckIn(restaurant(), 'Fries in tallow'), 'notifySubscribers', { messageTitle: "Check in: Joe's", messageBody: 'Fries in tallow', placeId: 'p1', placeName: "Joe's" }, []],
     ['notifyGodFlag', (s) => s.notifyGodFlag(restaurant(), 'Uses canola'), 'notifySubscribers', { messageTitle: "Joe's: FLAGGED!!!", messageBody: 'Uses canola', placeId: 'p1', placeName: "Joe's" }, []],
     ['notifyGodSubmit', (s) => s.notifyGodSubmit(restaurant()), 'notifySubscribers', { messageTitle: "Joe's: NEW SUBMIT", messageBody: 'Test', placeId: 'p1', placeName: "Joe's" }, []],

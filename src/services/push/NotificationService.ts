@@ -369,8 +369,9 @@ export class NotificationService {
     });
   }
 
+  /** The administrators' alert of a reply; the post's id lets the server check the caller replied to it. */
   async notifyGodReply(rootPost: PushRootPost, replyText: string): Promise<void> {
-    await this.notifySubscribers({ messageTitle: `${rootPost.title ?? ''}: New reply!`, messageBody: replyText, placeId: '', placeName: '' });
+    await this.notifySubscribers({ messageTitle: `${rootPost.title ?? ''}: New reply!`, messageBody: replyText, postId: rootPost.id ?? '', placeId: '', placeName: '' });
   }
 
   async notifyGodCheckIn(record: RestaurantInfo, text: string): Promise<string[]> {

@@ -12,6 +12,7 @@ import { FirebaseNameService } from '../app/FirebaseNameService';
 import { FakeMapController } from './MapController';
 import { bandOf, RestaurantMarkerService } from './RestaurantMarkerService';
 import { chooseSubShard } from '../../util/shardHash';
+import { aggregateOf, markerEntry, tagMapTexts } from '../../../functions/src/logic/onSubmitReport';
 
 const NOW = Date.UTC(2024, 4, 1, 12, 0, 0);
 const CREATED = Timestamp.fromMillis(Date.UTC(2023, 0, 2));
@@ -120,6 +121,22 @@ describe('postSubmitRestaurantCalculations', () => {
     expect(Object.keys(markerMap)).toEqual(['other', 'ChIJplace1']);
     expect(markerMap.ChIJplace1).toMatchObject({ placeId: 'ChIJplace1', rating: 3, name: "Joe's Diner", tags: ['butter', 'lard'] });
     expect(markers.reviewedMarkersByPlaceId.get('ChIJplace1')?.rating).toBe(3);
+  });
+
+  it("writes what the server's recomputation after the submit writes, in the record and in the marker", async () => {
+    await seedRestaurant();
+    const { service, rewritten } = makeService();
+    await service.postSubmitRestaurantCalculations(record(), reports);
+    const stored = reports.map((r) => ({ rating: r.rating, tags: [...r.tags].map((t) => t.foodTag) }));
+    const server = aggregateOf(stored);
+    expect(await storedRestaurant()).toMatchObject({ averageRating: server.averageRating, reportCount: server.reportCount, tagMap: tagMapTexts(server.tagCounts) });
+    const device = rewritten[0].toMarker().toJson();
+    expect(markerEntry(PLACE.placeId!, { name: PLACE.name, lat: PLACE.lat, lng: PLACE.lng }, server)).toMatchObject({
+      rating: device.rating,
+      tags: device.tags,
+      name: device.name,
+      riDocId: device.riDocId,
+    });
   });
 
   it('fails, printing why and leaving the marker as it was, when the record update fails', async () => {

@@ -1,12 +1,12 @@
-// Reading the arguments of the embedded world's callable functions: a map,
-// text and document ids, each checked before it reaches a query or a path.
+// Reading the arguments of the callable functions: a map, text and document
+// ids, each checked before it reaches a query or a path.
 
-import { BackendError } from '../../platform/backend';
+import { FunctionError } from './server';
 
 export type Args = Readonly<Record<string, unknown>>;
 
-export function invalid(message: string): BackendError {
-  return new BackendError('functions/invalid-argument', message);
+export function invalid(message: string): FunctionError {
+  return new FunctionError('invalid-argument', message);
 }
 
 export function args(data: unknown): Args {
@@ -24,7 +24,7 @@ export function text(data: Args, key: string): string {
 }
 
 export function isDocumentId(value: unknown): value is string {
-  return typeof value === 'string' && value !== '' && !value.includes('/');
+  return typeof value === 'string' && value !== '' && value !== '.' && value !== '..' && !value.includes('/');
 }
 
 /** A document id taken from the arguments: non-empty text without "/". */
@@ -32,4 +32,17 @@ export function documentId(data: Args, key: string): string {
   const value = data[key];
   if (!isDocumentId(value)) throw invalid(`"${key}" must be a document id`);
   return value;
+}
+
+/** A document id argument that may be left out ("" then). */
+export function optionalDocumentId(data: Args, key: string): string {
+  const value = data[key];
+  if (value === undefined || value === null || value === '') return '';
+  return documentId(data, key);
+}
+
+/** The text of a stored field; "" when it holds none. */
+export function storedText(data: Readonly<Record<string, unknown>> | undefined, key: string): string {
+  const value = data?.[key];
+  return typeof value === 'string' ? value : '';
 }
