@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseViewModel } from '../../framework/BaseViewModel';
 import { ToastPresenter } from '../../framework/toast';
 import type { RemoteMessage } from '../../platform/backend';
+import { haptics } from '../../platform/haptics/Haptics';
 import { FakeAppLifecycle } from '../../platform/lifecycle';
 import type { Performance, Trace } from '../../platform/perf/Performance';
 import { RecordingStartupMonitor } from '../../platform/startupMonitor/StartupMonitor';
@@ -467,6 +468,20 @@ describe('pointer handling over the map', () => {
     view.onPointerDown(asModel);
     expect(toasts.queued).toEqual([]);
     expect(toasts.shown?.child).toBe('first');
+  });
+
+  it('a press of "Search here" starts with a heavy impact; the same action started without a press gives none', async () => {
+    const { model, asModel, view } = setUp();
+    model.mapController = new RecordingMapSurface({ southwest: new LatLng(40, -75), northeast: new LatLng(41, -73) });
+    vi.spyOn(model, 'updateMarkers').mockResolvedValue(undefined);
+    const heavy = vi.spyOn(haptics, 'heavyImpact');
+    const medium = vi.spyOn(haptics, 'mediumImpact');
+    await view._searchHereCallback(asModel)();
+    expect([heavy.mock.calls.length, medium.mock.calls.length]).toEqual([1, 0]);
+    await view._searchHereCallback(asModel, { isButtonPress: false })();
+    expect(heavy).toHaveBeenCalledTimes(1);
+    heavy.mockRestore();
+    medium.mockRestore();
   });
 
   it('a "Search here" whose read fails ends in a toast saying so, not a rejection, and the next press reads again', async () => {

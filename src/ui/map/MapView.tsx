@@ -580,7 +580,7 @@ export class MapView {
    */
   _searchHereCallback(model: MapViewModel, { isButtonPress = true }: { isButtonPress?: boolean } = {}): () => Promise<void> {
     return async () => {
-      if (isButtonPress) void haptics.mediumImpact();
+      if (isButtonPress) void haptics.heavyImpact();
       model.searchHereHighlighted = false;
       model.notifyListeners();
       const controller = model.mapController;

@@ -199,6 +199,21 @@ describe('photos', () => {
     expect(h.vm.liveReport!.firestoreImageUrls).toEqual([]);
   });
 
+  it('stores null for the photos of a draft that never had a pick, and the list once a pick answered, also an emptied one', async () => {
+    await writeValidReport(3);
+    const docId = h.vm.liveReport!.docId;
+    expect((await stored(docId))?.firestoreImageUrls).toBeNull();
+    h.picks.push([photo(1)], []);
+    await wrapper.openImagePicker();
+    wrapper.setEditRating(4);
+    await h.vm.saveQueue;
+    expect((await stored(docId))?.firestoreImageUrls).toHaveLength(1);
+    await wrapper.openImagePicker();
+    wrapper.setEditRating(3);
+    await h.vm.saveQueue;
+    expect((await stored(docId))?.firestoreImageUrls).toEqual([]);
+  });
+
   it('gives every photo object a name of its own, so a second upload at a position never overwrites the first', async () => {
     const a = await h.services.writer.uploadPhoto('reportPhotos', 'A/B Café', 'ChIJx', 'scout 1', 0, photo(1));
     const b = await h.services.writer.uploadPhoto('reportPhotos', 'A/B Café', 'ChIJx', 'scout 1', 0, photo(2));

@@ -54,7 +54,7 @@ export class RestaurantEditViewModelWrapper {
   _buildDocumentFromReport(draft: Report, status?: ReportStatus, submitTime?: Timestamp): DocumentData {
     const { userData } = this.services;
     const account = this.services.account();
-    return draft.toSaveDocument({
+    const stored = draft.toSaveDocument({
       now: this.now(),
       status,
       submitTime,
@@ -68,6 +68,10 @@ export class RestaurantEditViewModelWrapper {
       },
       restaurantImageUrls: this.vm.restaurantInfo.firestoreImageUrls,
     });
+    // A report draft whose photos were never picked has none, which is not an emptied list.
+    const photos = stored.firestoreImageUrls as readonly string[];
+    if (draft === this.vm.liveReport && !this.vm.reportPhotosPicked && photos.length === 0) stored.firestoreImageUrls = null;
+    return stored;
   }
 
   // ------------------------------------------------------------------ saving
@@ -301,6 +305,7 @@ export class RestaurantEditViewModelWrapper {
       this.services.names.reportPhotos,
       (urls) => {
         const draft = this.vm.liveReport;
+        this.vm.reportPhotosPicked = true;
         if (draft) this.vm.liveReport = draft.copyWith({ firestoreImageUrls: urls });
       },
     );

@@ -33,6 +33,8 @@ export class RestaurantReportsViewModel extends BaseViewModel {
   /** The status before a submit that stored the report but whose after-submit steps failed; the next submit finishes it. */
   unfinishedSubmitFrom: ReportStatus | undefined;
   uploadingImages = false;
+  /** A photo pick for the open report draft has answered; until then a draft without photos stores null for them. */
+  reportPhotosPicked = false;
   /** The form is shown in place of the read view. */
   editing = false;
   reportBody = '';
@@ -156,6 +158,7 @@ export class RestaurantReportsViewModel extends BaseViewModel {
   setLiveReport(placeId = this.placeId): void {
     const own = this.services.userData.userReportsByPlaceId.get(placeId);
     this.liveReport = own ?? newReportDraft(this.restaurantInfo, placeId, this.services.userData.currentUser);
+    this.reportPhotosPicked = false;
     this.reportBody = this.liveReport.body ?? '';
     this.reportError = '';
   }
