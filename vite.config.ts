@@ -36,6 +36,50 @@ function vendorChunk(id: string): string | undefined {
   return VENDOR.test(id) ? 'react-vendor' : undefined;
 }
 
+// Pre-bundled when the development server starts, so the first page load
+// finds them ready: the start-up's libraries, and those that only screens and
+// facilities loaded on demand import, which a page would otherwise discover
+// one by one and reload for. The scan of the sources adds whatever else the
+// code imports (the single Material components and icons).
+const OPTIMIZE_UP_FRONT = [
+  'react',
+  'react/jsx-dev-runtime',
+  'react-dom/client',
+  'react-router',
+  '@emotion/react',
+  '@emotion/styled',
+  '@mui/material/styles',
+  'maplibre-gl',
+  'topojson-client',
+  '@turf/boolean-point-in-polygon',
+  'idb',
+  'fast-png',
+  '@capacitor/core',
+  '@capacitor/app',
+  '@capacitor/device',
+  '@capacitor/preferences',
+  '@capacitor/geolocation',
+  '@capacitor/haptics',
+  '@capacitor/screen-orientation',
+  '@capacitor/browser',
+  '@capacitor/app-launcher',
+  '@capacitor/camera',
+  '@capacitor/clipboard',
+  '@capacitor/filesystem',
+  '@capacitor/share',
+  '@capacitor-community/in-app-review',
+  '@capacitor-community/sqlite',
+  'jeep-sqlite/loader',
+  '@fortawesome/free-solid-svg-icons',
+  'comlink',
+  'node-html-parser',
+  'linkifyjs',
+  'embla-carousel-react',
+  'react-zoom-pan-pinch',
+  'react-simple-pull-to-refresh',
+  'error-stack-parser',
+];
+
 export default defineConfig(({ mode }) => {
   const hosted = (process.env.VITE_BACKEND ?? loadEnv(mode, process.cwd(), 'VITE_').VITE_BACKEND) === 'firebase';
   return {
@@ -43,6 +87,7 @@ export default defineConfig(({ mode }) => {
     base: './',
     // Separate caches let several development servers start side by side.
     cacheDir: process.env.VITE_CACHE_DIR ?? 'node_modules/.vite',
+    optimizeDeps: { include: OPTIMIZE_UP_FRONT },
     build: {
       outDir: 'dist',
       sourcemap: true,
