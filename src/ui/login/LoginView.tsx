@@ -126,14 +126,15 @@ function Authentication({ model, state, showError }: { model: LoginViewModel; st
         />
       );
     case S.verifyEmail:
-      return <VerifyEmailForm onCheck={check} onGoBack={() => model.cancelRegistration()} onResend={() => model.resendEmail()} showError={showError} />;
+      return <VerifyEmailForm email={model.accountEmail} onCheck={check} onGoBack={() => model.cancelRegistration()} onResend={() => model.resendEmail()} showError={showError} />;
     case S.loggedIn:
       return <LoggedInPanel model={model} showError={showError} />;
     case S.loggedOut:
       return <StyledButton text="Login" onPressed={() => model.startLoginFlow()} />;
     case S.start:
       return (
-        <Box sx={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
+        <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
+          <StyledButton text="Login" onPressed={() => model.startLoginFlow()} />
           <Button
             startIcon={<TravelExploreIcon />}
             onClick={() => model.startCallback()}

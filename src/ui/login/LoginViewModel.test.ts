@@ -38,7 +38,7 @@ interface Harness {
 }
 
 async function harness(
-  options: { stored?: Record<string, PreferenceValue>; skipArm?: number; device?: LocalDevice; tos?: boolean; firstSession?: boolean } = {},
+  options: { stored?: Record<string, PreferenceValue>; skipArm?: number; device?: LocalDevice; tos?: boolean; firstSession?: boolean; deferInit?: boolean } = {},
 ): Promise<Harness> {
   // The model reads and writes through the device it signs in on, as the access rules see it.
   const device = options.device ?? installed;
@@ -70,8 +70,10 @@ async function harness(
     print: () => {},
   });
   models.push(model);
-  model.init();
-  await settle();
+  if (!options.deferInit) {
+    model.init();
+    await settle();
+  }
   const errors: AuthFailure[] = [];
   return { model, prefs, events, errors, onError: (f) => errors.push(f), auth, userLoads };
 }
@@ -170,6 +172,33 @@ describe('login states', () => {
     h.model.signOut();
     await settle();
     expect(h.events).toEqual(['logViewInitialSignIn']);
+  });
+
+  describe("the map's first-run login step", () => {
+    it.each([
+      { name: 'nobody signed in, at the e-mail step', from: S.emailAddress, account: undefined, to: S.start },
+      { name: 'a skipped signup stays skipped', from: S.skipped, account: undefined, to: S.skipped },
+      { name: 'an unverified account stays at the verify step', from: S.emailAddress, account: 'fresh@x.io', to: S.verifyEmail },
+      { name: 'a verified account stays signed in', from: S.loggedIn, account: 'old@x.io', to: S.loggedIn },
+    ])('$name', async ({ from, account: address, to }) => {
+      await account('old@x.io', true);
+      await account('fresh@x.io', false);
+      const h = await harness();
+      h.prefs.loginState = from;
+      if (address) await signInWithEmailAndPassword(h.auth, address, PASSWORD);
+      await settle();
+      h.model.showStartStep();
+      expect(h.model.loginState).toBe(to);
+    });
+
+    it('keeps the start state when the first session without a user is heard after it', async () => {
+      const h = await harness({ firstSession: true, deferInit: true });
+      h.model.init();
+      h.model.showStartStep();
+      await settle();
+      expect(h.events).toEqual(['logViewInitialSignIn']);
+      expect(h.model.loginState).toBe(S.start);
+    });
   });
 });
 

@@ -349,6 +349,24 @@ export class LoginViewModel extends BaseViewModel {
     this.notifyListeners();
   }
 
+  /** The address of the signed-in account, else that of the last e-mail step. */
+  get accountEmail(): string {
+    return this.auth().currentUser?.email ?? this.email;
+  }
+
+  /**
+   * The map's first-run login step: a device where nobody is signed in sees
+   * the start state ("Login", "Start scouting") in place of the e-mail step.
+   * A signed-in account keeps its state (the verify step, or signed in).
+   */
+  showStartStep(): void {
+    const user = this.auth().currentUser;
+    if (user && !user.isAnonymous) return;
+    if (this.preferences.loginState !== ApplicationLoginState.emailAddress) return;
+    this.setState(ApplicationLoginState.start);
+    this.notifyListeners();
+  }
+
   startLoginFlow(): void {
     this.setState(ApplicationLoginState.emailAddress);
     this.notifyListeners();
@@ -408,7 +426,8 @@ export class LoginViewModel extends BaseViewModel {
       if (this.preferences.getInitialSessionMillis() === undefined) {
         this.analytics.logViewInitialSignIn();
         this.preferences.setInitialSession();
-        this.setState(ApplicationLoginState.emailAddress);
+        // The map's first-run login step keeps its start state; anywhere else the e-mail step shows.
+        if (this.preferences.loginState !== ApplicationLoginState.start) this.setState(ApplicationLoginState.emailAddress);
         return;
       }
       // An account that went away (deleted or signed out elsewhere) no longer shows as signed in.

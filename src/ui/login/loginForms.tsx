@@ -12,6 +12,8 @@ import type { AuthFailure } from './LoginViewModel';
 import { emailStepError, ENTER_EMAIL, ENTER_PASSWORD, filterUsername, requiredError, usernameError } from './loginValidation';
 import { FlowButton, NoticeDialog, PlainButton, TermsAndConditionsWidget } from './loginWidgets';
 import { startVerificationPoll } from './verificationPoll';
+import { hasOutbox } from '../../services/user/actionLinks';
+import { EmbeddedMailNotice } from './embeddedMail';
 
 export const RESET_SENT_TEXT = 'We sent you an email to reset your password';
 
@@ -148,7 +150,12 @@ export function PasswordForm(props: {
           Sign in
         </FlowButton>
       </Row>
-      <NoticeDialog open={resetShown} title={RESET_SENT_TEXT} onClose={() => setResetShown(false)} />
+      <NoticeDialog
+        open={resetShown}
+        title={RESET_SENT_TEXT}
+        message={hasOutbox() ? <EmbeddedMailNotice kind="resetPassword" address={email.trim()} /> : undefined}
+        onClose={() => setResetShown(false)}
+      />
     </Form>
   );
 }
@@ -190,6 +197,8 @@ export function RegisterForm(props: {
 }
 
 export function VerifyEmailForm(props: {
+  /** The account's address: the embedded build opens the message sent to it. */
+  email: string;
   onCheck: (onError: (f: AuthFailure) => void) => Promise<void>;
   onGoBack: () => void;
   onResend: () => Promise<void>;
@@ -205,6 +214,7 @@ export function VerifyEmailForm(props: {
         We emailed you a link:
       </Typography>
       <Typography sx={{ fontSize: 14, fontWeight: 800, color: colors.brown }}>Tap the link in your email and come back</Typography>
+      <EmbeddedMailNotice kind="verifyEmail" address={props.email} onVerified={() => void onCheck(() => {})} />
       <Row>
         <FlowButton busy={busy} startIcon={<CheckIcon sx={{ color: darkGreen }} />} onClick={() => void run(() => onCheck((f) => props.showError('Failed to verify', f)))}>
           I verified

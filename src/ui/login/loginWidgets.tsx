@@ -55,7 +55,7 @@ export function NoticeDialog({ open, title, message, onClose }: { open: boolean;
         </Typography>
         {message !== undefined && (
           <Box sx={{ maxHeight: 240, overflowY: 'auto', mt: 1 }}>
-            <Typography sx={{ fontSize: 18, color: colors.brown }}>{message}</Typography>
+            {typeof message === 'string' ? <Typography sx={{ fontSize: 18, color: colors.brown }}>{message}</Typography> : message}
           </Box>
         )}
       </DialogContent>

@@ -1,5 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
+import { BaseViewModel } from '../../framework/BaseViewModel';
+import { ApplicationLoginState } from '../../services/user/PreferencesService';
+import { LoginViewModel } from '../login/LoginViewModel';
 import { afterEach, describe, expect, it } from 'vitest';
 import { locator } from '../../framework/locator';
 import { FirebaseAnalyticsService } from '../../services/analytics/FirebaseAnalyticsService';
@@ -36,12 +39,23 @@ const READY: Flags = {
   showHSBanner: false,
 };
 
+/** The account view's model at its start state, as the login step leaves it. */
+class StartStateLogin extends BaseViewModel {
+  loginState = ApplicationLoginState.emailAddress;
+  init(): void {}
+  showStartStep(): void {
+    this.loginState = ApplicationLoginState.start;
+    this.notifyListeners();
+  }
+}
+
 /** Renders the map tab's gates and body over a model with these flags; the map itself is never made. */
 function renderBody(flags: Partial<Flags>) {
   const all = { ...READY, ...flags };
   locator.registerSingleton(RemoteConfigService, { firebaseKillSwitchActive: all.killSwitch, hsUrl: 'https://partner.example' } as unknown as RemoteConfigService);
   locator.registerSingleton(UserDataFirebaseService, { filedFromOwner: all.ownerMode } as unknown as UserDataFirebaseService);
-  locator.registerSingleton(FirebaseAnalyticsService, {} as FirebaseAnalyticsService);
+  locator.registerSingleton(FirebaseAnalyticsService, { showedPostboarding: () => {} } as unknown as FirebaseAnalyticsService);
+  locator.registerSingleton(LoginViewModel, new StartStateLogin() as unknown as LoginViewModel);
   const model = {
     ...all,
     searchHereHighlighted: false,
@@ -81,18 +95,39 @@ describe('map body layers', () => {
     filterBar: screen.queryByTestId('filter-bar') !== null,
     addButton: screen.queryByLabelText('add') !== null,
     loading: screen.queryByLabelText('Loading map') !== null,
+    loginStep: screen.queryByTestId('first-run-login') !== null,
   });
 
   it.each([
-    ['ready: every layer but the loading picture', {}, { search: true, searchHere: true, filterBar: true, addButton: true, loading: false }],
-    ['starting up: the loading picture and the search panel, no action or add buttons', { isStartingUp: true }, { search: true, searchHere: false, filterBar: true, addButton: false, loading: true }],
-    ['before the login step: nothing over the map', { isPastLogin: false }, { search: false, searchHere: false, filterBar: false, addButton: false, loading: false }],
-    ['owner mode: no filter bar and no action buttons', { ownerMode: true }, { search: true, searchHere: false, filterBar: false, addButton: true, loading: false }],
-    ['push prompt showing: no add button', { showPushPrompt: true }, { search: true, searchHere: true, filterBar: true, addButton: false, loading: false }],
-    ['goal prompt showing: no add button', { showPostboarding: true }, { search: true, searchHere: true, filterBar: true, addButton: false, loading: false }],
+    ['ready: every layer but the loading picture', {}, { search: true, searchHere: true, filterBar: true, addButton: true, loading: false, loginStep: false }],
+    ['starting up: the loading picture and the search panel, no action or add buttons', { isStartingUp: true }, { search: true, searchHere: false, filterBar: true, addButton: false, loading: true, loginStep: false }],
+    ['before the login step: the login step and nothing else over the map', { isPastLogin: false }, { search: false, searchHere: false, filterBar: false, addButton: false, loading: false, loginStep: true }],
+    ['before the login step, still starting up: the loading picture only', { isPastLogin: false, isStartingUp: true }, { search: false, searchHere: false, filterBar: false, addButton: false, loading: true, loginStep: false }],
+    ['owner mode: no filter bar and no action buttons', { ownerMode: true }, { search: true, searchHere: false, filterBar: false, addButton: true, loading: false, loginStep: false }],
+    ['push prompt showing: no add button', { showPushPrompt: true }, { search: true, searchHere: true, filterBar: true, addButton: false, loading: false, loginStep: false }],
+    ['goal prompt showing: no add button', { showPostboarding: true }, { search: true, searchHere: true, filterBar: true, addButton: false, loading: false, loginStep: false }],
   ] as const)('%s', (_name, flags, expected) => {
     renderBody(flags);
     expect(layers()).toEqual(expected);
+  });
+});
+
+describe('the first-run login step', () => {
+  it('shows the account view at its start state, with "Login" and "Start scouting"', async () => {
+    renderBody({ isPastLogin: false });
+    expect(await screen.findByRole('button', { name: 'Start scouting' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy();
+  });
+
+  it('comes before the goal prompt, whose choices need the map', async () => {
+    renderBody({ isPastLogin: true, showPostboarding: true });
+    expect(await screen.findByTestId('goal-prompt')).toBeTruthy();
+    cleanup();
+    locator.reset();
+    renderBody({ isPastLogin: false, showPostboarding: true });
+    await screen.findByRole('button', { name: 'Start scouting' });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByTestId('goal-prompt')).toBeNull();
   });
 });
 

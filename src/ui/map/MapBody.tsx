@@ -29,6 +29,7 @@ import { OwnerSection, PartnerBanner } from './bannerAndOwner';
 import { KillSwitchMessage, UpdateMessage } from './mapDialogs';
 import { MapArea } from './MapArea';
 import { FilterBar } from './FilterBar';
+import { FirstRunLoginStep } from './FirstRunLoginStep';
 import { elevatedButtonStyle, MapActionButtons } from './MapActionButtons';
 import { SearchPanel } from './SearchPanel';
 import type { MapView } from './MapView';
@@ -136,7 +137,9 @@ function MapBody({ view, model }: { view: MapView; model: MapViewModel }) {
         </Box>
       )}
       {model.showLocationOverride && <CityOverrideOverlay model={model} />}
-      {model.showPostboarding && (
+      {!model.isPastLogin && !model.isStartingUp && <FirstRunLoginStep model={model} />}
+      {/* The goal prompt's choices use the search field and the sheets: it waits until the device is past the login step. */}
+      {model.showPostboarding && model.isPastLogin && (
         <Box sx={{ position: 'absolute', left: 0, right: 0, top: 0, height: 800, backgroundColor: 'rgba(0,0,0,0.4)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <PostboardingPrompt analytics={locator.get(FirebaseAnalyticsService)} onReady={(choice) => view._readyToScoutCallback(model, choice)} />
         </Box>

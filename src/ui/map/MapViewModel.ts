@@ -612,6 +612,14 @@ export class MapViewModel extends BaseViewModel {
     return this.isLoggedIn || this.skippedLogin || this.inCaptiveOnboardingTreatment;
   }
 
+  /** Reads the stored skip again: the first-run login step's "Start scouting" may have just set it. */
+  refreshSkippedLogin(): void {
+    const skipped = this.preferences.getSkippedLogin() ?? false;
+    if (skipped === this.skippedLogin) return;
+    this.skippedLogin = skipped;
+    this.notifyListeners();
+  }
+
   get inCaptiveOnboardingTreatment(): boolean {
     return this.config.isInTreatmentFor('CAPTIVE_ONBOARDING');
   }

@@ -13,7 +13,8 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import type { OutboxMail } from '../../platform/backend';
-import { applyVerificationLink, parseActionLink, type ActionLink } from '../../services/user/actionLinks';
+import type { ActionLink } from '../../services/user/actionLinks';
+import { followMailLink } from '../login/embeddedMail';
 import { colors } from '../../theme';
 import { ResetPasswordDialog } from '../login/ResetPasswordDialog';
 import { CloseButton, SettingsDialog } from './settingsDialogs';
@@ -75,21 +76,9 @@ const MAIL_KIND_NAMES: Record<string, string> = {
 function Outbox({ mails, onReset }: { mails: readonly OutboxMail[]; onReset: (link: ActionLink, mail: OutboxMail) => void }) {
   const [status, setStatus] = useState<Record<string, string>>({});
   const open = async (mail: OutboxMail) => {
-    const link = parseActionLink(mail.link);
-    if (!link) {
-      setStatus((s) => ({ ...s, [mail.id]: 'Not an account link' }));
-      return;
-    }
-    if (link.mode === 'resetPassword') {
-      onReset(link, mail);
-      return;
-    }
-    try {
-      await applyVerificationLink(link);
-      setStatus((s) => ({ ...s, [mail.id]: 'Email verified' }));
-    } catch (error) {
-      setStatus((s) => ({ ...s, [mail.id]: error instanceof Error ? error.message : String(error) }));
-    }
+    const outcome = await followMailLink(mail);
+    if (outcome.done === 'needsPassword') onReset(outcome.link, mail);
+    else setStatus((s) => ({ ...s, [mail.id]: outcome.done === 'verified' ? 'Email verified' : outcome.message }));
   };
   return (
     <Box aria-label="Outbox" role="list">
