@@ -7,7 +7,7 @@
 import { isOpenAt } from '../../datamodels/restaurants/openingHours';
 import { dataUrlResponse, type LocalReply, type LocalRequest } from '../../platform/http';
 import { DISHES, dishPicture } from '../pictures/foodPictures';
-import { matchesWords, metresTo, stableHash, words, type LocalPlace, type LocalPlaceData } from './worldData';
+import { kindWords, matchesWords, metresTo, stableHash, words, type LocalPlace, type LocalPlaceData } from './worldData';
 
 export const AUTOCOMPLETE_PATH = '/maps/api/place/autocomplete/json';
 export const DETAILS_PATH = '/maps/api/place/details/json';
@@ -91,13 +91,16 @@ export function autocompleteHandler(data: LocalPlaceData) {
     const location = parseLocation(request.query.get('location'));
     const radius = Number(request.query.get('radius') ?? DEFAULT_RADIUS_M) || DEFAULT_RADIUS_M;
     const candidates = (await data.allPlaces())
-      .filter((place) => matchesWords(input, `${place.name} ${place.formattedAddress}`))
       .map((place) => {
         const metres = location ? metresTo(place, location.lat, location.lng) : 0;
+        const named = matchesWords(input, `${place.name} ${place.formattedAddress}`);
+        // A food, dish or cuisine word finds places of that kind, but only within the radius.
+        const ofKind = !named && metres <= radius && matchesWords(input, kindWords(place));
         // Places within the radius and whose name matches come first, each nearest first.
         const rank = (metres <= radius ? 0 : 2) + (matchesWords(input, place.name) ? 0 : 1);
-        return { place, rank, metres };
+        return { place, rank, metres, found: named || ofKind };
       })
+      .filter((candidate) => candidate.found)
       .sort((a, b) => a.rank - b.rank || a.metres - b.metres)
       .slice(0, MAX_PREDICTIONS);
     const predictions = candidates.map(({ place }) => prediction(place, input));

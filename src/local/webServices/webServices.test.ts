@@ -81,6 +81,23 @@ describe('embedded places service', () => {
     expect(none).toEqual({ predictions: [], status: 'ZERO_RESULTS' });
   });
 
+  it('finds places of a kind by a food, dish or cuisine word, nearest first, within the radius only', async () => {
+    const pizzeria = (id: string, name: string, lat: number) => ({ ...JOES, placeId: id, name, lat, lng: -73.99, address: `${name}, New York`, summary: 'Blistered pies from a wood oven', yelpCategories: ['Pizza', 'Italian'] });
+    const places = [pizzeria('ChIJnear', 'Carmine Pizzeria', 40.731), pizzeria('ChIJnext', 'Bleecker Pizzeria', 40.74), pizzeria('ChIJfar', 'Far Pizzeria', 42.5)];
+    await setDoc(doc(world.adminFirestore, 'restaurantInfoV2', 'ChIJsushi'), { ...JOES, placeId: 'ChIJsushi', name: 'Kappa Sushi Bar', lat: 40.7305, lng: -73.99, summary: 'Omakase counter', yelpCategories: ['Sushi Bars', 'Japanese'] });
+    for (const place of places) await setDoc(doc(world.adminFirestore, 'restaurantInfoV2', place.placeId), place);
+    const ids = async (input: string) =>
+      (await getJson(`${HOSTS.placesHost}/maps/api/place/autocomplete/json?input=${encodeURIComponent(input)}&location=40.73,-73.99&radius=50000`)).predictions.map((p: any) => p.place_id);
+    // "pizza" names Joe's Pizza; the pizzerias are of that kind; the far one lies outside the radius.
+    expect(await ids('pizza')).toEqual(['ChIJjoes', 'ChIJnear', 'ChIJnext']);
+    // Named places come first within the radius; a named place outside it still comes, last.
+    expect(await ids('pizzeria')).toEqual(['ChIJnear', 'ChIJnext', 'ChIJjoes', 'ChIJfar']);
+    expect(await ids('margherita')).toEqual(['ChIJnear', 'ChIJnext']);
+    expect(await ids('japanese')).toEqual(['ChIJsushi']);
+    expect(await ids('omakase')).toEqual(['ChIJsushi']);
+    expect(await ids('tacos')).toEqual([]);
+  });
+
   it('gives details of a record with only the asked fields, readable as a place', async () => {
     const fields = 'photos,place_id,name,formatted_address,opening_hours,address_components,website,international_phone_number,geometry';
     const answer = await getJson(`${HOSTS.placesHost}/maps/api/place/details/json?place_id=ChIJjoes&key=x&fields=${fields}`);

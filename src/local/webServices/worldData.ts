@@ -6,7 +6,9 @@
 
 import { collection, getDocs, type DocumentData, type Firestore } from '../../platform/backend';
 import { distanceBetween } from '../../platform/location';
+import { Cuisine, cuisineAliases } from '../../datamodels/restaurants/Cuisine';
 import { DEFAULT_CITY_ID, PrefixedNames } from '../../datamodels/storedNames';
+import { RESTAURANT_KINDS } from '../world/vocabulary';
 
 export interface LocalCollections {
   /** The restaurant records; "restaurantInfoV2" by default (the development prefix is the caller's choice). */
@@ -235,6 +237,22 @@ export function matchesWords(input: string, target: string): boolean {
   const wanted = words(input);
   const have = words(target);
   return wanted.length > 0 && wanted.every((word) => have.some((candidate) => candidate.startsWith(word)));
+}
+
+/**
+ * What a place is, in words a search for food names: its summary and listing
+ * categories, the dishes its kind of kitchen serves, and the cuisines (with
+ * their search aliases) that its text names, as the map's cuisine filter
+ * finds them. A place without a record has none.
+ */
+export function kindWords(place: LocalPlace): string {
+  const summary = text(place.record.summary) ?? '';
+  const categories = texts(place.record.yelpCategories);
+  const kind = RESTAURANT_KINDS.find((k) => k.categories.length === categories.length && k.categories.every((c) => categories.includes(c)));
+  const described = `${summary}${categories.join(', ')}`.toLowerCase();
+  const name = place.name.toLowerCase();
+  const cuisines = Cuisine.members.filter((cuisine) => cuisineAliases(cuisine).some((alias) => described.includes(alias) || name.includes(alias)));
+  return [summary, ...categories, ...(kind?.dishes ?? []), ...cuisines.flatMap(cuisineAliases)].join(' ');
 }
 
 /** Metres from (lat, lng) to the place. */
