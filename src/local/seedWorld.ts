@@ -12,7 +12,7 @@ import { addDemoProducts } from './world/products';
 import { showcaseReportStates } from './world/reportShowcase';
 
 /** Raised when the seed changes, so that a stored world is re-seeded. */
-export const SEED_VERSION = 6;
+export const SEED_VERSION = 7;
 
 /** The document that records which seed a world holds. */
 const MARKER = ['localWorld', 'seed'] as const;

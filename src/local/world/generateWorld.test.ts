@@ -155,6 +155,12 @@ describe('demo world generator', () => {
     for (const [placeId, entry] of emptyMarkers) expect(entry).toEqual(records.get(placeId)?.toMarker().toJson());
   });
 
+  it("gives the scouts' reports flairs that are one emoji each, or none", async () => {
+    const flairs = new Set((await read(C.report)).flatMap((snapshot) => [snapshot.data()?.flairI, snapshot.data()?.flairII]));
+    expect(flairs.size).toBeGreaterThan(2);
+    for (const flair of flairs) expect(flair === '' || flair === null || (typeof flair === 'string' && [...new Intl.Segmenter().segment(flair)].length === 1 && /\p{Extended_Pictographic}/u.test(flair))).toBe(true);
+  });
+
   it('has national chains with locations in several cities and regional chains with one master', async () => {
     const chains = (await read(C.chainReport)).flatMap((snapshot) => ChainReport.fromDocument(snapshot) ?? []);
     expect((await read(C.chainConfig)).map((s) => s.id).sort()).toEqual(chains.map((c) => c.name).sort());
@@ -172,6 +178,10 @@ describe('demo world generator', () => {
       }
     }
     expect(chains.some((c) => c.isRegional)).toBe(true);
+    // The tour says there are reports for over 30 national chains.
+    const national = chains.filter((c) => !c.isRegional);
+    expect(national.length).toBeGreaterThan(30);
+    expect(national.every((c) => (c.body ?? '') !== '' && (c.rating ?? 0) > 0 && locationsOf(c.name).every((r) => (r.reportCount ?? 0) > 0))).toBe(true);
     const verified = [...records.values()].filter((r) => r.isVerified && r.regionalChainId === undefined);
     expect(verified.length).toBeGreaterThan(10);
     expect(verified.every((r) => r.hasVerifiedMarker)).toBe(true);
@@ -239,6 +249,12 @@ describe('demo world photos and marks', () => {
     const share = [...records.values()].filter(has).length / records.size;
     expect(share).toBeGreaterThan(low);
     expect(share).toBeLessThan(high);
+  });
+
+  it('gives every restaurant that delivers photos for its delivery tile', () => {
+    const delivering = [...records.values()].filter((r) => (r.deliveryRadiusMeters ?? 0) > 0);
+    expect(delivering.length).toBeGreaterThan(0);
+    expect(delivering.filter((r) => r.firestoreImageUrls.length === 0).map((r) => r.place.name)).toEqual([]);
   });
 
   it('marks some reports as moderators and readers do, and an inaccurate report marks its record', () => {

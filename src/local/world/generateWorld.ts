@@ -31,6 +31,7 @@ import {
   DEMO_CHAINS,
   DEMO_CITIES,
   FLAIRS,
+  OWNER_FLAIR,
   NAME_FIRST,
   NAME_PEOPLE,
   NAME_SECOND,
@@ -321,7 +322,7 @@ class WorldBuilder {
       // A few keen scouts file most reports; newcomers have filed one or two.
       this.scoutWeights.push(i < SCOUT_COUNT ? 1 / (i + 1) : 0.0004);
     }
-    for (const name of OWNER_NAMES) this.owners.push(this.person(name, 'Restaurant owner', ''));
+    for (const name of OWNER_NAMES) this.owners.push(this.person(name, OWNER_FLAIR, ''));
   }
 
   /** `count` different scouts, the keen ones more likely; never one of `taken`. */
@@ -423,7 +424,11 @@ class WorldBuilder {
 
   private addChain(chain: DemoChain): void {
     const kind = RESTAURANT_KINDS.find((k) => k.word === chain.kind) ?? RESTAURANT_KINDS[0];
-    const cities = chain.regionalCity ? DEMO_CITIES.filter((c) => c.id === chain.regionalCity) : DEMO_CITIES;
+    const cities = chain.regionalCity
+      ? DEMO_CITIES.filter((c) => c.id === chain.regionalCity)
+      : chain.cities
+        ? DEMO_CITIES.filter((c) => chain.cities?.includes(c.id))
+        : DEMO_CITIES;
     const sites: Site[] = [];
     for (const city of cities) {
       for (let i = 0; i < chain.locations; i++) {
@@ -613,7 +618,13 @@ class WorldBuilder {
       creationTime: site.creationTime,
       photosCachedAt: site.photos.length > 0 ? site.photosCachedAt : undefined,
     };
-    return Object.assign(stored, recordExtras(this.rng, facts, this.scouts));
+    const extras = recordExtras(this.rng, facts, this.scouts);
+    // A restaurant that delivers shows photos on its delivery tile: one without photos of its own gets two of its dish.
+    if (site.photos.length === 0 && extras.deliveryRadiusMeters !== undefined) {
+      const dishes = RESTAURANT_VARIANTS.slice(0, 2).map((variant): DemoPhoto => ({ kind: 'dish', dish: site.kind.picture, variant }));
+      this.link(WorldCollections.restaurantInfo, site.placeId, 'firestoreImageUrls', PrefixedNames.restaurantPhotos, dishes);
+    }
+    return Object.assign(stored, extras);
   }
 
   /** `count` report ratings of `band` whose mean lies in the band. */

@@ -249,6 +249,8 @@ export interface DemoChain {
   readonly rating?: number;
   /** A regional chain: all its locations lie around this city. */
   readonly regionalCity?: string;
+  /** A national chain present only in these cities (every city when absent). */
+  readonly cities?: readonly string[];
   readonly locations: number;
   readonly kind: string;
   /** What every location cooks with, as its reports tell. */
@@ -262,6 +264,35 @@ export const DEMO_CHAINS: readonly DemoChain[] = [
   { name: 'Prairie Chophouse', emoji: '🥩', rating: 4.5, body: 'Steaks finished in tallow at every location.', carnivoreSafeOptions: 'Any steak with butter', locations: 2, kind: 'Steakhouse', profile: { fats: ['beefTallow', 'butter'], oils: ['canolaOil'], foods: ['grassfedBeef', 'carnivoreSafe'] } },
   { name: 'Bayou Smokehouse', emoji: '🍖', body: 'Brisket smoked over oak, sides in lard.', regionalCity: 'Austin', locations: 5, kind: 'Smokehouse', profile: { fats: ['lard', 'beefTallow'], oils: ['vegetableOil'], foods: ['grassfedBeef', 'pasturedPork'] } },
   { name: 'Harbor & Hearth', emoji: '🦪', body: 'Wild fish, butter and cast iron.', regionalCity: 'Seattle', locations: 4, kind: 'Oyster Bar', profile: { fats: ['butter'], oils: ['canolaOil'], foods: ['wildFish', 'safeCookware'] } },
+  // National chains with one location in a few cities each (New York and three more).
+  { name: 'Ember & Bun', emoji: '🍔', rating: 2, body: 'Smash burgers on the flat-top in a soybean blend; fries in the same fryer.', cities: [DEFAULT_CITY_ID, 'Los Angeles', 'Austin', 'Seattle'], locations: 1, kind: 'Grill', profile: { fats: ['butter'], oils: ['soybeanOil', 'blendedOil'], foods: ['grassfedBeef'] } },
+  { name: 'Crestline Tacos', emoji: '🌮', rating: 1.5, body: 'Tortillas fried in canola; carnitas cooked in vegetable oil.', cities: [DEFAULT_CITY_ID, 'Chicago', 'Miami', 'Denver'], locations: 1, kind: 'Taqueria', profile: { fats: ['lard'], oils: ['canolaOil', 'vegetableOil'], foods: ['pasturedPork'] } },
+  { name: 'Stone Hearth Pizza Co.', emoji: '🍕', rating: 3, body: 'Olive oil on the pies, a blend in the fryer for the wings.', cities: [DEFAULT_CITY_ID, 'Austin', 'Seattle', 'Nashville'], locations: 1, kind: 'Pizzeria', profile: { fats: ['oliveOil'], oils: ['blendedOil'], foods: ['sourdoughBread'] } },
+  { name: 'Morning Loaf', emoji: '🥐', rating: 2.5, body: 'Croissants with butter, muffins with canola.', cities: [DEFAULT_CITY_ID, 'Miami', 'Denver', 'Los Angeles'], locations: 1, kind: 'Bakery', profile: { fats: ['butter'], oils: ['canolaOil'], foods: ['sourdoughBread'] } },
+  { name: 'Kettle Corner Coffee', emoji: '☕', rating: 1, body: 'Pastries baked with margarine and palm oil.', cities: [DEFAULT_CITY_ID, 'Seattle', 'Nashville', 'Chicago'], locations: 1, kind: 'Cafe', profile: { fats: ['butter'], oils: ['margarine', 'palmOil'], foods: ['rawMilk'] } },
+  { name: 'Bramble Chicken', emoji: '🍗', rating: 1.5, body: 'Fried chicken in peanut and soybean oil.', cities: [DEFAULT_CITY_ID, 'Denver', 'Los Angeles', 'Austin'], locations: 1, kind: 'Grill', profile: { fats: ['butter'], oils: ['peanutOil', 'soybeanOil'], foods: ['friedChicken'] } },
+  { name: 'Wayfarer Wok', emoji: '🥡', rating: 1, body: 'Every wok runs on a soybean blend; MSG in the sauces.', cities: [DEFAULT_CITY_ID, 'Nashville', 'Chicago', 'Miami'], locations: 1, kind: 'Noodle Bar', profile: { fats: ['lard'], oils: ['soybeanOil', 'msg'], foods: ['boneBroth'] } },
+  { name: 'Pier Nine Fish Co.', emoji: '🐟', rating: 3.5, body: 'Grilled fish in butter; the fryer is rice bran oil.', cities: [DEFAULT_CITY_ID, 'Los Angeles', 'Austin', 'Seattle'], locations: 1, kind: 'Oyster Bar', profile: { fats: ['butter'], oils: ['riceBranOil'], foods: ['wildFish'] } },
+  { name: 'Saffron Route', emoji: '🍛', rating: 2.5, body: 'Ghee in the curries, sunflower oil for the fried starters.', cities: [DEFAULT_CITY_ID, 'Chicago', 'Miami', 'Denver'], locations: 1, kind: 'Curry House', profile: { fats: ['ghee'], oils: ['sunflowerOil'], foods: ['grassfedLamb'] } },
+  { name: 'Tidewater Poke', emoji: '🍣', rating: 3, body: 'Raw fish bowls; the sauces carry sesame and canola oil.', cities: [DEFAULT_CITY_ID, 'Austin', 'Seattle', 'Nashville'], locations: 1, kind: 'Sushi Bar', profile: { fats: ['avocadoOil'], oils: ['sesameOil', 'canolaOil'], foods: ['wildFish'] } },
+  { name: 'Olive Lane Kitchen', emoji: '🥙', rating: 4, body: 'Olive oil throughout; the fries are cooked in tallow.', cities: [DEFAULT_CITY_ID, 'Miami', 'Denver', 'Los Angeles'], locations: 1, kind: 'Taverna', profile: { fats: ['evoo', 'beefTallow'], oils: ['olivePomaceOil'], foods: ['grassfedLamb', 'safeFries'] } },
+  { name: 'Hickory Lane BBQ', emoji: '🍖', rating: 4, body: 'Brisket smoked over hickory, sides cooked in lard.', cities: [DEFAULT_CITY_ID, 'Seattle', 'Nashville', 'Chicago'], locations: 1, kind: 'Smokehouse', profile: { fats: ['lard', 'beefTallow'], oils: ['vegetableOil'], foods: ['grassfedBeef', 'pasturedPork'] } },
+  { name: 'Copper Pan Breakfast', emoji: '🍳', rating: 2, body: 'Eggs cooked in a butter blend with margarine; hash browns in canola.', cities: [DEFAULT_CITY_ID, 'Denver', 'Los Angeles', 'Austin'], locations: 1, kind: 'Diner', profile: { fats: ['butter'], oils: ['margarine', 'canolaOil'], foods: ['pasturedEggs'] } },
+  { name: 'Green Spoon Salads', emoji: '🥗', rating: 3.5, body: 'Olive oil dressings made in house; the crispy toppings are fried in sunflower oil.', cities: [DEFAULT_CITY_ID, 'Nashville', 'Chicago', 'Miami'], locations: 1, kind: 'Kitchen', profile: { fats: ['evoo'], oils: ['sunflowerOil'], foods: ['organicProduce', 'safeSaladDressings'] } },
+  { name: 'Mesa Verde Burritos', emoji: '🌯', rating: 2, body: 'Rice cooked with canola, beans with lard.', cities: [DEFAULT_CITY_ID, 'Los Angeles', 'Austin', 'Seattle'], locations: 1, kind: 'Taqueria', profile: { fats: ['lard'], oils: ['canolaOil'], foods: ['pasturedChicken'] } },
+  { name: 'Northfield Subs', emoji: '🥪', rating: 1.5, body: 'Mayo and dressings made with soybean oil.', cities: [DEFAULT_CITY_ID, 'Chicago', 'Miami', 'Denver'], locations: 1, kind: 'Kitchen', profile: { fats: ['butter'], oils: ['soybeanOil'], foods: ['localProduce'] } },
+  { name: 'Bellwether Bistro', emoji: '🥖', rating: 3, body: 'Butter in the kitchen; duck fat potatoes; canola on the salads.', cities: [DEFAULT_CITY_ID, 'Austin', 'Seattle', 'Nashville'], locations: 1, kind: 'Bistro', profile: { fats: ['butter', 'duckFat'], oils: ['canolaOil'], foods: ['organMeats'] } },
+  { name: 'Rolling Pin Donuts', emoji: '🍩', rating: 1, body: 'Doughnuts fried in palm and soybean shortening.', cities: [DEFAULT_CITY_ID, 'Miami', 'Denver', 'Los Angeles'], locations: 1, kind: 'Bakery', profile: { fats: ['butter'], oils: ['palmOil', 'soybeanOil'], foods: ['organicWheat'] } },
+  { name: 'Grazing Ox Grill', emoji: '🥩', rating: 4.5, body: 'Grass-fed steaks seared in tallow at every location.', cities: [DEFAULT_CITY_ID, 'Seattle', 'Nashville', 'Chicago'], locations: 1, kind: 'Steakhouse', profile: { fats: ['beefTallow', 'butter'], oils: ['canolaOil'], foods: ['grassfedBeef', 'carnivoreSafe'] } },
+  { name: 'Little Basil Trattoria', emoji: '🍝', rating: 2.5, body: 'Pasta sauces with olive oil, the fryer runs on a blend.', cities: [DEFAULT_CITY_ID, 'Denver', 'Los Angeles', 'Austin'], locations: 1, kind: 'Trattoria', profile: { fats: ['oliveOil', 'butter'], oils: ['blendedOil'], foods: ['organicWheat'] } },
+  { name: 'Sunset Smoothie Bar', emoji: '🥤', rating: 3, body: 'Fruit, yoghurt and raw honey; the granola is baked with coconut and canola oil.', cities: [DEFAULT_CITY_ID, 'Nashville', 'Chicago', 'Miami'], locations: 1, kind: 'Cafe', profile: { fats: ['coconutOil'], oils: ['canolaOil'], foods: ['organicProduce'] } },
+  { name: 'Lantern Dumpling House', emoji: '🥟', rating: 2, body: 'Dumplings pan-fried in soybean oil; broth simmered from bones.', cities: [DEFAULT_CITY_ID, 'Los Angeles', 'Austin', 'Seattle'], locations: 1, kind: 'Noodle Bar', profile: { fats: ['lard'], oils: ['soybeanOil'], foods: ['boneBroth'] } },
+  { name: 'Harvest Bowl', emoji: '🥣', rating: 4, body: 'Grain bowls with olive oil and ghee; no fryer at all.', cities: [DEFAULT_CITY_ID, 'Chicago', 'Miami', 'Denver'], locations: 1, kind: 'Kitchen', profile: { fats: ['evoo', 'ghee'], oils: ['avocadoOil'], foods: ['organicProduce', 'localProduce'] } },
+  { name: 'Cinder Wings', emoji: '🔥', rating: 1, body: 'Wings fried in soybean oil and tossed in a margarine sauce.', cities: [DEFAULT_CITY_ID, 'Austin', 'Seattle', 'Nashville'], locations: 1, kind: 'Grill', profile: { fats: ['butter'], oils: ['soybeanOil', 'margarine'], foods: ['friedChicken'] } },
+  { name: 'Ridgeback Roadhouse', emoji: '🤠', rating: 3, body: 'Steaks on a butter-basted grill; the sides use vegetable oil.', cities: [DEFAULT_CITY_ID, 'Miami', 'Denver', 'Los Angeles'], locations: 1, kind: 'Steakhouse', profile: { fats: ['butter'], oils: ['vegetableOil'], foods: ['grassfedBeef'] } },
+  { name: 'Sea Salt Sushi', emoji: '🍱', rating: 2, body: 'Tempura fried in corn and canola oil.', cities: [DEFAULT_CITY_ID, 'Seattle', 'Nashville', 'Chicago'], locations: 1, kind: 'Sushi Bar', profile: { fats: ['butter'], oils: ['canolaOil', 'cornOil'], foods: ['wildFish'] } },
+  { name: 'Cardamom Cart', emoji: '🫓', rating: 3.5, body: 'Flatbreads brushed with ghee; the pakoras are fried in mustard and sunflower oil.', cities: [DEFAULT_CITY_ID, 'Denver', 'Los Angeles', 'Austin'], locations: 1, kind: 'Curry House', profile: { fats: ['ghee'], oils: ['sunflowerOil'], foods: ['pasturedChicken'] } },
+  { name: 'Pasture & Plate', emoji: '🌾', rating: 5, body: 'Tallow, butter and olive oil; the only refined oil is a pomace olive oil in the fryer.', cities: [DEFAULT_CITY_ID, 'Nashville', 'Chicago', 'Miami'], locations: 1, kind: 'Kitchen', profile: { fats: ['beefTallow', 'butter', 'evoo'], oils: ['olivePomaceOil'], foods: ['grassfedBeef', 'pasturedEggs', 'safeCookware'] } },
 ];
 
 export const SCOUT_FIRST: readonly string[] = [
@@ -270,7 +301,10 @@ export const SCOUT_FIRST: readonly string[] = [
 export const SCOUT_SECOND: readonly string[] = ['Tom', 'Gail', 'Rhea', 'Otto', 'Mina', 'Jules', 'Pia', 'Cyrus', 'Nell', 'Ravi'];
 /** Owners who file reports on their own restaurants. */
 export const OWNER_NAMES: readonly string[] = ['ChefRosa', 'PitmasterHank', 'ChefKenji', 'BakerOdile', 'ChefDimitri', 'ChefPriya'];
-export const FLAIRS: readonly string[] = ['', 'Seed-oil sleuth', 'Tallow tracker', 'Broth baron', 'Butter bandit', 'Cast-iron crew'];
+/** A scout's flairs: one emoji each, shown beside the name on their reports. */
+export const FLAIRS: readonly string[] = ['', '🕵️', '🥩', '🍲', '🧈', '🍳'];
+/** The flair of owners who file reports on their own restaurants. */
+export const OWNER_FLAIR = '🧑‍🍳';
 
 /** How reporters know, weighted: most ask the staff or watch the kitchen. */
 export const SOURCES: readonly ReportSource[] = [

@@ -41,7 +41,7 @@ const READY: Flags = {
 
 /** The account view's model at its start state, as the login step leaves it. */
 class StartStateLogin extends BaseViewModel {
-  loginState = ApplicationLoginState.emailAddress;
+  loginState: ApplicationLoginState = ApplicationLoginState.emailAddress;
   init(): void {}
   showStartStep(): void {
     this.loginState = ApplicationLoginState.start;

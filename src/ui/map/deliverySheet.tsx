@@ -52,6 +52,8 @@ function deliveryFrameHeight(): number {
 
 function PhotoStrip({ record }: { record: RestaurantInfo }) {
   const width = screenUtil.screenWidth * 0.4;
+  // A record without photos shows no strip, not an empty band.
+  if (record.firestoreImageUrls.length === 0) return null;
   return (
     <Box sx={{ height: 120, display: 'flex', overflowX: 'auto', mb: 1, scrollSnapType: 'x proximity' }} data-testid="delivery-photos">
       {record.firestoreImageUrls.map((url) => (

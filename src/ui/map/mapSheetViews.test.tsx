@@ -150,4 +150,12 @@ describe('delivery sheet', () => {
     expect(launcher.launches.map((l) => [l.address, l.mode])).toEqual([['https://order.example/umi', 'inAppWebView']]);
     expect(model.onPlaceSuggestionTapDelivery).toHaveBeenCalledWith(model.deliveryOptions[0]);
   });
+
+  it('shows a photo strip only on the tile of a record with photos', () => {
+    const withPhotos = new RestaurantInfo(new Place({ placeId: 'Fig', name: 'Fig', lat: 40, lng: -74 }), { averageRating: 5, isVerified: true, defaultDeliveryUrl: 'https://order.example/fig', firestoreImageUrls: ['https://img.example/fig.png'] });
+    const model = Object.assign(new BaseViewModel(), { deliveryOptions: [restaurant({ defaultDeliveryUrl: 'https://order.example/umi' }), withPhotos], onPlaceSuggestionTapDelivery: vi.fn() });
+    render(<DeliveryOptionsView model={model as unknown as MapViewModel} />);
+    const tiles = screen.getAllByTestId('delivery-tile');
+    expect(tiles.map((tile) => tile.querySelector('[data-testid="delivery-photos"]') !== null)).toEqual([false, true]);
+  });
 });
