@@ -17,34 +17,52 @@ const STEP_FADE_MS = 300;
 const BAR_TRACK = argb(0xffe0e0e0);
 const INVALID_GREY = argb(0xff9e9e9e);
 
-/** Fades the current step's view in over the previous one. */
+/**
+ * Fades the current step's view in over the previous one; once the fade has
+ * ended the previous view is gone. A step view has no background of its own
+ * (the tour's gradient shows through), so a previous step left underneath
+ * would stay visible around and through the new one.
+ */
 export function MultiStepPage({ steps, step, onStepChanged = () => {} }: { steps: readonly ReactNode[]; step: number; onStepChanged?: (step: number) => void }) {
-  const [{ current, previous }, setSteps] = useState({ current: step, previous: step });
+  const [{ current, previous }, setSteps] = useState<{ current: number; previous: number | null }>({ current: step, previous: null });
   if (step !== current) setSteps({ current: step, previous: current });
   const changed = useRef(onStepChanged);
   useEffect(() => {
     changed.current = onStepChanged;
   });
   useEffect(() => {
-    if (current !== previous) changed.current(current);
+    if (previous !== null) changed.current(current);
   }, [current, previous]);
+  const fading = previous !== null && previous !== current;
+  const faded = () => setSteps((shown) => (shown.current === current ? { current, previous: null } : shown));
+  useEffect(() => {
+    if (!fading) return;
+    // The end of the animation drops the previous view; the timer does it where no animation runs (a hidden page).
+    const timer = setTimeout(faded, STEP_FADE_MS + 100);
+    return () => clearTimeout(timer);
+  });
   return (
     <Box sx={{ position: 'relative', height: '100%' }}>
-      <Box sx={{ position: 'absolute', inset: 0 }}>{steps[previous]}</Box>
-      {current !== previous && (
-        <Box
-          key={current}
-          data-testid="tour-step"
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            animation: `tour-step-in ${STEP_FADE_MS}ms ease-in forwards`,
-            '@keyframes tour-step-in': { from: { opacity: 0 }, to: { opacity: 1 } },
-          }}
-        >
-          {steps[current]}
+      {fading && (
+        <Box key={`previous-${previous}`} aria-hidden sx={{ position: 'absolute', inset: 0 }}>
+          {steps[previous]}
         </Box>
       )}
+      <Box
+        key={current}
+        data-testid="tour-step"
+        data-step={current}
+        onAnimationEnd={(event) => {
+          if (event.target === event.currentTarget) faded();
+        }}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          ...(fading ? { animation: `tour-step-in ${STEP_FADE_MS}ms ease-in forwards`, '@keyframes tour-step-in': { from: { opacity: 0 }, to: { opacity: 1 } } } : {}),
+        }}
+      >
+        {steps[current]}
+      </Box>
     </Box>
   );
 }

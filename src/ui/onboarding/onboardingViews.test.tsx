@@ -44,13 +44,25 @@ describe('the timed page', () => {
 });
 
 describe('the step host', () => {
-  it('keeps the previous step under the new one, which fades in', () => {
-    const steps = ['zero', 'one', 'two'].map((text) => <p key={text}>{text}</p>);
+  const steps = ['zero', 'one', 'two'].map((text) => <p key={text}>{text}</p>);
+
+  it('fades the new step in over the previous one, and drops the previous one when the fade ends', () => {
     const { rerender, container } = render(<MultiStepPage steps={steps} step={0} />);
-    expect(screen.queryByTestId('tour-step')).toBeNull();
+    expect(container.textContent).toBe('zero');
     rerender(<MultiStepPage steps={steps} step={1} />);
     expect(screen.getByTestId('tour-step').textContent).toBe('one');
     expect(container.textContent).toBe('zeroone');
+    fireEvent.animationEnd(screen.getByTestId('tour-step'));
+    expect(container.textContent).toBe('one');
+  });
+
+  it('drops the previous step after the fade time also where no animation runs, and an animation inside a step ends nothing', async () => {
+    const { rerender, container } = render(<MultiStepPage steps={steps} step={1} />);
+    rerender(<MultiStepPage steps={steps} step={2} />);
+    fireEvent.animationEnd(screen.getByText('two'));
+    expect(container.textContent).toBe('onetwo');
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(container.textContent).toBe('two');
   });
 });
 
