@@ -1,21 +1,26 @@
 // Shoots the tour's screenshot pictures from the running application at
-// 393 x 852: node scripts/tourScreenshots.mjs [url] [out folder]. Run it against a preview
-// build with the test hook (VITE_TEST_HOOK=true) and retake the pictures when
-// the screens they show change.
-import { firstMarkersDrawn, hook, launchPhoneBrowser, PAST_FIRST_RUN, PHONE, presetPreferences } from './phoneShots.mjs';
+// 393 x 852 into public/assets/images/onboarding/: the map, the sheets of the
+// best-rated restaurants in view, a chain's sheet, the boards and the Market.
+// Builds a production bundle with the test hook (or reuses one) and serves it:
+//   node scripts/tourScreenshots.mjs [--port 4176 --build-dir dist-tour --reuse --out public/assets/images/onboarding/]
+// Retake the pictures when the screens they show change. Each is taken once
+// nothing moves, loads or spins, with an emoji font installed (Debian's
+// fonts-noto-color-emoji; installed here where that is possible).
+import { ensureEmojiFont } from './chromium.mjs';
+import { firstMarkersDrawn, hook, launchPhoneBrowser, PAST_FIRST_RUN, PHONE, presetPreferences, servePreviewBuild, settledMarkers, stillScreen } from './phoneShots.mjs';
 
-const url = process.argv[2] ?? 'http://127.0.0.1:4173/';
-const out = process.argv[3] ?? 'public/assets/images/onboarding/';
+const args = process.argv.slice(2);
+const option = (name, fallback) => (args.includes(name) ? args[args.indexOf(name) + 1] : fallback);
+const port = Number(option('--port', process.env.SCREENSHOTS_PORT ?? 4176));
+const buildDir = option('--build-dir', 'dist-tour');
+const out = option('--out', 'public/assets/images/onboarding/');
 
-const browser = await launchPhoneBrowser();
+ensureEmojiFont();
 
-async function openMap() {
-  const page = await browser.newPage({ viewport: PHONE });
-  await presetPreferences(page, PAST_FIRST_RUN);
-  await page.goto(url);
-  await firstMarkersDrawn(page);
-  await page.waitForTimeout(1500);
-  return page;
+async function shoot(page, name, type = 'jpeg') {
+  await stillScreen(page, 30_000);
+  await page.screenshot({ path: `${out}${name}`, type, ...(type === 'jpeg' ? { quality: 80 } : {}) });
+  console.log(`${out}${name}`);
 }
 
 async function markers(page) {
@@ -23,50 +28,55 @@ async function markers(page) {
   return all.filter((m) => m.y > 200 && m.y < 620 && m.x > 30 && m.x < 363);
 }
 
-async function shoot(page, name, type = 'jpeg') {
-  await page.waitForTimeout(700);
-  await page.screenshot({ path: `${out}${name}`, type, ...(type === 'jpeg' ? { quality: 80 } : {}) });
-  console.log(`${out}${name}`);
-}
-
-const page = await openMap();
-await shoot(page, 'onboarding_map.jpg');
-
-// The sample report: the sheets of the best-rated restaurants in view, one per step.
-/** Taps a marker (its picture stands above its anchor) and waits for the sheet it opens. */
+/** Taps a marker (its picture stands above its anchor) and waits for the sheet it opens, with its reports in. */
 async function tap(page, marker, sheet) {
   await page.mouse.click(marker.x, marker.y - 12);
   await page.getByTestId(sheet).waitFor();
+  if (sheet === 'restaurant-sheet') await page.getByTestId('sheet-read-view').waitFor();
 }
 
-/** Closes a sheet with a tap on the map above it. */
+/** Closes a sheet with a tap on the map above it and waits for the map to stand still again. */
 async function closeSheet(page, sheet) {
   await page.mouse.click(196, 20);
   await page.getByTestId(sheet).waitFor({ state: 'detached' });
-  await page.waitForTimeout(2500);
+  await settledMarkers(page);
 }
 
-const titles = (await markers(page)).filter((m) => !m.isChain && m.rating > 0).sort((a, b) => b.rating - a.rating).map((m) => m.title);
-for (let n = 0; n < 6; n++) {
-  const marker = (await markers(page)).find((m) => m.title === titles[n % titles.length]) ?? (await markers(page)).find((m) => !m.isChain);
-  await tap(page, marker, 'restaurant-sheet');
-  await shoot(page, `le_dive_${n}.jpg`);
-  if (n === 0) await shoot(page, 'onboarding_reviews.png', 'png');
-  await closeSheet(page, 'restaurant-sheet');
-}
+const server = await servePreviewBuild({ outDir: buildDir, port, reuse: args.includes('--reuse') });
+const browser = await launchPhoneBrowser();
+try {
+  const page = await browser.newPage({ viewport: PHONE });
+  await presetPreferences(page, { ...PAST_FIRST_RUN, seenPushPrompt: true });
+  await page.goto(server.url);
+  await firstMarkersDrawn(page);
+  await settledMarkers(page);
+  await shoot(page, 'onboarding_map.jpg');
 
-const chain = (await markers(page)).find((m) => m.isChain);
-if (chain) {
-  await tap(page, chain, 'chains-sheet');
-  await shoot(page, 'chains.jpg');
-  await closeSheet(page, 'chains-sheet');
-}
+  // The sample report: the sheets of the best-rated restaurants in view, one per step.
+  const titles = (await markers(page)).filter((m) => !m.isChain && m.rating > 0).sort((a, b) => b.rating - a.rating).map((m) => m.title);
+  for (let n = 0; n < 6; n++) {
+    const marker = (await markers(page)).find((m) => m.title === titles[n % titles.length]) ?? (await markers(page)).find((m) => !m.isChain);
+    await tap(page, marker, 'restaurant-sheet');
+    await shoot(page, `le_dive_${n}.jpg`);
+    if (n === 0) await shoot(page, 'onboarding_reviews.png', 'png');
+    await closeSheet(page, 'restaurant-sheet');
+  }
 
-for (const [tab, name] of [
-  ['Ask QRV', 'ask_qrv.jpg'],
-  ['Market', 'market.jpg'],
-]) {
-  await page.getByRole('button', { name: new RegExp(tab) }).click();
-  await shoot(page, name);
+  const chain = (await markers(page)).find((m) => m.isChain);
+  if (chain) {
+    await tap(page, chain, 'chains-sheet');
+    await shoot(page, 'chains.jpg');
+    await closeSheet(page, 'chains-sheet');
+  }
+
+  for (const [tab, name] of [
+    ['Ask QRV', 'ask_qrv.jpg'],
+    ['Market', 'market.jpg'],
+  ]) {
+    await page.getByRole('button', { name: new RegExp(tab) }).click();
+    await shoot(page, name);
+  }
+} finally {
+  await browser.close();
+  server.close();
 }
-await browser.close();

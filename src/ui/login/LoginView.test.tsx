@@ -1,13 +1,15 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getAuth } from '../../platform/backend';
+import { createUserWithEmailAndPassword, getAuth, getLocalWorld, sendEmailVerification, signInWithEmailAndPassword, signOut } from '../../platform/backend';
 import { useLocalBackendForTests } from '../../platform/backend/testing';
 import { MemoryPreferenceStore } from '../../platform/preferences';
 import { ApplicationLoginState as S, PreferencesService } from '../../services/user/PreferencesService';
 import { LoginView } from './LoginView';
 import { LoginViewModel } from './LoginViewModel';
+import { ADDRESS_VERIFIED_TEXT, NO_EMAIL_TEXT, OPEN_MESSAGE_TEXT } from './embeddedMail';
 import { ENTER_EMAIL, MINIMUM_THREE } from './loginValidation';
+import { PASSWORD_CHANGED_TEXT } from './ResetPasswordDialog';
 
 let prefs: PreferencesService;
 let model: LoginViewModel;
@@ -48,6 +50,7 @@ describe('the account view', () => {
     [S.loggedIn, 'button', 'Delete account'],
     [S.loggedOut, 'button', 'Login'],
     [S.start, 'button', 'Start scouting'],
+    [S.start, 'button', 'Login'],
   ] as const)('%s shows its form (%s "%s")', (state, role, name) => {
     show(state);
     expect(screen.getByRole(role, { name })).toBeTruthy();
@@ -94,5 +97,48 @@ describe('the account view', () => {
     expect(screen.getByText('You are logged in')).toBeTruthy();
     act(() => void vi.advanceTimersByTime(60_000));
     expect(check).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("the embedded build's messages", () => {
+  const address = 'newcomer@x.io';
+
+  it('the verify step opens the verification message, whose link verifies the address', async () => {
+    const { user } = await createUserWithEmailAndPassword(getAuth(), address, 'secret-pass');
+    await sendEmailVerification(user);
+    show(S.verifyEmail);
+    expect(screen.getByText(NO_EMAIL_TEXT)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: OPEN_MESSAGE_TEXT }));
+    const message = screen.getByRole('dialog', { name: 'The message' });
+    expect(within(message).getByText(`To ${address}`, { exact: false })).toBeTruthy();
+    await act(async () => fireEvent.click(within(message).getByRole('button', { name: 'Verify your email' })));
+    expect(within(message).getByRole('status').textContent).toBe(ADDRESS_VERIFIED_TEXT);
+    expect(getLocalWorld()!.auth.listAccounts().find((a) => a.email === address)?.emailVerified).toBe(true);
+  });
+
+  it('the reset notice opens the reset message, whose link sets the new password', async () => {
+    await createUserWithEmailAndPassword(getAuth(), address, 'old-password');
+    await signOut(getAuth());
+    prefs.loginState = S.password;
+    model.email = address;
+    render(<LoginView model={model} />);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Forgot password?' })));
+    await act(async () => fireEvent.click(await screen.findByRole('button', { name: OPEN_MESSAGE_TEXT })));
+    await act(async () => fireEvent.click(within(screen.getByRole('dialog', { name: 'The message' })).getByRole('button', { name: 'Reset your password' })));
+    const form = screen.getByRole('dialog', { name: 'Reset your password' });
+    fireEvent.change(within(form).getByLabelText('New password'), { target: { value: 'new-password' } });
+    await act(async () => fireEvent.click(within(form).getByRole('button', { name: 'Save password' })));
+    // The new password's hash takes a moment.
+    expect((await within(form).findByRole('status', {}, { timeout: 10_000 })).textContent).toBe(PASSWORD_CHANGED_TEXT);
+    await expect(signInWithEmailAndPassword(getAuth(), address, 'new-password')).resolves.toBeTruthy();
+  });
+
+  it('says so when no message was sent to the address', async () => {
+    prefs.loginState = S.password;
+    model.email = 'nobody@x.io';
+    render(<LoginView model={model} />);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Forgot password?' })));
+    fireEvent.click(screen.getByRole('button', { name: OPEN_MESSAGE_TEXT }));
+    expect(screen.getByText('No message was sent to nobody@x.io yet.')).toBeTruthy();
   });
 });

@@ -54,10 +54,13 @@ function bodyOf(mail: OutboxMail): string {
 
 function MessageDialog({ open, mail, address, onClose, onVerified }: { open: boolean; mail: OutboxMail | undefined; address: string; onClose: () => void; onVerified?: () => void }) {
   const [status, setStatus] = useState<string | null>(null);
+  const [verified, setVerified] = useState(false);
   const [reset, setReset] = useState<ActionLink | null>(null);
   const close = () => {
     setStatus(null);
     onClose();
+    // The account view moves on now rather than at the verify step's next check.
+    if (verified) onVerified?.();
   };
   const follow = async (message: OutboxMail) => {
     const outcome = await followMailLink(message);
@@ -67,7 +70,7 @@ function MessageDialog({ open, mail, address, onClose, onVerified }: { open: boo
     }
     if (outcome.done === 'verified') {
       setStatus(ADDRESS_VERIFIED_TEXT);
-      onVerified?.();
+      setVerified(true);
       return;
     }
     setStatus(outcome.message);
