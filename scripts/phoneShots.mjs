@@ -53,7 +53,7 @@ export async function settledMarkers(page, timeout = 30_000) {
 /**
  * Waits until nothing on the page moves: every finite animation and transition
  * has finished (a pulsing button's endless one is left alone), every image in
- * view has loaded, no progress indicator shows, and two frames have been
+ * view has loaded, no progress indicator without a value shows, and two frames have been
  * painted since.
  */
 export async function stillScreen(page, timeout = 20_000) {
@@ -65,7 +65,8 @@ export async function stillScreen(page, timeout = 20_000) {
         const inView = box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
         return inView && (!img.complete || img.naturalWidth === 0);
       });
-      const spinning = [...document.querySelectorAll('[role="progressbar"]')].some((el) => {
+      // A bar that shows how far something is (the tour's progress) is no spinner.
+      const spinning = [...document.querySelectorAll('[role="progressbar"]:not([aria-valuenow])')].some((el) => {
         const box = el.getBoundingClientRect();
         return box.width > 0 && box.bottom > 0 && box.top < innerHeight;
       });
@@ -75,6 +76,33 @@ export async function stillScreen(page, timeout = 20_000) {
     { timeout, polling: 100 },
   );
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+}
+
+/** Opens a restaurant's sheet through the search field, the way a user finds one by name. */
+export async function openRestaurant(page, title) {
+  const field = page.getByRole('textbox', { name: 'Search restaurants & ingredients' });
+  await field.click();
+  await field.pressSequentially(title.slice(0, 8), { delay: 40 });
+  await page.getByTestId('suggestion-tile').filter({ hasText: title }).first().click();
+  const sheet = page.getByTestId('restaurant-sheet');
+  await sheet.getByRole('heading', { name: title }).first().waitFor();
+  await sheet.getByTestId('sheet-read-view').waitFor();
+  return sheet;
+}
+
+/** Waits until every frame of the sheet's first photo page shows its picture from the image cache (or gave up on it). */
+export async function photosShown(page) {
+  await page.waitForFunction(
+    () => {
+      const frames = [...document.querySelectorAll('[data-testid="photo-page"]')].slice(0, 1).flatMap((p) => [...p.querySelectorAll('button[aria-label="Open the image"]')]);
+      return frames.length > 0 && frames.every((frame) => {
+        const img = frame.querySelector('img[data-testid="cached-image"]');
+        return frame.querySelector('[data-testid="cached-image-failed"]') || (img?.complete && img.naturalWidth > 0);
+      });
+    },
+    null,
+    { timeout: 30_000, polling: 200 },
+  );
 }
 
 /** Resolves once `url` answers, or fails at `deadline` (epoch milliseconds). */

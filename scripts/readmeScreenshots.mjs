@@ -5,9 +5,8 @@
 //   npm run screenshots [-- --port 4175 --build-dir dist-screenshots --reuse --out docs/screenshots]
 // The report form needs a signed-in scout with a verified address: the script
 // makes one through the embedded backend's hook, as a test's set-up would.
-/* global document */
 import { mkdirSync } from 'node:fs';
-import { firstMarkersDrawn, hook, launchPhoneBrowser, PAST_FIRST_RUN, PHONE, presetPreferences, servePreviewBuild, settledMarkers, stillScreen } from './phoneShots.mjs';
+import { firstMarkersDrawn, hook, launchPhoneBrowser, PAST_FIRST_RUN, PHONE, openRestaurant, photosShown, presetPreferences, servePreviewBuild, settledMarkers, stillScreen } from './phoneShots.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => (args.includes(name) ? args[args.indexOf(name) + 1] : fallback);
@@ -28,33 +27,6 @@ async function openMap(page, url) {
   await page.goto(url);
   await firstMarkersDrawn(page);
   return settledMarkers(page);
-}
-
-/** Opens a restaurant's sheet through the search field, the way a user finds one by name. */
-async function openRestaurant(page, title) {
-  const field = page.getByRole('textbox', { name: 'Search restaurants & ingredients' });
-  await field.click();
-  await field.pressSequentially(title.slice(0, 8), { delay: 40 });
-  await page.getByTestId('suggestion-tile').filter({ hasText: title }).first().click();
-  const sheet = page.getByTestId('restaurant-sheet');
-  await sheet.getByRole('heading', { name: title }).first().waitFor();
-  await sheet.getByTestId('sheet-read-view').waitFor();
-  return sheet;
-}
-
-/** Waits until every frame of the sheet's first photo page shows its picture from the image cache (or gave up on it). */
-async function photosShown(page) {
-  await page.waitForFunction(
-    () => {
-      const frames = [...document.querySelectorAll('[data-testid="photo-page"]')].slice(0, 1).flatMap((p) => [...p.querySelectorAll('button[aria-label="Open the image"]')]);
-      return frames.length > 0 && frames.every((frame) => {
-        const img = frame.querySelector('img[data-testid="cached-image"]');
-        return frame.querySelector('[data-testid="cached-image-failed"]') || (img?.complete && img.naturalWidth > 0);
-      });
-    },
-    null,
-    { timeout: 30_000, polling: 200 },
-  );
 }
 
 /** Waits until the whole seed is stored, so a start again opens this world instead of seeding it anew. */

@@ -1,13 +1,14 @@
 // Shoots the tour's screenshot pictures from the running application at
-// 393 x 852 into public/assets/images/onboarding/: the map, the sheets of the
-// best-rated restaurants in view, a chain's sheet, the boards and the Market.
+// 393 x 852 into public/assets/images/onboarding/: the map, the sheet of the
+// best-rated restaurant in view from its top down, a chain's sheet, the boards
+// and the Market.
 // Builds a production bundle with the test hook (or reuses one) and serves it:
 //   node scripts/tourScreenshots.mjs [--port 4176 --build-dir dist-tour --reuse --out public/assets/images/onboarding/]
 // Retake the pictures when the screens they show change. Each is taken once
 // nothing moves, loads or spins, with an emoji font installed (Debian's
 // fonts-noto-color-emoji; installed here where that is possible).
 import { ensureEmojiFont } from './chromium.mjs';
-import { firstMarkersDrawn, hook, launchPhoneBrowser, PAST_FIRST_RUN, PHONE, presetPreferences, servePreviewBuild, settledMarkers, stillScreen } from './phoneShots.mjs';
+import { firstMarkersDrawn, hook, launchPhoneBrowser, PAST_FIRST_RUN, PHONE, openRestaurant, photosShown, presetPreferences, servePreviewBuild, settledMarkers, stillScreen } from './phoneShots.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => (args.includes(name) ? args[args.indexOf(name) + 1] : fallback);
@@ -52,15 +53,20 @@ try {
   await settledMarkers(page);
   await shoot(page, 'onboarding_map.jpg');
 
-  // The sample report: the sheets of the best-rated restaurants in view, one per step.
-  const titles = (await markers(page)).filter((m) => !m.isChain && m.rating > 0).sort((a, b) => b.rating - a.rating).map((m) => m.title);
-  for (let n = 0; n < 6; n++) {
-    const marker = (await markers(page)).find((m) => m.title === titles[n % titles.length]) ?? (await markers(page)).find((m) => !m.isChain);
-    await tap(page, marker, 'restaurant-sheet');
+  // The sample report: the sheet of the best-rated restaurant in view, from its top down, one view per step.
+  // A restaurant of the community's reports (a verified one shows its owner's statement instead).
+  const best = (await markers(page)).filter((m) => !m.isChain && m.rating > 0 && m.rating < 5 && !m.icon.includes('verified')).sort((a, b) => b.rating - a.rating)[0];
+  await openRestaurant(page, best.title);
+  await photosShown(page);
+  for (const [n, scroll] of [0, 0, 220, 220, 220, 220].entries()) {
+    if (scroll > 0) {
+      await page.mouse.move(196, 620);
+      await page.mouse.wheel(0, scroll);
+    }
     await shoot(page, `le_dive_${n}.jpg`);
     if (n === 0) await shoot(page, 'onboarding_reviews.png', 'png');
-    await closeSheet(page, 'restaurant-sheet');
   }
+  await closeSheet(page, 'restaurant-sheet');
 
   const chain = (await markers(page)).find((m) => m.isChain);
   if (chain) {
