@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { JOURNEY_PASSWORD, PAST_FIRST_RUN, uniqueId } from './journeySteps';
 import { hook, openShell, presetPreferences } from './support';
 
@@ -9,13 +9,25 @@ import { hook, openShell, presetPreferences } from './support';
  * cuisine, and the tour's steps drawn one at a time.
  */
 
-/** Forces configuration keys (experiment arms among them), then starts again so the map decides with them. */
-async function startWith(page: Page, config: Record<string, unknown>): Promise<void> {
-  await expect.poll(() => hook(page, 'backendGetDocument', 'localWorld/seed'), { timeout: 90_000 }).not.toBeNull();
-  await hook(page, 'setConfigDocument', config);
-  await hook(page, 'backendFlush');
-  await page.reload();
-  await page.getByRole('button', { name: 'Map', exact: true }).waitFor({ state: 'visible', timeout: 45_000 });
+/**
+ * Forces configuration keys (experiment arms among them), then starts again
+ * so the map decides with them, until `shown` appears: a start whose
+ * configuration snapshot came late decides with the device's own arms.
+ */
+async function startWith(page: Page, config: Record<string, unknown>, shown: (page: Page) => Locator): Promise<void> {
+  for (let start = 1; ; start++) {
+    await expect.poll(() => hook(page, 'backendGetDocument', 'localWorld/seed'), { timeout: 90_000 }).not.toBeNull();
+    await hook(page, 'setConfigDocument', config);
+    await hook(page, 'backendFlush');
+    await page.reload();
+    await page.getByRole('button', { name: 'Map', exact: true, includeHidden: true }).waitFor({ state: 'attached', timeout: 45_000 });
+    try {
+      await shown(page).waitFor({ timeout: 30_000 });
+      return;
+    } catch (error) {
+      if (start === 3) throw error;
+    }
+  }
 }
 
 const OUTSIDE_THE_TOUR = { CAPTIVE_ONBOARDING: 1, SHOW_POSTBOARDING: 1 };
@@ -25,9 +37,8 @@ const searchField = (page: Page) => page.getByRole('textbox', { name: 'Search re
 test.describe('the first-run login step', () => {
   test('a device outside the tour sees the account view at its start, skips, and gets the search field and filters', async ({ page }) => {
     await openShell(page);
-    await startWith(page, { ...OUTSIDE_THE_TOUR, skipSignupArmOverride: 2 });
+    await startWith(page, { ...OUTSIDE_THE_TOUR, skipSignupArmOverride: 2 }, loginStep);
     const step = loginStep(page);
-    await expect(step).toBeVisible({ timeout: 30_000 });
     await expect(step.getByRole('button', { name: 'Login' })).toBeVisible();
     // Nothing else of the map's controls until the device is past the step.
     await expect(searchField(page)).toHaveCount(0);
@@ -47,9 +58,8 @@ test.describe('the first-run login step', () => {
 
   test('registers and verifies through the message the build keeps, without the developer menu, and is signed in', async ({ page }) => {
     await openShell(page);
-    await startWith(page, { ...OUTSIDE_THE_TOUR, skipSignupArmOverride: 1 });
+    await startWith(page, { ...OUTSIDE_THE_TOUR, skipSignupArmOverride: 1 }, loginStep);
     const step = loginStep(page);
-    await expect(step).toBeVisible({ timeout: 30_000 });
     await step.getByRole('button', { name: 'Login' }).click();
     const email = `newcomer${uniqueId()}@example.com`;
     await step.getByRole('textbox', { name: 'Email' }).fill(email);
@@ -96,9 +106,8 @@ test.describe('search by cuisine', () => {
 test.describe('the tour', () => {
   test('draws only the current step of a page, with no layer of the step before left under it', async ({ page }) => {
     await openShell(page, { firstRun: true });
-    await startWith(page, { CAPTIVE_ONBOARDING: 2 });
+    await startWith(page, { CAPTIVE_ONBOARDING: 2 }, (p) => p.getByTestId('onboarding-flow'));
     const tour = page.getByTestId('onboarding-flow');
-    await expect(tour).toBeVisible({ timeout: 30_000 });
     const next = tour.getByRole('button', { name: 'Next', exact: true });
     const shown = page.locator('[data-testid="tour-page"][aria-hidden="false"]');
     while ((await shown.getAttribute('data-page')) !== 'Map Overview') await next.click();

@@ -24,19 +24,28 @@ async function shoot(page, name) {
   console.log(path);
 }
 
-/** A fresh device whose configuration forces `config` (experiment arms among them), started again with it. */
-async function freshDevice(browser, url, config, prefs = {}) {
+/**
+ * A fresh device whose configuration forces `config` (experiment arms among
+ * them), started again with it until `shown` (a locator of the page) appears.
+ */
+async function freshDevice(browser, url, config, prefs, shown) {
   const page = await browser.newPage({ viewport: PHONE });
   await presetPreferences(page, prefs);
   await page.goto(url);
-  await page.getByRole('button', { name: 'Map', exact: true, includeHidden: true }).waitFor({ state: 'attached', timeout: 60_000 });
-  // The whole seed stored first: a start before that seeds again, configuration included.
-  await page.waitForFunction(() => typeof globalThis.__tarvenna?.backendGetDocument === 'function' && globalThis.__tarvenna.backendGetDocument('localWorld/seed'), null, { timeout: 90_000, polling: 250 });
-  await hook(page, 'setConfigDocument', config);
-  await hook(page, 'backendFlush');
-  await page.reload();
-  await page.getByRole('button', { name: 'Map', exact: true, includeHidden: true }).waitFor({ state: 'attached', timeout: 45_000 });
-  return page;
+  for (let start = 1; ; start++) {
+    await page.getByRole('button', { name: 'Map', exact: true, includeHidden: true }).waitFor({ state: 'attached', timeout: 60_000 });
+    // The whole seed stored first: a start before that seeds again, configuration included.
+    await page.waitForFunction(() => typeof globalThis.__tarvenna?.backendGetDocument === 'function' && globalThis.__tarvenna.backendGetDocument('localWorld/seed'), null, { timeout: 90_000, polling: 250 });
+    await hook(page, 'setConfigDocument', config);
+    await hook(page, 'backendFlush');
+    await page.reload();
+    try {
+      await shown(page).waitFor({ timeout: 30_000 });
+      return page;
+    } catch (error) {
+      if (start === 3) throw error;
+    }
+  }
 }
 
 const OUTSIDE_THE_TOUR = { CAPTIVE_ONBOARDING: 1, SHOW_POSTBOARDING: 1, skipSignupArmOverride: 1 };
@@ -45,9 +54,9 @@ const server = await servePreviewBuild({ outDir: buildDir, port, reuse: args.inc
 const browser = await launchPhoneBrowser();
 try {
   // The first-run login step, then a registration up to its verify step and the kept message.
-  const newcomer = await freshDevice(browser, server.url, OUTSIDE_THE_TOUR, { completedOnboardingKey: true });
+  const startScouting = (page) => page.getByTestId('first-run-login').getByRole('button', { name: 'Start scouting' });
+  const newcomer = await freshDevice(browser, server.url, OUTSIDE_THE_TOUR, { completedOnboardingKey: true }, startScouting);
   const step = newcomer.getByTestId('first-run-login');
-  await step.getByRole('button', { name: 'Start scouting' }).waitFor({ timeout: 60_000 });
   await firstMarkersDrawn(newcomer);
   await settledMarkers(newcomer);
   await shoot(newcomer, 'newcomer-login-step');
@@ -80,9 +89,8 @@ try {
   await scout.close();
 
   // Every step of the tour's pages, up to the first question.
-  const touring = await freshDevice(browser, server.url, { CAPTIVE_ONBOARDING: 2, HIDE_REPORT_STEP: 1 });
+  const touring = await freshDevice(browser, server.url, { CAPTIVE_ONBOARDING: 2, HIDE_REPORT_STEP: 1 }, {}, (page) => page.getByTestId('onboarding-flow'));
   const tour = touring.getByTestId('onboarding-flow');
-  await tour.waitFor({ timeout: 30_000 });
   const shown = touring.locator('[data-testid="tour-page"][aria-hidden="false"]');
   const counts = new Map();
   for (let taps = 0; taps < 40; taps++) {
