@@ -35,9 +35,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function show(state: S) {
+function show(state: S, startStep = false) {
   prefs.loginState = state;
-  render(<LoginView model={model} />);
+  render(<LoginView model={model} startStep={startStep} />);
 }
 
 describe('the account view', () => {
@@ -49,11 +49,20 @@ describe('the account view', () => {
     [S.verifyEmail, 'button', 'I verified'],
     [S.loggedIn, 'button', 'Delete account'],
     [S.loggedOut, 'button', 'Login'],
-    [S.start, 'button', 'Start scouting'],
-    [S.start, 'button', 'Login'],
   ] as const)('%s shows its form (%s "%s")', (state, role, name) => {
     show(state);
     expect(screen.getByRole(role, { name })).toBeTruthy();
+  });
+
+  it('shows the start state ("Login", "Start scouting") on the first-run login step, and the e-mail step in every other host', () => {
+    show(S.start, true);
+    expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Start scouting' })).toBeTruthy();
+    cleanup();
+    show(S.start);
+    expect(screen.getByRole('textbox', { name: 'Email' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Start scouting' })).toBeNull();
+    expect(prefs.loginState).toBe(S.start);
   });
 
   it('checks the e-mail field only when "Next" is pressed', () => {

@@ -25,6 +25,12 @@ export const INTERNAL_ERROR_TEXT = "Internal error, this shouldn't happen...";
 export interface LoginViewProps {
   /** The view model; the registry's one when absent. */
   model?: LoginViewModel;
+  /**
+   * Set by the map's first-run login step, which shows the start state
+   * ("Login", "Start scouting"). Every other host (the login prompt, the
+   * tour's log-in dialog, Settings) shows the e-mail step in its place.
+   */
+  startStep?: boolean;
 }
 
 function DeleteAccountDialog({ open, onClose, onConfirm }: { open: boolean; onClose: () => void; onConfirm: () => Promise<void> }) {
@@ -150,14 +156,15 @@ function Authentication({ model, state, showError }: { model: LoginViewModel; st
 }
 
 /** The embeddable account view. */
-export function LoginView({ model: given }: LoginViewProps = {}) {
+export function LoginView({ model: given, startStep = false }: LoginViewProps = {}) {
   const model = useExistingViewModel(given ?? locator.get(LoginViewModel));
   useEffect(() => model.init(), [model]);
   const [error, setError] = useState<{ title: string; message: string } | null>(null);
   const showError = useCallback((title: string, failure: AuthFailure) => setError({ title, message: failure.message }), []);
+  const state = model.loginState === S.start && !startStep ? S.emailAddress : model.loginState;
   return (
     <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch', py: 1 }} data-testid="login-view">
-      <Authentication key={model.loginState} model={model} state={model.loginState} showError={showError} />
+      <Authentication key={state} model={model} state={state} showError={showError} />
       <NoticeDialog open={error !== null} title={error?.title ?? ''} message={error?.message} onClose={() => setError(null)} />
     </Box>
   );

@@ -56,7 +56,7 @@ export function FirstRunLoginStep({ model, login: given }: { model: MapViewModel
         </Typography>
         {state === ApplicationLoginState.start && <Typography sx={{ color: colors.brown, fontSize: 15, textAlign: 'center', mt: 0.5 }}>{LOGIN_STEP_TEXT}</Typography>}
         <Box sx={{ minHeight: 96, display: 'flex' }}>
-          <LoginView model={login} />
+          <LoginView model={login} startStep />
         </Box>
       </Box>
     </Box>
