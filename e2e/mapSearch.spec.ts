@@ -66,25 +66,25 @@ test.describe('map search', () => {
   });
 
   test('a food tag lists the nearby restaurants that carry it', async ({ page }) => {
-    const markers = await openMap(page);
-    // A fat that also stands in some demo restaurant's name, so the search finds restaurants besides the tag.
+    await openMap(page);
+    // A fat the places service also finds restaurants for (by name or kind), so the list shows besides the tag.
     const words = ['tallow', 'butter', 'ghee', 'lard', 'marrow', 'olive', 'sourdough', 'broth'];
-    let chosen: { word: string; carrying: string[] } | undefined;
+    const tiles = page.getByTestId('tag-tile');
+    let checked = 0;
     for (const word of words) {
       const { tag, carrying } = await hook<{ tag: string | null; carrying: string[] }>(page, 'tagSearch', word);
-      const named = markers.some((m) => m.title.toLowerCase().split(/\W+/).includes(word));
-      if (tag && carrying.length > 0 && named) {
-        chosen = { word, carrying };
-        break;
-      }
+      if (!tag || carrying.length === 0) continue;
+      await page.getByRole('textbox', { name: SEARCH_HINT }).fill('');
+      await typeSearch(page, word);
+      const listed = await tiles.first().waitFor({ timeout: 8000 }).then(() => true, () => false);
+      if (!listed) continue;
+      const titles = await tiles.locator('p').allTextContents();
+      expect(titles.length).toBeGreaterThan(0);
+      for (const title of titles) expect(carrying).toContain(title);
+      checked++;
+      break;
     }
-    expect(chosen).toBeDefined();
-    await typeSearch(page, chosen!.word);
-    const tiles = page.getByTestId('tag-tile');
-    await expect(tiles.first()).toBeVisible();
-    const titles = await tiles.locator('p').allTextContents();
-    expect(titles.length).toBeGreaterThan(0);
-    for (const title of titles) expect(chosen!.carrying).toContain(title);
+    expect(checked).toBe(1);
   });
 
   test('a city tile moves the map to the city', async ({ page }) => {

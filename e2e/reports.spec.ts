@@ -60,7 +60,8 @@ async function openRestaurant(page: Page, title: string): Promise<void> {
   await expect(async () => {
     await field.fill('');
     await field.click();
-    await field.pressSequentially(title.slice(0, 8), { delay: 40 });
+    // The whole name: a part of it may start more names nearby than one answer holds.
+    await field.pressSequentially(title, { delay: 20 });
     await page.getByTestId('suggestion-tile').filter({ hasText: title }).first().click({ timeout: 10_000 });
   }).toPass({ timeout: 60_000 });
   await expect(page.getByTestId('restaurant-sheet').getByRole('heading').first()).toHaveText(title);
@@ -73,12 +74,13 @@ test.describe('reports and check-ins', () => {
   test('a report with a photo is submitted, earns points, shows its card, pushes the watchers and recolours the marker', async ({ page }) => {
     await signedInMap(page, 'scout.one@example.com');
     const iconOf = async (name: string) => (await hook<DrawnMarkerView[]>(page, 'mapMarkers')).find((m) => m.title === name)?.icon;
-    // A red restaurant close to the orange band, so one rating of 5 lifts it out of red; of those the one
-    // standing furthest from other markers, so a tap reaches it.
+    // The red restaurant closest to the orange band, so one rating of 5 lifts it out of red; of equal ones the
+    // one standing furthest from other markers.
     const drawn = await settledMarkers(page);
     const room = (m: DrawnMarkerView) => Math.min(...drawn.filter((o) => o !== m).map((o) => Math.hypot(o.x - m.x, o.y - m.y)));
-    const reds = tappable(drawn).filter((m) => m.icon === 'marker_red');
-    const red = (reds.some((m) => m.rating >= 1.5) ? reds.filter((m) => m.rating >= 1.5) : reds).sort((a, b) => room(b) - room(a));
+    const red = tappable(drawn)
+      .filter((m) => m.icon === 'marker_red')
+      .sort((a, b) => b.rating - a.rating || room(b) - room(a));
     expect(red.length).toBeGreaterThan(0);
     const title = red[0].title;
     await openRestaurant(page, title);

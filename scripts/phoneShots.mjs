@@ -82,7 +82,7 @@ export async function stillScreen(page, timeout = 20_000) {
 export async function openRestaurant(page, title) {
   const field = page.getByRole('textbox', { name: 'Search restaurants & ingredients' });
   await field.click();
-  await field.pressSequentially(title.slice(0, 8), { delay: 40 });
+  await field.pressSequentially(title, { delay: 20 });
   await page.getByTestId('suggestion-tile').filter({ hasText: title }).first().click();
   const sheet = page.getByTestId('restaurant-sheet');
   await sheet.getByRole('heading', { name: title }).first().waitFor();
