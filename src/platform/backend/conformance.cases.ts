@@ -46,6 +46,10 @@ export interface CaseSpace {
   readonly db: Firestore;
   col(path: string): CollectionReference;
   ref(path: string): DocumentReference;
+  /** A second handle on the same database (another app, another device). */
+  otherInstance(): Promise<Firestore>;
+  /** A handle on another database. */
+  otherDatabase(): Promise<Firestore>;
 }
 
 export interface ConformanceCase {
@@ -57,6 +61,8 @@ export interface ConformanceCase {
   readonly expect?: unknown;
   /** The expected error code; the error may be thrown at the call or reject. */
   readonly error?: string;
+  /** The expected error text, whole; a function of the space when it names the case's paths. */
+  readonly message?: string | RegExp | ((space: CaseSpace) => string);
   /** Run on the embedded engine only, with the reason. */
   readonly localOnly?: string;
 }

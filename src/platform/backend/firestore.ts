@@ -17,7 +17,17 @@ import {
   type WhereFilterOp,
 } from './refs';
 import { BackendError, invalidArgument } from './errors';
-import { copyBytesOut, copyElements, copyIn, getField, holdsBytes, parseFieldPath } from './values';
+import {
+  copyBytesOut,
+  copyIn,
+  describeValue,
+  fieldPathText,
+  getField,
+  holdsBytes,
+  invalidData,
+  parseFieldPath,
+  referencesOtherDatabase,
+} from './values';
 import { parseSet, parseUpdate, type ParsedWrite, type SetOptions } from './writes';
 import type { SnapshotObserver, Unsubscribe } from './driver';
 import { validateSegment } from './paths';
@@ -73,7 +83,7 @@ export class DocumentSnapshot<T extends DocumentData = DocumentData> implements 
   }
 
   get(fieldPath: string | FieldPath): any {
-    const segments = parseFieldPath(fieldPath);
+    const segments = parseFieldPath(fieldPath, 'DocumentSnapshot.get');
     if (segments.length === 1 && segments[0] === DOCUMENT_ID_FIELD) return this.ref;
     return copyBytesOut(getField(this._stored(), segments));
   }
@@ -132,15 +142,30 @@ export abstract class QueryConstraint {
 
 const OPS: readonly WhereFilterOp[] = ['<', '<=', '==', '!=', '>=', '>', 'array-contains', 'in', 'not-in', 'array-contains-any'];
 
-function filterValue(value: unknown, method: string): unknown {
-  return copyIn(value, [], { method, allowDelete: () => false, sentinels: [] }, true);
+/** A filter or cursor value in stored form; the value list of "in" and "not-in" may hold arrays. */
+function filterValue(value: unknown, method: string, arrayArgument = false): unknown {
+  return copyIn(value, [], { method, source: 'argument', sentinels: [], arrayArgument });
 }
 
 function idValue(query: Query<any>, value: unknown): DocumentReference {
   if (value instanceof DocumentReference) return value;
-  if (typeof value !== 'string') throw invalidArgument('A document id filter takes a document id string or a DocumentReference');
+  if (typeof value !== 'string') {
+    throw invalidArgument(`Invalid query. When querying with documentId(), you must provide a valid string or a DocumentReference, but it was: ${describeValue(value)}.`);
+  }
+  if (value === '') throw invalidArgument('Invalid query. When querying with documentId(), you must provide a valid document ID, but it was an empty string.');
+  if (value.includes('/')) {
+    throw invalidArgument(`Invalid query. When querying a collection by documentId(), you must provide a plain document ID, but '${value}' contains a '/' character.`);
+  }
   validateSegment(value);
   return doc(query.firestore, query._spec.collectionPath, value);
+}
+
+/** Refuses a filter or cursor value that names a document of another database than the query's. */
+function checkDatabase(value: unknown, query: Query<any>, method: string): void {
+  const other = referencesOtherDatabase(value, query.firestore._databaseId);
+  if (other !== undefined) {
+    throw invalidData({ method }, `Document reference is for database ${other} but should be for database ${query.firestore._databaseId}`);
+  }
 }
 
 class WhereConstraint extends QueryConstraint {
@@ -157,11 +182,15 @@ class WhereConstraint extends QueryConstraint {
   _filter(query: Query<any>): FilterSpec {
     const isId = this.field.length === 1 && this.field[0] === DOCUMENT_ID_FIELD;
     let value = this.value;
-    if (this.op === 'in' || this.op === 'not-in' || this.op === 'array-contains-any') {
+    if (isId && (this.op === 'array-contains' || this.op === 'array-contains-any')) {
+      throw invalidArgument(`Invalid Query. You can't perform '${this.op}' queries on documentId().`);
+    }
+    if (this.op === 'in' || this.op === 'not-in') {
       if (isId) value = (value as unknown[]).map((v) => idValue(query, v));
     } else if (isId) {
       value = idValue(query, value);
     }
+    checkDatabase(value, query, 'where');
     return { kind: 'field', field: this.field, op: this.op, value };
   }
 
@@ -199,23 +228,16 @@ function withFilter(spec: QuerySpec, filter: FilterSpec): QuerySpec {
 
 /** `where(field, op, value)`; "in" and "array-contains-any" take 1 to 30 values, "not-in" 1 to 10. */
 export function where(field: string | FieldPath, op: WhereFilterOp, value: unknown): QueryConstraint {
-  const segments = parseFieldPath(field);
+  const segments = parseFieldPath(field, 'where');
   if (!OPS.includes(op)) throw invalidArgument(`Invalid query operator "${op}"`);
-  let v: unknown;
   if (op === 'in' || op === 'not-in' || op === 'array-contains-any') {
-    if (!Array.isArray(value)) throw invalidArgument(`Invalid query: a "${op}" filter needs an array of values`);
-    if (value.length === 0) throw invalidArgument(`Invalid query: a "${op}" filter needs a non-empty array`);
+    if (!Array.isArray(value) || value.length === 0) throw invalidArgument(`Invalid Query. A non-empty array is required for '${op}' filters.`);
     const max = op === 'not-in' ? MAX_NOT_IN_VALUES : MAX_MEMBERSHIP_VALUES;
     if (value.length > max) throw invalidArgument(`Invalid query: a "${op}" filter takes at most ${max} values, it was given ${value.length}`);
-    v = value.map((e) => filterValue(e, 'where'));
-  } else {
-    if (value === undefined) throw invalidArgument('Invalid query: the filter value is undefined');
-    if ((value === null || Number.isNaN(value)) && op !== '==' && op !== '!=') {
-      throw invalidArgument("Invalid query: null and NaN only support '==' and '!=' comparisons");
-    }
-    v = filterValue(value, 'where');
+  } else if ((value === null || Number.isNaN(value)) && op !== '==' && op !== '!=' && op !== 'array-contains') {
+    throw invalidArgument("Invalid query: null and NaN only support '==' and '!=' comparisons");
   }
-  return new WhereConstraint(segments, op, v);
+  return new WhereConstraint(segments, op, filterValue(value, 'where', op === 'in' || op === 'not-in'));
 }
 
 class CompositeConstraint extends QueryConstraint {
@@ -235,12 +257,21 @@ class CompositeConstraint extends QueryConstraint {
   }
 }
 
+function composite(type: 'and' | 'or', filters: readonly unknown[]): QueryConstraint {
+  for (const f of filters) {
+    if (!(f instanceof WhereConstraint || f instanceof CompositeConstraint)) {
+      throw invalidArgument(`Function ${type}() requires AppliableConstraints created with a call to 'where(...)', 'or(...)', or 'and(...)'.`);
+    }
+  }
+  return new CompositeConstraint(type, filters as (WhereConstraint | CompositeConstraint)[]);
+}
+
 export function and(...filters: QueryConstraint[]): QueryConstraint {
-  return new CompositeConstraint('and', filters as (WhereConstraint | CompositeConstraint)[]);
+  return composite('and', filters);
 }
 
 export function or(...filters: QueryConstraint[]): QueryConstraint {
-  return new CompositeConstraint('or', filters as (WhereConstraint | CompositeConstraint)[]);
+  return composite('or', filters);
 }
 
 class OrderByConstraint extends QueryConstraint {
@@ -252,14 +283,15 @@ class OrderByConstraint extends QueryConstraint {
     super();
   }
   _apply(spec: QuerySpec): QuerySpec {
-    if (spec.startAt || spec.endAt) throw invalidArgument('Invalid query: orderBy() must come before startAt()/startAfter()/endAt()/endBefore()');
+    if (spec.startAt) throw invalidArgument('Invalid query. You must not call startAt() or startAfter() before calling orderBy().');
+    if (spec.endAt) throw invalidArgument('Invalid query. You must not call endAt() or endBefore() before calling orderBy().');
     return { ...spec, orderBy: [...spec.orderBy, { field: this.field, direction: this.direction }] };
   }
 }
 
 export function orderBy(field: string | FieldPath, direction: OrderByDirection = 'asc'): QueryConstraint {
   if (direction !== 'asc' && direction !== 'desc') throw invalidArgument(`Invalid orderBy direction "${direction}"`);
-  return new OrderByConstraint(parseFieldPath(field), direction);
+  return new OrderByConstraint(parseFieldPath(field, 'orderBy'), direction);
 }
 
 class LimitConstraint extends QueryConstraint {
@@ -275,7 +307,8 @@ class LimitConstraint extends QueryConstraint {
 }
 
 function checkLimit(n: number, name: string): number {
-  if (!Number.isInteger(n) || n <= 0) throw invalidArgument(`Function ${name}() requires a positive integer, got ${n}`);
+  if (n <= 0) throw invalidArgument(`Function ${name}() requires a positive number, but it was: ${n}.`);
+  if (!Number.isInteger(n)) throw invalidArgument(`Function ${name}() requires a positive integer, got ${n}`);
   return n;
 }
 
@@ -294,22 +327,70 @@ class BoundConstraint extends QueryConstraint {
   ) {
     super();
   }
-  _apply(spec: QuerySpec): QuerySpec {
+  _apply(spec: QuerySpec, query: Query<any>): QuerySpec {
     const inclusive = this.type === 'startAt' || this.type === 'endAt';
     let bound: BoundSpec;
     if (this.args.length === 1 && this.args[0] instanceof DocumentSnapshot) {
       const snap = this.args[0];
-      if (!snap.exists()) throw invalidArgument(`Function ${this.type}() called with a document that does not exist`);
+      if (!snap.exists()) throw new BackendError('not-found', `Can't use a DocumentSnapshot that doesn't exist for ${this.type}().`);
+      for (const field of orderedFields(spec)) {
+        if (snap.get(new FieldPath(...field)) === undefined) {
+          throw invalidArgument(
+            `Invalid query. You are trying to start or end a query using a document for which the field '${fieldPathText(field)}' (used as the orderBy) does not exist.`,
+          );
+        }
+      }
       bound = { snapshot: snap, inclusive };
     } else {
       if (this.args.length === 0) throw invalidArgument(`Function ${this.type}() requires at least one value`);
       if (this.args.length > spec.orderBy.length) {
-        throw invalidArgument(`Too many arguments provided to ${this.type}(): there are ${spec.orderBy.length} orderBy clauses`);
+        throw invalidArgument(
+          `Too many arguments provided to ${this.type}(). The number of arguments must be less than or equal to the number of orderBy() clauses`,
+        );
       }
-      bound = { values: this.args.map((v) => filterValue(v, this.type)), inclusive };
+      const values = this.args.map((v, i) => {
+        if (isIdField(spec.orderBy[i].field)) {
+          if (typeof v !== 'string') throw invalidArgument(`Invalid query. Expected a string for document ID in ${this.type}(), but got a ${typeof v}`);
+          if (v.includes('/')) {
+            throw invalidArgument(
+              `Invalid query. When querying a collection and ordering by documentId(), the value passed to ${this.type}() must be a plain document ID, but '${v}' contains a slash.`,
+            );
+          }
+        }
+        return filterValue(v, this.type);
+      });
+      checkDatabase(values, query, this.type);
+      bound = { values, inclusive };
     }
     return this.type === 'startAt' || this.type === 'startAfter' ? { ...spec, startAt: bound } : { ...spec, endAt: bound };
   }
+}
+
+const INEQUALITY_OPS: readonly WhereFilterOp[] = ['<', '<=', '>', '>=', '!=', 'not-in'];
+
+function isIdField(field: readonly string[]): boolean {
+  return field.length === 1 && field[0] === DOCUMENT_ID_FIELD;
+}
+
+/** The fields a query orders by, explicitly or through an inequality filter, the document id aside. */
+function orderedFields(spec: QuerySpec): (readonly string[])[] {
+  const out: (readonly string[])[] = [];
+  const seen = new Set<string>();
+  const add = (field: readonly string[]) => {
+    const key = field.join('\u0000');
+    if (isIdField(field) || seen.has(key)) return;
+    seen.add(key);
+    out.push(field);
+  };
+  spec.orderBy.forEach((o) => add(o.field));
+  const visit = (filters: readonly FilterSpec[]): void => {
+    for (const f of filters) {
+      if (f.kind !== 'field') visit(f.filters);
+      else if (INEQUALITY_OPS.includes(f.op)) add(f.field);
+    }
+  };
+  visit(spec.filters);
+  return out;
 }
 
 /** Cursors: a document snapshot, or values in the order of the orderBy clauses. */
@@ -330,7 +411,9 @@ export function query<T extends DocumentData>(base: Query<T>, ...constraints: Qu
   if (!(base instanceof Query)) throw invalidArgument('query(): the first argument must be a collection reference or a query');
   const composites = constraints.filter((c) => c instanceof CompositeConstraint).length;
   if (composites > 1 || (composites > 0 && constraints.some((c) => c instanceof WhereConstraint))) {
-    throw invalidArgument('Invalid query: with and() or or(), give one filter at the top level, the others nested within and(...)');
+    throw invalidArgument(
+      'InvalidQuery. When using composite filters, you cannot use more than one filter at the top level. Consider nesting the multiple filters within an `and(...)` statement. For example: change `query(query, where(...), or(...))` to `query(query, and(where(...), or(...)))`.',
+    );
   }
   let spec = base._spec;
   for (const c of constraints) {
@@ -350,12 +433,13 @@ export function deleteField(): FieldValue {
   return new FieldValue('delete');
 }
 
+/** The elements are checked where the sentinel is written or compared, as the SDK does. */
 export function arrayUnion(...elements: unknown[]): FieldValue {
-  return new FieldValue('arrayUnion', copyElements(elements, 'arrayUnion'));
+  return new FieldValue('arrayUnion', Object.freeze(elements));
 }
 
 export function arrayRemove(...elements: unknown[]): FieldValue {
-  return new FieldValue('arrayRemove', copyElements(elements, 'arrayRemove'));
+  return new FieldValue('arrayRemove', Object.freeze(elements));
 }
 
 export function increment(n: number): FieldValue {
@@ -365,13 +449,13 @@ export function increment(n: number): FieldValue {
 
 // ---------------------------------------------------------------- reads and writes
 
-function requireDoc(ref: unknown, method: string): DocumentReference<any> {
-  if (!(ref instanceof DocumentReference)) throw invalidArgument(`Function ${method}() requires a DocumentReference`);
+function requireDoc(ref: unknown): DocumentReference<any> {
+  if (!(ref instanceof DocumentReference)) throw invalidArgument(`Expected type 'DocumentReference', but it was: ${describeValue(ref)}`);
   return ref;
 }
 
 export function getDoc<T extends DocumentData>(ref: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
-  requireDoc(ref, 'getDoc');
+  requireDoc(ref);
   return ref.firestore._driver.getDoc(ref) as Promise<DocumentSnapshot<T>>;
 }
 
@@ -382,13 +466,13 @@ function requireOrderForLimitToLast(q: Query<any>): void {
 }
 
 export function getDocs<T extends DocumentData>(q: Query<T>): Promise<QuerySnapshot<T>> {
-  if (!(q instanceof Query)) throw invalidArgument('Function getDocs() requires a query or a collection reference');
+  if (!(q instanceof Query)) throw invalidArgument(`Expected type 'Query', but it was: ${describeValue(q)}`);
   requireOrderForLimitToLast(q);
   return q.firestore._driver.getDocs(q) as Promise<QuerySnapshot<T>>;
 }
 
 export function setDoc<T extends DocumentData>(ref: DocumentReference<T>, data: T | DocumentData, options?: SetOptions): Promise<void> {
-  requireDoc(ref, 'setDoc');
+  requireDoc(ref);
   return ref.firestore._driver.commit([parseSet(ref, data, options)]);
 }
 
@@ -396,17 +480,17 @@ export function setDoc<T extends DocumentData>(ref: DocumentReference<T>, data: 
 export function updateDoc(ref: DocumentReference<any>, data: DocumentData): Promise<void>;
 export function updateDoc(ref: DocumentReference<any>, field: string | FieldPath, value: unknown, ...more: unknown[]): Promise<void>;
 export function updateDoc(ref: DocumentReference<any>, ...args: unknown[]): Promise<void> {
-  requireDoc(ref, 'updateDoc');
+  requireDoc(ref);
   return ref.firestore._driver.commit([parseUpdate(ref, args)]);
 }
 
 export function deleteDoc(ref: DocumentReference<any>): Promise<void> {
-  requireDoc(ref, 'deleteDoc');
+  requireDoc(ref);
   return ref.firestore._driver.commit([{ kind: 'delete', ref }]);
 }
 
 export function addDoc<T extends DocumentData>(ref: CollectionReference<T>, data: T | DocumentData): Promise<DocumentReference<T>> {
-  if (!(ref instanceof CollectionReference)) throw invalidArgument('Function addDoc() requires a CollectionReference');
+  if (!(ref instanceof CollectionReference)) throw invalidArgument(`Expected type 'CollectionReference', but it was: ${describeValue(ref)}`);
   const created = doc<T>(ref);
   const write = parseSet(created, data, undefined, 'addDoc');
   return ref.firestore._driver.commit([write]).then(() => created);
@@ -449,16 +533,26 @@ export function onSnapshot(target: DocumentReference<any> | Query<any>, ...args:
 
 // ---------------------------------------------------------------- batches and transactions
 
+const DIFFERENT_INSTANCE = 'Provided document reference is from a different Firestore instance.';
+
+/** Throws unless `ref` is a document reference of `firestore` (batches and transactions). */
+function requireOwnDoc(ref: unknown, firestore: Firestore): void {
+  if (!(ref instanceof DocumentReference) || ref.firestore !== firestore) throw invalidArgument(DIFFERENT_INSTANCE);
+}
+
+function batchCommitted(): BackendError {
+  return new BackendError('failed-precondition', 'A write batch can no longer be used after commit() has been called.');
+}
+
 export class WriteBatch {
   private readonly writes: ParsedWrite[] = [];
   private committed = false;
 
   constructor(private readonly firestore: Firestore) {}
 
-  private check(ref: DocumentReference<any>, method: string): void {
-    if (this.committed) throw new Error('A write batch can no longer be used after commit() has been called.');
-    requireDoc(ref, method);
-    if (ref.firestore !== this.firestore) throw invalidArgument(`${method}(): the reference belongs to another Firestore instance`);
+  private check(ref: DocumentReference<any>, _method: string): void {
+    if (this.committed) throw batchCommitted();
+    requireOwnDoc(ref, this.firestore);
   }
 
   set<T extends DocumentData>(ref: DocumentReference<T>, data: T | DocumentData, options?: SetOptions): this {
@@ -483,7 +577,7 @@ export class WriteBatch {
 
   /** Applies every write or none. */
   commit(): Promise<void> {
-    if (this.committed) return Promise.reject(new Error('A write batch can no longer be used after commit() has been called.'));
+    if (this.committed) return Promise.reject(batchCommitted());
     this.committed = true;
     return this.firestore._driver.commit(this.writes);
   }
@@ -513,10 +607,37 @@ export interface TransactionOptions {
  * thrown by the function fails the transaction without a retry.
  */
 export function runTransaction<T>(firestore: Firestore, update: (transaction: Transaction) => Promise<T>, options?: TransactionOptions): Promise<T> {
-  if (options?.maxAttempts !== undefined && (!Number.isInteger(options.maxAttempts) || options.maxAttempts < 1)) {
-    throw invalidArgument('runTransaction(): maxAttempts must be a positive integer');
+  if (options?.maxAttempts !== undefined) {
+    if (options.maxAttempts < 1) throw invalidArgument('Max attempts must be at least 1');
+    if (!Number.isInteger(options.maxAttempts)) throw invalidArgument('runTransaction(): maxAttempts must be a positive integer');
   }
-  return firestore._driver.runTransaction(update, options);
+  return firestore._driver.runTransaction((tx) => update(ownDocsOnly(tx, firestore)), options);
+}
+
+/** The transaction as the update function sees it: a reference of another instance throws at the call. */
+function ownDocsOnly(tx: Transaction, firestore: Firestore): Transaction {
+  const checked: Transaction = {
+    get(ref) {
+      requireOwnDoc(ref, firestore);
+      return tx.get(ref);
+    },
+    set(ref, data, options) {
+      requireOwnDoc(ref, firestore);
+      tx.set(ref, data, options);
+      return checked;
+    },
+    update(ref: DocumentReference<any>, ...args: unknown[]) {
+      requireOwnDoc(ref, firestore);
+      (tx.update as (ref: DocumentReference<any>, ...args: unknown[]) => Transaction)(ref, ...args);
+      return checked;
+    },
+    delete(ref) {
+      requireOwnDoc(ref, firestore);
+      tx.delete(ref);
+      return checked;
+    },
+  };
+  return checked;
 }
 
 export { parseSet, parseUpdate };

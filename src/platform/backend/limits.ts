@@ -1,6 +1,6 @@
 // The hosted database's bounds on what a document may hold, checked by the
 // embedded engine on the document a write leaves behind (where the hosted
-// database checks them), and the names the SDK refuses at the call.
+// database checks them).
 
 import { GeoPoint, Timestamp, type DocumentData } from './types';
 import { DocumentReference } from './refs';
@@ -16,17 +16,6 @@ const MAX_DOCUMENT_BYTES = 1_048_576;
 const MAX_FIELD_NAME_BYTES = 1500;
 /** Levels of maps and arrays inside one another. */
 const MAX_DEPTH = 20;
-
-const RESERVED_NAME = /^__.*__$/;
-
-/** Throws unless `name` may name a field of a written document (the SDK's check at the call). */
-export function checkWrittenFieldName(name: string, method: string, path: readonly string[]): void {
-  const where = path.length ? ` (found in field ${path.join('.')})` : '';
-  if (name === '') throw invalidArgument(`Function ${method}() called with invalid data. Document fields must not be empty${where}`);
-  if (RESERVED_NAME.test(name)) {
-    throw invalidArgument(`Function ${method}() called with invalid data. Document fields cannot begin and end with "__"${where}`);
-  }
-}
 
 interface TreeStats {
   /** Stored size in bytes, as the hosted database counts it. */

@@ -19,13 +19,16 @@ export function validateSegment(id: unknown, what = 'document id'): string {
 }
 
 /**
- * Joins a path argument (which may hold "/") and further segments (which may
- * not) into segments, validating each one.
+ * Joins a path argument (which may hold "/", and may begin or end with one)
+ * and further segments (which may not) into segments, validating each one.
  */
-export function pathSegments(path: unknown, segments: readonly unknown[]): string[] {
+export function pathSegments(path: unknown, segments: readonly unknown[], method: string): string[] {
+  if (path === undefined || path === '') throw invalidArgument(`Function ${method}() cannot be called with an empty path.`);
   if (typeof path !== 'string') throw invalidArgument(`Invalid path: expected a string, got ${typeof path}`);
-  if (path === '') throw invalidArgument('Invalid path: it must not be empty');
+  if (path.includes('//')) throw invalidArgument(`Invalid segment (${path}). Paths must not contain // in them.`);
   const first = path.split('/');
+  if (first.length > 1 && first[0] === '') first.shift();
+  if (first.length > 1 && first[first.length - 1] === '') first.pop();
   for (const s of first) validateSegment(s, `path segment in "${path}"`);
   for (const s of segments) validateSegment(s, 'path segment');
   return [...first, ...(segments as string[])];
@@ -34,7 +37,7 @@ export function pathSegments(path: unknown, segments: readonly unknown[]): strin
 export function requireDocumentPath(parts: string[]): void {
   if (parts.length % 2 !== 0) {
     throw invalidArgument(
-      `Invalid document path "${parts.join('/')}": a document path has an even number of segments, it has ${parts.length}`,
+      `Invalid document reference. Document references must have an even number of segments, but ${parts.join('/')} has ${parts.length}.`,
     );
   }
 }
@@ -42,7 +45,7 @@ export function requireDocumentPath(parts: string[]): void {
 export function requireCollectionPath(parts: string[]): void {
   if (parts.length % 2 !== 1) {
     throw invalidArgument(
-      `Invalid collection path "${parts.join('/')}": a collection path has an odd number of segments, it has ${parts.length}`,
+      `Invalid collection reference. Collection references must have an odd number of segments, but ${parts.join('/')} has ${parts.length}.`,
     );
   }
 }

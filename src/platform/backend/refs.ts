@@ -12,6 +12,8 @@ export interface Firestore {
   readonly type: 'firestore';
   /** The engine behind this handle: the embedded one or the hosted SDK mapping. */
   readonly _driver: FirestoreDriver;
+  /** Names the database ("project/(default)"): references written to a document must name the same. */
+  readonly _databaseId: string;
 }
 
 export type WhereFilterOp = '<' | '<=' | '==' | '!=' | '>=' | '>' | 'array-contains' | 'in' | 'not-in' | 'array-contains-any';
@@ -116,8 +118,7 @@ function isFirestore(value: unknown): value is Firestore {
  */
 export function doc<T extends DocumentData = DocumentData>(parent: Parent, path?: string, ...segments: string[]): DocumentReference<T> {
   if (isFirestore(parent)) {
-    if (path === undefined) throw invalidArgument('doc(db, path): a path is required');
-    const parts = pathSegments(path, segments);
+    const parts = pathSegments(path, segments, 'doc');
     requireDocumentPath(parts);
     return new DocumentReference<T>(parent, parts);
   }
@@ -129,12 +130,11 @@ export function doc<T extends DocumentData = DocumentData>(parent: Parent, path?
     return new DocumentReference<T>(parent.firestore, parts);
   }
   if (parent instanceof DocumentReference) {
-    if (path === undefined) throw invalidArgument('doc(docRef, path): a path is required');
-    const parts = [...parent._segments, ...pathSegments(path, segments)];
+    const parts = [...parent._segments, ...pathSegments(path, segments, 'doc')];
     requireDocumentPath(parts);
     return new DocumentReference<T>(parent.firestore, parts);
   }
-  throw invalidArgument('doc(): the first argument must be a Firestore, a collection or a document reference');
+  throw invalidArgument('Expected first argument to collection() to be a CollectionReference, a DocumentReference or FirebaseFirestore');
 }
 
 /** A collection reference: `collection(db, 'col')`, `collection(db, 'col', id, 'sub')`, `collection(docRef, 'sub')`. */
@@ -143,12 +143,12 @@ export function collection<T extends DocumentData = DocumentData>(parent: Parent
   let db: Firestore;
   if (isFirestore(parent)) {
     db = parent;
-    parts = pathSegments(path, segments);
+    parts = pathSegments(path, segments, 'collection');
   } else if (parent instanceof DocumentReference || parent instanceof CollectionReference) {
     db = parent.firestore;
-    parts = [...parent._segments, ...pathSegments(path, segments)];
+    parts = [...parent._segments, ...pathSegments(path, segments, 'collection')];
   } else {
-    throw invalidArgument('collection(): the first argument must be a Firestore or a reference');
+    throw invalidArgument('Expected first argument to collection() to be a CollectionReference, a DocumentReference or FirebaseFirestore');
   }
   requireCollectionPath(parts);
   return new CollectionReference<T>(db, parts);

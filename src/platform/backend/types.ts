@@ -112,8 +112,10 @@ export class FieldPath {
   readonly segments: readonly string[];
 
   constructor(...segments: string[]) {
-    if (segments.length === 0 || segments.some((s) => typeof s !== 'string' || s === '')) {
-      throw new TypeError('FieldPath: every segment must be a non-empty string');
+    if (segments.length === 0) throw invalidArgument('Invalid field path: a FieldPath needs at least one field name.');
+    for (const s of segments) {
+      // The SDK's own text, its unfilled placeholder included.
+      if (typeof s !== 'string' || s === '') throw invalidArgument('Invalid field name at argument $(i + 1). Field names must not be empty.');
     }
     this.segments = Object.freeze([...segments]);
   }

@@ -7,8 +7,7 @@
 
 import { FieldPath, FieldValue, GeoPoint, Timestamp, DOCUMENT_ID_FIELD, type DocumentData } from './types';
 import { DocumentReference } from './refs';
-import { invalidArgument } from './errors';
-import { checkWrittenFieldName } from './limits';
+import { invalidArgument, type BackendError } from './errors';
 
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null) return false;
@@ -172,17 +171,62 @@ export function valuesEqual(a: unknown, b: unknown): boolean {
 // ---------------------------------------------------------------- field paths
 
 const FORBIDDEN_IN_PATH = /[~*/[\]]/;
+const IDENTIFIER = /^[_a-zA-Z][_a-zA-Z0-9]*$/;
+const RESERVED_NAME = /^__.*__$/;
 
-/** Parses "a.b.c" (or a FieldPath) into segments; throws on a bad path. */
-export function parseFieldPath(field: string | FieldPath): string[] {
+/** A field path as the SDK's messages show it: plain names as they are, others in backticks. */
+export function fieldPathText(segments: readonly string[]): string {
+  return segments
+    .map((s) => {
+      const escaped = s.replace(/\\/g, '\\\\').replace(/`/g, '\\`');
+      return IDENTIFIER.test(escaped) ? escaped : `\`${escaped}\``;
+    })
+    .join('.');
+}
+
+/** Where a refused value was met, for the invalid-data messages of the SDK. */
+export interface DataSite {
+  /** The public function the data was given to ("setDoc", "where", "arrayUnion"). */
+  readonly method: string;
+  /** The written document's path. */
+  readonly document?: string;
+}
+
+/**
+ * "Function setDoc() called with invalid data. <reason> (found in field a.b in
+ * document r/x)": the refusal of caller data. `field` is null inside arrays,
+ * where the SDK names no field.
+ */
+export function invalidData(site: DataSite, reason: string, field: readonly string[] | null = null): BackendError {
+  const found: string[] = [];
+  if (field && field.length > 0) found.push(`in field ${fieldPathText(field)}`);
+  if (site.document !== undefined) found.push(`in document ${site.document}`);
+  const where = found.length ? ` (found ${found.join(' ')})` : '';
+  return invalidArgument(`Function ${site.method}() called with invalid data. ${reason}${where}`);
+}
+
+/** Throws unless the last segment of `field` may name a field of a written document. */
+export function checkWrittenFieldName(name: string, site: DataSite, field: readonly string[] | null): void {
+  if (name === '') throw invalidData(site, 'Document fields must not be empty', field);
+  if (RESERVED_NAME.test(name)) throw invalidData(site, 'Document fields cannot begin and end with "__"', field);
+}
+
+/**
+ * Parses "a.b.c" (or a FieldPath) into segments; throws on a bad path. `method`
+ * and `document` name the call in the message.
+ */
+export function parseFieldPath(field: string | FieldPath, method = 'FieldPath', document?: string): string[] {
   if (field instanceof FieldPath) return [...field.segments];
-  if (typeof field !== 'string' || field === '') throw invalidArgument('Invalid field path: it must be a non-empty string');
+  const site = { method, document };
+  if (typeof field !== 'string') throw invalidData(site, 'Field path arguments must be of type string or FieldPath.');
   if (field === DOCUMENT_ID_FIELD) return [DOCUMENT_ID_FIELD];
   if (FORBIDDEN_IN_PATH.test(field)) {
-    throw invalidArgument(`Invalid field path "${field}": paths must not contain "~", "*", "/", "[" or "]"`);
+    throw invalidData(site, `Invalid field path (${field}). Paths must not contain '~', '*', '/', '[', or ']'`);
   }
   const segments = field.split('.');
-  if (segments.some((s) => s === '')) throw invalidArgument(`Invalid field path "${field}": empty segment`);
+  if (segments.some((s) => s === '')) {
+    throw invalidData(site, `Invalid field path (${field}). Paths must not be empty, begin with '.', end with '.', or contain '..'`);
+  }
   return segments;
 }
 
@@ -216,87 +260,129 @@ export interface SentinelAt {
   readonly sentinel: FieldValue;
 }
 
-export interface ParseContext {
-  /** Where the value is being written, for messages. */
-  readonly method: string;
-  /** Whether field deletion is allowed (set with merge, top level of update). */
-  allowDelete: (path: readonly string[]) => boolean;
+/**
+ * What caller data is parsed for: a plain set, a set with merge or
+ * mergeFields, an update, or an argument (a filter or cursor value, the
+ * elements of an array union or removal), which holds no sentinels.
+ */
+export type ParseSource = 'set' | 'mergeSet' | 'update' | 'argument';
+
+export interface ParseContext extends DataSite {
+  readonly source: ParseSource;
+  /** For an update: whether a field deletion may stand at this path (the top level of each updated field). */
+  readonly allowDelete?: (path: readonly string[]) => boolean;
   /** Sentinels met, with their full path; they are removed from the copied value. */
   readonly sentinels: SentinelAt[];
-  /** Whether the value is written (its map keys become field names) rather than compared in a query. */
-  readonly write?: boolean;
+  /** The database the value is written to or compared in: a reference must name it. */
+  readonly databaseId?: string;
+  /** The value list of an "in" or "not-in" filter: its elements may be arrays. */
+  readonly arrayArgument?: boolean;
 }
 
-function describe(path: readonly string[]): string {
-  return path.length ? ` (found in field ${path.join('.')})` : '';
+/** Returned by `copyIn` for a sentinel (the field is then not written directly). */
+export const NO_VALUE: unique symbol = Symbol('no value');
+
+const SENTINEL_NAMES: Record<FieldValue['_kind'], string> = {
+  serverTimestamp: 'serverTimestamp',
+  delete: 'deleteField',
+  arrayUnion: 'arrayUnion',
+  arrayRemove: 'arrayRemove',
+  increment: 'increment',
+};
+
+/** A caller value as the SDK's messages describe it. */
+export function describeValue(value: unknown): string {
+  if (value === undefined) return 'undefined';
+  if (value === null) return 'null';
+  if (typeof value === 'string') return JSON.stringify(value.length > 20 ? `${value.slice(0, 20)}...` : value);
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  if (typeof value === 'function') return 'a function';
+  if (Array.isArray(value)) return 'an array';
+  if (typeof value === 'object') {
+    const name = (value as object).constructor?.name;
+    return name ? `a custom ${name} object` : 'a custom object';
+  }
+  return `a ${typeof value}`;
+}
+
+/** Throws unless `data` is a plain map: the whole data of a set or an update. */
+export function requireData(data: unknown, site: DataSite): asserts data is Record<string, unknown> {
+  if (!isPlainObject(data)) throw invalidData(site, `Data must be an object, but it was: ${describeValue(data)}`);
+}
+
+function copySentinel(value: FieldValue, path: string[], ctx: ParseContext, inArray: boolean): FieldValue {
+  const name = SENTINEL_NAMES[value._kind];
+  const field = inArray ? null : path;
+  if (ctx.source === 'argument') throw invalidData(ctx, `${name}() can only be used with update() and set()`, field);
+  if (inArray) throw invalidData(ctx, `${name}() is not currently supported inside arrays`, null);
+  if (value._kind === 'delete') {
+    if (ctx.source === 'set') throw invalidData(ctx, `${name}() cannot be used with set() unless you pass {merge:true}`, field);
+    if (ctx.source === 'update' && !ctx.allowDelete?.(path)) throw invalidData(ctx, `${name}() can only appear at the top level of your update data`, field);
+  }
+  if (value._kind !== 'arrayUnion' && value._kind !== 'arrayRemove') return value;
+  // The elements are parsed where the sentinel is written, as the SDK does.
+  const elements: ParseContext = { method: name, document: ctx.document, source: 'argument', sentinels: [], databaseId: ctx.databaseId };
+  return new FieldValue(value._kind, Object.freeze((value._operand as unknown[]).map((e) => copyIn(e, [], elements, true))));
 }
 
 /**
  * Copies a caller value into stored form: frozen maps and lists, Date as
  * Timestamp, sentinels taken out into `ctx.sentinels`. Returns `NO_VALUE` for
- * a sentinel (the field is then not written directly).
+ * a sentinel. Refusals carry the SDK's codes and texts. `inArray`: somewhere
+ * inside a list (where messages name no field); `element`: an element of a
+ * list itself, which may not be a list.
  */
-export const NO_VALUE: unique symbol = Symbol('no value');
-
-export function copyIn(value: unknown, path: string[], ctx: ParseContext, inArray = false): unknown {
+export function copyIn(value: unknown, path: string[], ctx: ParseContext, inArray = false, element = inArray): unknown {
   if (value === null) return null;
   switch (typeof value) {
     case 'boolean':
     case 'string':
-      return value;
     case 'number':
       return value;
     case 'undefined':
-      throw invalidArgument(`Function ${ctx.method}() called with invalid data. Unsupported field value: undefined${describe(path)}`);
     case 'bigint':
     case 'function':
     case 'symbol':
-      throw invalidArgument(`Function ${ctx.method}() called with invalid data. Unsupported field value: a ${typeof value}${describe(path)}`);
+      throw invalidData(ctx, `Unsupported field value: ${describeValue(value)}`, inArray ? null : path);
   }
   if (value instanceof FieldValue) {
-    if (inArray) {
-      throw invalidArgument(`Function ${ctx.method}() called with invalid data. FieldValue sentinels are not supported inside arrays${describe(path)}`);
-    }
-    if (value._kind === 'delete' && !ctx.allowDelete(path)) {
-      throw invalidArgument(
-        `Function ${ctx.method}() called with invalid data. deleteField() can only be used with update() and set() with {merge: true}${describe(path)}`,
-      );
-    }
-    ctx.sentinels.push({ path: [...path], sentinel: value });
+    ctx.sentinels.push({ path: [...path], sentinel: copySentinel(value, path, ctx, inArray) });
     return NO_VALUE;
   }
   if (value instanceof Timestamp) return toMicroseconds(value);
   if (value instanceof GeoPoint) return value;
-  if (value instanceof DocumentReference) return frozenReference(value);
+  if (value instanceof DocumentReference) {
+    const own = value.firestore._databaseId;
+    if (ctx.databaseId !== undefined && own !== ctx.databaseId) {
+      throw invalidData(ctx, `Document reference is for database ${own} but should be for database ${ctx.databaseId}`, inArray ? null : path);
+    }
+    return frozenReference(value);
+  }
   if (value instanceof Date) {
-    if (Number.isNaN(value.getTime())) throw invalidArgument(`Function ${ctx.method}() called with an invalid Date${describe(path)}`);
+    if (Number.isNaN(value.getTime())) throw invalidData(ctx, 'Unsupported field value: an invalid Date', inArray ? null : path);
     return toMicroseconds(Timestamp.fromDate(value));
   }
   if (value instanceof Uint8Array) return new Uint8Array(value);
   if (Array.isArray(value)) {
+    if (element && !ctx.arrayArgument) throw invalidData(ctx, 'Nested arrays are not supported', null);
     const out = new Array(value.length);
-    for (let i = 0; i < value.length; i++) {
-      if (Array.isArray(value[i])) {
-        throw invalidArgument(`Function ${ctx.method}() called with invalid data. Nested arrays are not supported${describe(path)}`);
-      }
-      out[i] = copyIn(value[i], path, ctx, true);
-    }
+    for (let i = 0; i < value.length; i++) out[i] = copyIn(value[i], path, ctx, true, true);
     return seal(out);
   }
   if (isPlainObject(value)) {
-    if (isStoredFrozen(value)) return value;
+    // A stored tree is known good, unless it names documents and the database is checked.
+    if (isStoredFrozen(value) && (ctx.databaseId === undefined || !holdsReferences(value))) return value;
     const out: Record<string, unknown> = {};
     for (const k in value) {
-      if (ctx.write) checkWrittenFieldName(k, ctx.method, path);
       path.push(k);
-      const v = copyIn(value[k], path, ctx, inArray);
+      if (ctx.source !== 'argument') checkWrittenFieldName(k, ctx, inArray ? null : path);
+      const v = copyIn(value[k], path, ctx, inArray, false);
       path.pop();
       if (v !== NO_VALUE) out[k] = v;
     }
     return seal(out);
   }
-  const name = (value as object).constructor?.name ?? 'object';
-  throw invalidArgument(`Function ${ctx.method}() called with invalid data. Unsupported field value: a custom ${name} object${describe(path)}`);
+  throw invalidData(ctx, `Unsupported field value: ${describeValue(value)}`, inArray ? null : path);
 }
 
 // Frozen trees that came out of a backend store are known good and are shared, not copied.
@@ -321,12 +407,6 @@ export function sealTree<V>(value: V): V {
     return value;
   }
   return seal(value as object) as V;
-}
-
-/** Validates and copies the operands of array union and removal. */
-export function copyElements(elements: unknown[], method: string): readonly unknown[] {
-  const ctx: ParseContext = { method, allowDelete: () => false, sentinels: [] };
-  return Object.freeze(elements.map((e) => copyIn(e, [], ctx, true)));
 }
 
 export type { DocumentData };
@@ -370,6 +450,17 @@ function contentsOf(value: unknown): number {
 /** Whether a stored tree holds document references. */
 export function holdsReferences(value: unknown): boolean {
   return (contentsOf(value) & HOLDS_REFERENCES) !== 0;
+}
+
+/** The database of the first document reference in a stored tree that names another database than `databaseId`. */
+export function referencesOtherDatabase(value: unknown, databaseId: string): string | undefined {
+  if (!holdsReferences(value)) return undefined;
+  if (value instanceof DocumentReference) return value.firestore._databaseId === databaseId ? undefined : value.firestore._databaseId;
+  for (const v of Array.isArray(value) ? value : Object.values(value as Record<string, unknown>)) {
+    const other = referencesOtherDatabase(v, databaseId);
+    if (other !== undefined) return other;
+  }
+  return undefined;
 }
 
 /** Whether a stored tree holds bytes. */

@@ -5,8 +5,23 @@
 import { FieldPath, FieldValue, Timestamp, type DocumentData } from './types';
 import type { DocumentReference } from './refs';
 import { BackendError, invalidArgument } from './errors';
-import { NO_VALUE, copyIn, getField, isPlainObject, parseFieldPath, seal, valuesEqual, type ParseContext, type SentinelAt } from './values';
-import { checkDocumentLimits, checkWrittenFieldName } from './limits';
+import {
+  NO_VALUE,
+  checkWrittenFieldName,
+  copyIn,
+  fieldPathText,
+  getField,
+  invalidData,
+  isPlainObject,
+  parseFieldPath,
+  requireData,
+  seal,
+  valuesEqual,
+  type DataSite,
+  type ParseContext,
+  type SentinelAt,
+} from './values';
+import { checkDocumentLimits } from './limits';
 
 export interface SetOptions {
   readonly merge?: boolean;
@@ -46,21 +61,22 @@ function startsWith(path: readonly string[], prefix: readonly string[]): boolean
   return true;
 }
 
-function checkFieldPath(path: readonly string[], method: string): void {
-  for (let i = 0; i < path.length; i++) checkWrittenFieldName(path[i], method, path.slice(0, i));
+function checkFieldPath(path: readonly string[], site: DataSite): void {
+  for (let i = 0; i < path.length; i++) checkWrittenFieldName(path[i], site, path);
 }
 
 export function parseSet(ref: DocumentReference<any>, data: unknown, options: SetOptions | undefined, method = 'setDoc'): ParsedWrite {
-  if (!isPlainObject(data)) throw invalidArgument(`Function ${method}() called with invalid data. Data must be an object`);
+  const site: DataSite = { method, document: ref.path };
+  requireData(data, site);
   const merge = options?.merge === true;
-  const mergeFields = options?.mergeFields?.map(parseFieldPath);
-  if (merge && mergeFields) throw invalidArgument(`Function ${method}(): give merge or mergeFields, not both`);
-  for (const m of mergeFields ?? []) checkFieldPath(m, method);
+  if (merge && options?.mergeFields) throw invalidArgument(`Function ${method}(): give merge or mergeFields, not both`);
+  const mergeFields = options?.mergeFields?.map((f) => parseFieldPath(f, method, ref.path));
+  for (const m of mergeFields ?? []) checkFieldPath(m, site);
   const ctx: ParseContext = {
-    write: true,
-    method,
-    allowDelete: (path) => merge || (mergeFields !== undefined && mergeFields.some((m) => startsWith(path, m))),
+    ...site,
+    source: merge || mergeFields ? 'mergeSet' : 'set',
     sentinels: [],
+    databaseId: ref.firestore._databaseId,
   };
   const copied = copyIn(data, [], ctx) as DocumentData;
   if (!merge && !mergeFields) {
@@ -93,7 +109,7 @@ export function parseSet(ref: DocumentReference<any>, data: unknown, options: Se
       const sentinel = ctx.sentinels.find((s) => startsWith(s.path, m));
       const value = getField(copied, m);
       if (value === undefined && !sentinel) {
-        throw invalidArgument(`Field "${m.join('.')}" is specified in your field mask but missing from your input data`);
+        throw invalidArgument(`Field '${fieldPathText(m)}' is specified in your field mask but missing from your input data.`);
       }
       if (value !== undefined) ops.push({ path: m, value });
     }
@@ -108,30 +124,39 @@ export function parseSet(ref: DocumentReference<any>, data: unknown, options: Se
 
 /** `update(ref, {'a.b': 1})` or `update(ref, 'a.b', 1, new FieldPath('c'), 2)`. */
 export function parseUpdate(ref: DocumentReference<any>, args: unknown[], method = 'updateDoc'): ParsedWrite {
+  const site: DataSite = { method, document: ref.path };
   const pairs: [string[], unknown][] = [];
   if (args.length === 1) {
     const data = args[0];
-    if (!isPlainObject(data)) throw invalidArgument(`Function ${method}() called with invalid data. Data must be an object`);
-    for (const k of Object.keys(data)) pairs.push([parseFieldPath(k), data[k]]);
+    requireData(data, site);
+    for (const k of Object.keys(data)) pairs.push([parseFieldPath(k, method, ref.path), data[k]]);
   } else {
-    if (args.length % 2 !== 0) throw invalidArgument(`Function ${method}() needs field and value pairs`);
+    if (args.length % 2 !== 0) {
+      throw invalidArgument(`Function ${method}() needs to be called with an even number of arguments that alternate between field names and values.`);
+    }
     for (let i = 0; i < args.length; i += 2) {
-      pairs.push([parseFieldPath(args[i] as string | FieldPath), args[i + 1]]);
+      pairs.push([parseFieldPath(args[i] as string | FieldPath, method, ref.path), args[i + 1]]);
     }
   }
   if (pairs.length === 0) throw invalidArgument(`Function ${method}() called with no fields to update`);
   for (let i = 0; i < pairs.length; i++) {
     for (let j = 0; j < pairs.length; j++) {
       if (i !== j && startsWith(pairs[j][0], pairs[i][0])) {
-        throw invalidArgument(`Function ${method}() called with invalid data. Field "${pairs[i][0].join('.')}" was specified together with "${pairs[j][0].join('.')}"`);
+        throw invalidData(site, `Field "${pairs[i][0].join('.')}" was specified together with "${pairs[j][0].join('.')}"`);
       }
     }
   }
   const ops: FieldOp[] = [];
   const transforms: SentinelAt[] = [];
   for (const [path, raw] of pairs) {
-    checkFieldPath(path, method);
-    const ctx: ParseContext = { write: true, method, allowDelete: (p) => p.length === path.length, sentinels: [] };
+    checkFieldPath(path, site);
+    const ctx: ParseContext = {
+      ...site,
+      source: 'update',
+      allowDelete: (p) => p.length === path.length,
+      sentinels: [],
+      databaseId: ref.firestore._databaseId,
+    };
     const value = copyIn(raw, [...path], ctx);
     if (value !== NO_VALUE) ops.push({ path, value });
     for (const s of ctx.sentinels) {

@@ -12,9 +12,11 @@ import type { FieldPath } from '../types';
 export class FirebaseFirestore implements Firestore {
   readonly type = 'firestore' as const;
   readonly _driver: FirebaseFirestoreDriver;
+  readonly _databaseId: string;
 
   constructor(readonly sdkDb: sdk.Firestore) {
     this._driver = new FirebaseFirestoreDriver(this, sdkDb);
+    this._databaseId = `${sdkDb.app.options.projectId}/(default)`;
   }
 }
 

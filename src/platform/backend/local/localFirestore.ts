@@ -38,10 +38,18 @@ function deliver(fn: () => void): void {
 export class LocalFirestore implements Firestore {
   readonly type = 'firestore' as const;
   readonly _driver: LocalFirestoreDriver;
+  readonly _databaseId: string;
 
-  constructor(store: DocumentStore, caller: () => Caller) {
+  /** `database` names the world's database; every handle on one store gives the same name. */
+  constructor(store: DocumentStore, caller: () => Caller, database = 'local') {
     this._driver = new LocalFirestoreDriver(this, store, caller);
+    this._databaseId = `${database}/(default)`;
   }
+}
+
+/** What the SDK accepts as the answer of a transaction's update function. */
+function isPromise(value: unknown): value is Promise<unknown> {
+  return typeof (value as Promise<unknown> | null)?.then === 'function' && typeof (value as Promise<unknown>).catch === 'function';
 }
 
 /**
@@ -222,10 +230,15 @@ export class LocalFirestoreDriver implements FirestoreDriver {
     let lastError: unknown;
     for (let attempt = 1; attempt <= attempts; attempt++) {
       const tx = new LocalTransaction(this);
+      // A throw of the update function fails the transaction at once, without a retry.
+      const pending: unknown = update(tx);
+      if (!isPromise(pending)) throw new Error('Transaction callback must return a Promise');
       try {
-        const result = await update(tx);
+        const result = await pending;
+        // A misuse the function caught still fails the transaction.
+        if (tx.failure) throw tx.failure;
         await this.store.commit(tx.writes, this.caller(), tx.readVersions);
-        return result;
+        return result as T;
       } catch (e) {
         if (!(e instanceof BackendError) || e.code !== 'aborted') throw e;
         lastError = e;
@@ -238,14 +251,22 @@ export class LocalFirestoreDriver implements FirestoreDriver {
 class LocalTransaction implements Transaction {
   readonly readVersions = new Map<string, number>();
   readonly writes: ParsedWrite[] = [];
+  /** Whether each document read or written exists as this transaction leaves it. */
+  private readonly exists = new Map<string, boolean>();
+  /** A misuse met on the way: the commit fails with it even when the update function caught it. */
+  failure: BackendError | null = null;
 
   constructor(private readonly driver: LocalFirestoreDriver) {}
 
-  async get<T extends DocumentData>(ref: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
-    if (!(ref instanceof DocumentReference)) throw invalidArgument('Transaction.get() requires a DocumentReference');
+  get<T extends DocumentData>(ref: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
     if (this.writes.length > 0) {
-      throw invalidArgument('Firestore transactions require all reads to be executed before all writes.');
+      this.failure = invalidArgument('Firestore transactions require all reads to be executed before all writes.');
+      return Promise.reject(this.failure);
     }
+    return this.read(ref);
+  }
+
+  private async read<T extends DocumentData>(ref: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
     this.driver.store.check(this.driver.caller(), 'get', ref.path);
     // What is stored now, not what this tab cached: another tab may have changed it.
     const stored = await this.driver.store.readStored(ref.path);
@@ -253,11 +274,13 @@ class LocalTransaction implements Transaction {
     const seen = this.readVersions.get(ref.path);
     if (seen !== undefined && seen !== version) throw new BackendError('aborted', `Transaction conflict: ${ref.path} changed between two reads`);
     this.readVersions.set(ref.path, version);
+    this.exists.set(ref.path, stored !== undefined);
     return new DocumentSnapshot<T>(ref, stored && bindReferences(stored.data, ref.firestore));
   }
 
   set<T extends DocumentData>(ref: DocumentReference<T>, data: T | DocumentData, options?: SetOptions): this {
     this.writes.push(parseSet(ref, data, options, 'Transaction.set'));
+    this.exists.set(ref.path, true);
     return this;
   }
 
@@ -265,11 +288,14 @@ class LocalTransaction implements Transaction {
   update(ref: DocumentReference<any>, field: string | FieldPath, value: unknown, ...more: unknown[]): this;
   update(ref: DocumentReference<any>, ...args: unknown[]): this {
     this.writes.push(parseUpdate(ref, args, 'Transaction.update'));
+    // A document this transaction found missing, or deleted, cannot be updated; the hosted database answers so before the commit.
+    if (this.exists.get(ref.path) === false) this.failure = invalidArgument("Can't update a document that doesn't exist.");
     return this;
   }
 
   delete(ref: DocumentReference<any>): this {
     this.writes.push({ kind: 'delete', ref });
+    this.exists.set(ref.path, false);
     return this;
   }
 }

@@ -67,7 +67,7 @@ export class LocalWorld {
     this.files = new LocalFileStore(this.persist, options.bucket ?? 'local.appspot.com', options.clock);
     this.functions = new LocalFunctionsRegistry(options.clock);
     this.push = new PushHub(options.crossTabPush ? `${this.name}-push` : null, options.clock);
-    this.adminFirestore = new LocalFirestore(this.store, () => ADMIN);
+    this.adminFirestore = new LocalFirestore(this.store, () => ADMIN, this.name);
   }
 
   /** The policy every read and write of a device passes. */
@@ -162,7 +162,7 @@ export class LocalDevice {
     };
     this.auth = new LocalAuth(world.auth, session);
     const caller = () => this.caller();
-    this.firestore = new LocalFirestore(world.store, caller);
+    this.firestore = new LocalFirestore(world.store, caller, world.name);
     this.storage = new LocalStorage(world.files, world.store, caller);
     this.functions = new LocalFunctions(world.functions, () => this.functionContext());
     const tokenKey = `device.${id}.pushToken`;

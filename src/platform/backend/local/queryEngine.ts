@@ -143,6 +143,10 @@ export function normalizeQuery(spec: QuerySpec, ref: (segments: readonly string[
   return { collectionPath: spec.collectionPath, filters: spec.filters, orderBy, limit: spec.limit, reverse, start, end };
 }
 
+function isNullOrNaN(value: unknown): boolean {
+  return value === null || Number.isNaN(value);
+}
+
 function matchesField(f: FieldFilterSpec, value: unknown): boolean {
   if (value === undefined) return false;
   const fv = f.value;
@@ -154,12 +158,13 @@ function matchesField(f: FieldFilterSpec, value: unknown): boolean {
       if (list.some((x) => x === null)) return false;
       return value !== null && !list.some((x) => valuesEqual(x, value));
     }
+    // Membership never matches a null or NaN operand.
     case 'in':
-      return (fv as unknown[]).some((x) => valuesEqual(x, value));
+      return (fv as unknown[]).some((x) => !isNullOrNaN(x) && valuesEqual(x, value));
     case 'array-contains':
-      return Array.isArray(value) && value.some((x) => valuesEqual(x, fv));
+      return !isNullOrNaN(fv) && Array.isArray(value) && value.some((x) => valuesEqual(x, fv));
     case 'array-contains-any':
-      return Array.isArray(value) && value.some((x) => (fv as unknown[]).some((y) => valuesEqual(x, y)));
+      return Array.isArray(value) && value.some((x) => (fv as unknown[]).some((y) => !isNullOrNaN(y) && valuesEqual(x, y)));
   }
   if (typeOrder(value) !== typeOrder(fv)) return false;
   const c = compareValues(value, fv);
