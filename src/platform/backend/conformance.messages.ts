@@ -185,7 +185,12 @@ const REFUSALS: readonly [string, (s: CaseSpace) => unknown, string, Text][] = [
   ],
   ['a path holding "//"', ({ db }) => collection(db, 'posts//p1/c'), 'invalid-argument', 'Invalid segment (posts//p1/c). Paths must not contain // in them.'],
   ['an empty path', ({ db }) => doc(db, ''), 'invalid-argument', 'Function doc() cannot be called with an empty path.'],
-  ['a read of something that is not a reference', () => getDoc(42 as unknown as DocumentReference), 'invalid-argument', "Expected type 'DocumentReference', but it was: 42"],
+  [
+    'a read of something that is not a reference',
+    () => getDoc({} as DocumentReference),
+    'invalid-argument',
+    "Expected type 'DocumentReference', but it was: a custom Object object",
+  ],
   ['a query read of something that is not a query', () => getDocs(new Timestamp(1, 0) as never), 'invalid-argument', "Expected type 'Query', but it was: a custom Timestamp object"],
   [
     'a batch used after its commit',
