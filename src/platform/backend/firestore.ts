@@ -3,7 +3,7 @@
 // transactions and the field-value sentinels. Arguments are checked here, at
 // the call, for every implementation alike.
 
-import { FieldPath, FieldValue, DOCUMENT_ID_FIELD, type DocumentData, type DocumentSnapshot as BaseDocumentSnapshot } from './types';
+import { FieldPath, FieldValue, DOCUMENT_ID_FIELD, type DocumentData } from './types';
 import {
   CollectionReference,
   DocumentReference,
@@ -17,119 +17,20 @@ import {
   type WhereFilterOp,
 } from './refs';
 import { BackendError, invalidArgument } from './errors';
-import {
-  copyBytesOut,
-  copyIn,
-  describeValue,
-  fieldPathText,
-  getField,
-  holdsBytes,
-  invalidData,
-  parseFieldPath,
-  referencesOtherDatabase,
-} from './values';
+import { copyIn, describeValue, fieldPathText, invalidData, parseFieldPath, referencesOtherDatabase } from './values';
 import { parseSet, parseUpdate, type ParsedWrite, type SetOptions } from './writes';
-import type { SnapshotObserver, Unsubscribe } from './driver';
+import type { FirestoreDriver, SnapshotObserver, Transaction, TransactionOptions, Unsubscribe } from './driver';
+import { DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot } from './snapshots';
 import { validateSegment } from './paths';
 import { MAX_MEMBERSHIP_VALUES, MAX_NOT_IN_VALUES } from './limits';
 
-export type { SetOptions, Unsubscribe };
+export type { SetOptions, Transaction, TransactionOptions, Unsubscribe };
+export type { DocumentChange, DocumentChangeType, SnapshotMetadata } from './snapshots';
+export { DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot };
 
-export interface SnapshotMetadata {
-  readonly hasPendingWrites: boolean;
-  readonly fromCache: boolean;
-}
-
-const METADATA: SnapshotMetadata = Object.freeze({ hasPendingWrites: false, fromCache: false });
-
-/**
- * A read document. `data()` returns a fresh top-level object on every call;
- * nested maps and lists are shared read-only (frozen) values: copy them
- * (`structuredClone`, spread) before changing them. Bytes come as fresh
- * copies on every call, so changing them never changes the stored document.
- */
-export class DocumentSnapshot<T extends DocumentData = DocumentData> implements BaseDocumentSnapshot<T> {
-  readonly metadata: SnapshotMetadata = METADATA;
-  private _cache: DocumentData | undefined | null = null;
-
-  constructor(
-    readonly ref: DocumentReference<T>,
-    /** The stored (frozen) data, or a loader of it; undefined for a missing document. */
-    private readonly _source: DocumentData | undefined | (() => DocumentData | undefined),
-    /** The implementation's own snapshot, for cursors of the hosted mapping. */
-    readonly _native?: unknown,
-  ) {}
-
-  get id(): string {
-    return this.ref.id;
-  }
-
-  /** @internal the stored data, not copied. */
-  _stored(): DocumentData | undefined {
-    if (this._cache === null) this._cache = typeof this._source === 'function' ? this._source() : this._source;
-    return this._cache ?? undefined;
-  }
-
-  exists(): this is QueryDocumentSnapshot<T> {
-    return this._stored() !== undefined;
-  }
-
-  data(): T | undefined {
-    const stored = this._stored();
-    if (stored === undefined) return undefined;
-    const out = { ...stored };
-    if (holdsBytes(stored)) for (const k in out) out[k] = copyBytesOut(out[k]);
-    return out as T;
-  }
-
-  get(fieldPath: string | FieldPath): any {
-    const segments = parseFieldPath(fieldPath, 'DocumentSnapshot.get');
-    if (segments.length === 1 && segments[0] === DOCUMENT_ID_FIELD) return this.ref;
-    return copyBytesOut(getField(this._stored(), segments));
-  }
-}
-
-/** A document of a query answer: it always exists. */
-export class QueryDocumentSnapshot<T extends DocumentData = DocumentData> extends DocumentSnapshot<T> {
-  override data(): T {
-    return super.data() as T;
-  }
-}
-
-export type DocumentChangeType = 'added' | 'modified' | 'removed';
-
-export interface DocumentChange<T extends DocumentData = DocumentData> {
-  readonly type: DocumentChangeType;
-  readonly doc: QueryDocumentSnapshot<T>;
-  readonly oldIndex: number;
-  readonly newIndex: number;
-}
-
-export class QuerySnapshot<T extends DocumentData = DocumentData> {
-  readonly metadata: SnapshotMetadata = METADATA;
-
-  constructor(
-    readonly query: Query<T>,
-    readonly docs: QueryDocumentSnapshot<T>[],
-    private readonly _changes: () => DocumentChange<T>[],
-  ) {}
-
-  get size(): number {
-    return this.docs.length;
-  }
-
-  get empty(): boolean {
-    return this.docs.length === 0;
-  }
-
-  forEach(callback: (doc: QueryDocumentSnapshot<T>) => void): void {
-    this.docs.forEach((d) => callback(d));
-  }
-
-  /** The changes since the previous snapshot of the same listener (all "added" for the first). */
-  docChanges(): DocumentChange<T>[] {
-    return this._changes();
-  }
+/** The engine behind a handle: the embedded one or the hosted SDK mapping. */
+function driverOf(db: Firestore): FirestoreDriver {
+  return db._driver as FirestoreDriver;
 }
 
 // ---------------------------------------------------------------- query constraints
@@ -456,7 +357,7 @@ function requireDoc(ref: unknown): DocumentReference<any> {
 
 export function getDoc<T extends DocumentData>(ref: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
   requireDoc(ref);
-  return ref.firestore._driver.getDoc(ref) as Promise<DocumentSnapshot<T>>;
+  return driverOf(ref.firestore).getDoc(ref) as Promise<DocumentSnapshot<T>>;
 }
 
 function requireOrderForLimitToLast(q: Query<any>): void {
@@ -468,12 +369,12 @@ function requireOrderForLimitToLast(q: Query<any>): void {
 export function getDocs<T extends DocumentData>(q: Query<T>): Promise<QuerySnapshot<T>> {
   if (!(q instanceof Query)) throw invalidArgument(`Expected type 'Query', but it was: ${describeValue(q)}`);
   requireOrderForLimitToLast(q);
-  return q.firestore._driver.getDocs(q) as Promise<QuerySnapshot<T>>;
+  return driverOf(q.firestore).getDocs(q) as Promise<QuerySnapshot<T>>;
 }
 
 export function setDoc<T extends DocumentData>(ref: DocumentReference<T>, data: T | DocumentData, options?: SetOptions): Promise<void> {
   requireDoc(ref);
-  return ref.firestore._driver.commit([parseSet(ref, data, options)]);
+  return driverOf(ref.firestore).commit([parseSet(ref, data, options)]);
 }
 
 /** `updateDoc(ref, {'a.b': 1})` or `updateDoc(ref, 'a.b', 1, ...)`; fails with not-found for a missing document. */
@@ -481,19 +382,19 @@ export function updateDoc(ref: DocumentReference<any>, data: DocumentData): Prom
 export function updateDoc(ref: DocumentReference<any>, field: string | FieldPath, value: unknown, ...more: unknown[]): Promise<void>;
 export function updateDoc(ref: DocumentReference<any>, ...args: unknown[]): Promise<void> {
   requireDoc(ref);
-  return ref.firestore._driver.commit([parseUpdate(ref, args)]);
+  return driverOf(ref.firestore).commit([parseUpdate(ref, args)]);
 }
 
 export function deleteDoc(ref: DocumentReference<any>): Promise<void> {
   requireDoc(ref);
-  return ref.firestore._driver.commit([{ kind: 'delete', ref }]);
+  return driverOf(ref.firestore).commit([{ kind: 'delete', ref }]);
 }
 
 export function addDoc<T extends DocumentData>(ref: CollectionReference<T>, data: T | DocumentData): Promise<DocumentReference<T>> {
   if (!(ref instanceof CollectionReference)) throw invalidArgument(`Expected type 'CollectionReference', but it was: ${describeValue(ref)}`);
   const created = doc<T>(ref);
   const write = parseSet(created, data, undefined, 'addDoc');
-  return ref.firestore._driver.commit([write]).then(() => created);
+  return driverOf(ref.firestore).commit([write]).then(() => created);
 }
 
 export interface SnapshotListenOptions {
@@ -523,10 +424,10 @@ export function onSnapshot(target: DocumentReference<any> | Query<any>, ...args:
     typeof first === 'function'
       ? { next: first, error: args[1] as ((e: Error) => void) | undefined }
       : { next: first?.next ?? (() => {}), error: first?.error };
-  if (target instanceof DocumentReference) return target.firestore._driver.listenDoc(target, observer);
+  if (target instanceof DocumentReference) return driverOf(target.firestore).listenDoc(target, observer);
   if (target instanceof Query) {
     requireOrderForLimitToLast(target);
-    return target.firestore._driver.listenQuery(target, observer);
+    return driverOf(target.firestore).listenQuery(target, observer);
   }
   throw invalidArgument('Function onSnapshot() requires a DocumentReference or a Query');
 }
@@ -579,26 +480,12 @@ export class WriteBatch {
   commit(): Promise<void> {
     if (this.committed) return Promise.reject(batchCommitted());
     this.committed = true;
-    return this.firestore._driver.commit(this.writes);
+    return driverOf(this.firestore).commit(this.writes);
   }
 }
 
 export function writeBatch(firestore: Firestore): WriteBatch {
   return new WriteBatch(firestore);
-}
-
-/** The handle an update function of `runTransaction` reads and writes through. Reads must come before writes. */
-export interface Transaction {
-  get<T extends DocumentData>(ref: DocumentReference<T>): Promise<DocumentSnapshot<T>>;
-  set<T extends DocumentData>(ref: DocumentReference<T>, data: T | DocumentData, options?: SetOptions): Transaction;
-  update(ref: DocumentReference<any>, data: DocumentData): Transaction;
-  update(ref: DocumentReference<any>, field: string | FieldPath, value: unknown, ...more: unknown[]): Transaction;
-  delete(ref: DocumentReference<any>): Transaction;
-}
-
-export interface TransactionOptions {
-  /** How many times the update function may run; 5 by default. */
-  readonly maxAttempts?: number;
 }
 
 /**
@@ -611,7 +498,7 @@ export function runTransaction<T>(firestore: Firestore, update: (transaction: Tr
     if (options.maxAttempts < 1) throw invalidArgument('Max attempts must be at least 1');
     if (!Number.isInteger(options.maxAttempts)) throw invalidArgument('runTransaction(): maxAttempts must be a positive integer');
   }
-  return firestore._driver.runTransaction((tx) => update(ownDocsOnly(tx, firestore)), options);
+  return driverOf(firestore).runTransaction((tx) => update(ownDocsOnly(tx, firestore)), options);
 }
 
 /** The transaction as the update function sees it: a reference of another instance throws at the call. */

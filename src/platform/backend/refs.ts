@@ -3,15 +3,17 @@
 // them to the driver of the Firestore handle they were made from.
 
 import type { DocumentData, FieldPath } from './types';
-import type { FirestoreDriver } from './driver';
 import { autoId, pathSegments, requireCollectionPath, requireDocumentPath, validateSegment } from './paths';
 import { invalidArgument } from './errors';
 
 /** The handle of one document database, as `getFirestore()` returns it. */
 export interface Firestore {
   readonly type: 'firestore';
-  /** The engine behind this handle: the embedded one or the hosted SDK mapping. */
-  readonly _driver: FirestoreDriver;
+  /**
+   * The engine behind this handle: the embedded one or the hosted SDK mapping,
+   * a `FirestoreDriver` (driver.ts) that only the operations use.
+   */
+  readonly _driver: unknown;
   /** Names the database ("project/(default)"): references written to a document must name the same. */
   readonly _databaseId: string;
 }
