@@ -451,13 +451,13 @@ export class WriteBatch {
 
   constructor(private readonly firestore: Firestore) {}
 
-  private check(ref: DocumentReference<any>, _method: string): void {
+  private check(ref: DocumentReference<any>): void {
     if (this.committed) throw batchCommitted();
     requireOwnDoc(ref, this.firestore);
   }
 
   set<T extends DocumentData>(ref: DocumentReference<T>, data: T | DocumentData, options?: SetOptions): this {
-    this.check(ref, 'WriteBatch.set');
+    this.check(ref);
     this.writes.push(parseSet(ref, data, options, 'WriteBatch.set'));
     return this;
   }
@@ -465,13 +465,13 @@ export class WriteBatch {
   update(ref: DocumentReference<any>, data: DocumentData): this;
   update(ref: DocumentReference<any>, field: string | FieldPath, value: unknown, ...more: unknown[]): this;
   update(ref: DocumentReference<any>, ...args: unknown[]): this {
-    this.check(ref, 'WriteBatch.update');
+    this.check(ref);
     this.writes.push(parseUpdate(ref, args, 'WriteBatch.update'));
     return this;
   }
 
   delete(ref: DocumentReference<any>): this {
-    this.check(ref, 'WriteBatch.delete');
+    this.check(ref);
     this.writes.push({ kind: 'delete', ref });
     return this;
   }
