@@ -50,8 +50,8 @@ const layerRules = LAYERS.map(([name, paths], index) => ({
 /**
  * Circles that exist today and are allowed for now, each as the files it
  * runs through; a circle is allowed only when all its files are in one of
- * these groups. The map model's split that follows breaks the two map circles,
- * and the backend facade's rework breaks the third; remove each entry then.
+ * these groups. The map model's split that follows breaks the two map circles;
+ * remove each entry then.
  */
 const KNOWN_CIRCLES = {
   mapModel: [
@@ -79,14 +79,6 @@ const KNOWN_CIRCLES = {
     'src/ui/map/MapBody.tsx',
     'src/ui/map/MapView.tsx',
     'src/ui/map/SearchPanel.tsx',
-  ],
-  backendFacade: [
-    'src/platform/backend/driver.ts',
-    'src/platform/backend/firestore.ts',
-    'src/platform/backend/limits.ts',
-    'src/platform/backend/refs.ts',
-    'src/platform/backend/values.ts',
-    'src/platform/backend/writes.ts',
   ],
 };
 /** One pattern that matches exactly these files. */
