@@ -47,56 +47,14 @@ const layerRules = LAYERS.map(([name, paths], index) => ({
   to: { path: '^src/', pathNot: [...LAYERS.slice(0, index + 1).flatMap(([, earlier]) => earlier), ...LOCAL, ...MAIN] },
 }));
 
-/**
- * Circles that exist today and are allowed for now, each as the files it
- * runs through; a circle is allowed only when all its files are in one of
- * these groups. The map model's split that follows breaks the two map circles;
- * remove each entry then.
- */
-const KNOWN_CIRCLES = {
-  mapModel: [
-    'src/ui/map/MapViewModel.ts',
-    'src/ui/map/chainsSheet.tsx',
-    'src/ui/map/deliverySheet.tsx',
-    'src/ui/map/listSheet.tsx',
-    'src/ui/map/mapSheets.tsx',
-    'src/ui/onboarding/OnboardingFlowViewModel.ts',
-    'src/ui/onboarding/OnboardingFlowWidget.tsx',
-    'src/ui/onboarding/pageConfig.tsx',
-    'src/ui/onboarding/questionPages.tsx',
-    'src/ui/onboarding/tutorialPages.tsx',
-    'src/ui/reports/ReportsView.tsx',
-    'src/ui/reports/checkInPrompt.tsx',
-    'src/ui/restaurant/RestaurantInfoPreviewView.tsx',
-    'src/ui/restaurant/RestaurantInfoPreviewViewV2.tsx',
-    'src/ui/restaurant/sheetActions.tsx',
-    'src/ui/widgets/userWidget.tsx',
-  ],
-  mapView: [
-    'src/ui/map/FilterBar.tsx',
-    'src/ui/map/MapActionButtons.tsx',
-    'src/ui/map/MapArea.tsx',
-    'src/ui/map/MapBody.tsx',
-    'src/ui/map/MapView.tsx',
-    'src/ui/map/SearchPanel.tsx',
-  ],
+/** No file of src/ (or of the functions) may import itself back through any chain of imports. */
+const circleRule = {
+  name: 'no-circular',
+  comment: 'Files must not import each other in a circle: move what they share to a file both import, or pass a callback or an interface in.',
+  severity: 'error',
+  from: {},
+  to: { circular: true },
 };
-/** One pattern that matches exactly these files. */
-const exactly = (files) => files.map((file) => `^${file.replace(/[.]/g, '\\.')}$`).join('|');
-const knownGroups = Object.values(KNOWN_CIRCLES).map(exactly);
-const CIRCLE = 'Files must not import each other in a circle: move what they share to a file both import, or pass a callback or an interface in.';
-
-const circleRules = [
-  { name: 'no-circular', comment: CIRCLE, severity: 'error', from: { pathNot: knownGroups.join('|') }, to: { circular: true } },
-  // a circle through a known group's file that leaves the group
-  ...knownGroups.map((group) => ({
-    name: 'no-circular',
-    comment: CIRCLE,
-    severity: 'error',
-    from: { path: group },
-    to: { circular: true, via: { pathNot: group } },
-  })),
-];
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 export default {
@@ -144,7 +102,7 @@ export default {
       from: { pathNot: MAIN },
       to: { path: MAIN },
     },
-    ...circleRules,
+    circleRule,
   ],
   options: {
     includeOnly: '^(src|functions/src)/',

@@ -165,22 +165,10 @@ describe('the circle rule', () => {
     expect(await refusals({ ...files, 'src/ui/c.tsx': EMPTY })).toEqual([]);
   });
 
-  describe('the known circles', () => {
-    const view = 'src/ui/map/MapView.tsx';
-    const body = 'src/ui/map/MapBody.tsx';
-    const model = 'src/ui/map/MapViewModel.ts';
-
-    it('allows a circle among the files of one known circle', async () => {
-      expect(await refusals({ [view]: "import './MapBody';", [body]: "import './MapView';" })).toEqual([]);
-    });
-
-    it('refuses a circle from a known file through a file outside it', async () => {
-      const other = 'src/ui/map/Other.tsx';
-      expectOneCircle(await refusals({ [view]: "import './Other';", [other]: "import './MapView';" }), [view, other]);
-    });
-
-    it('refuses a circle between the files of two known circles', async () => {
-      expectOneCircle(await refusals({ [view]: "import './MapViewModel';", [model]: "import './MapView';" }), [view, model]);
-    });
+  it.each([
+    ['the map view and a part of its tab', 'src/ui/map/MapView.tsx', "import './MapBody';", 'src/ui/map/MapBody.tsx', "import type { MapView } from './MapView';"],
+    ["two of the backend facade's files", 'src/platform/backend/driver.ts', "import './refs';", 'src/platform/backend/refs.ts', "import type { Driver } from './driver';"],
+  ])('refuses a circle once allowed: %s', async (_where, fileA, codeA, fileB, codeB) => {
+    expectOneCircle(await refusals({ [fileA]: codeA, [fileB]: codeB }), [fileA, fileB]);
   });
 });

@@ -16,7 +16,7 @@ import { alphabeticalCuisines, Cuisine, cuisineEmoji, cuisineEmojiLabel } from '
 import { FoodTag, mapFilterTags, tagLabel, tagShortName } from '../../datamodels/restaurants/FoodTag';
 import { firstGrapheme } from '../../util/graphemes';
 import { colors, parchmentColor } from '../../theme';
-import type { MapView } from './MapView';
+import type { MapScreen } from './mapScreen';
 import type { MapViewModel } from './MapViewModel';
 
 export const FILTER_BAR_HEIGHT = 52;
@@ -93,8 +93,8 @@ function Selector<T extends string>({ label, width, options, nearby, selected, m
   );
 }
 
-export type FilterView = Pick<MapView, '_showNoResultsToast' | '_showNoFavoritesToast' | '_showNoOpenRestaurantsToast'> & {
-  analytics: Pick<MapView['analytics'], 'tapRatingFilterChip' | 'tapCuisineFilter' | 'tapIngredientsFilter'>;
+export type FilterView = Pick<MapScreen, '_showNoResultsToast' | '_showNoFavoritesToast' | '_showNoOpenRestaurantsToast'> & {
+  analytics: Pick<MapScreen['analytics'], 'tapRatingFilterChip' | 'tapCuisineFilter' | 'tapIngredientsFilter'>;
 };
 
 /**
@@ -138,7 +138,7 @@ export function filterActions(view: FilterView, model: MapViewModel) {
   };
 }
 
-export function FilterBar({ view, model }: { view: MapView; model: MapViewModel }) {
+export function FilterBar({ view, model }: { view: MapScreen; model: MapViewModel }) {
   const actions = filterActions(view, model);
   return (
     <Box

@@ -14,7 +14,7 @@ import { locator } from '../../framework/locator';
 import { haptics } from '../../platform/haptics/Haptics';
 import { RemoteConfigService } from '../../services/app/RemoteConfigService';
 import { colors } from '../../theme';
-import type { MapView } from './MapView';
+import type { MapScreen } from './mapScreen';
 import type { MapViewModel } from './MapViewModel';
 
 /** The map screen's elevated-button style. */
@@ -71,7 +71,7 @@ export function AnimatedRefreshButton({ model, onPress }: { model: MapViewModel;
 }
 
 /** The row; nothing in owner mode. */
-export function MapActionButtons({ view, model, top, ownerMode }: { view: MapView; model: MapViewModel; top: number; ownerMode: boolean }) {
+export function MapActionButtons({ view, model, top, ownerMode }: { view: MapScreen; model: MapViewModel; top: number; ownerMode: boolean }) {
   if (ownerMode) return null;
   const showDelivery = locator.get(RemoteConfigService).showDelivery && model.deliveryOptions.length > 0;
   const onList = () => {

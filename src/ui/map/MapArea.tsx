@@ -4,9 +4,9 @@
 import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import type { MapViewModel } from './MapViewModel';
-import type { MapView } from './MapView';
+import type { MapScreen } from './mapScreen';
 
-export function MapArea({ view, model }: { view: MapView; model: MapViewModel }) {
+export function MapArea({ view, model }: { view: MapScreen; model: MapViewModel }) {
   const host = useRef<HTMLDivElement>(null);
 
   useEffect(() => {

@@ -32,7 +32,7 @@ import { FilterBar } from './FilterBar';
 import { FirstRunLoginStep } from './FirstRunLoginStep';
 import { elevatedButtonStyle, MapActionButtons } from './MapActionButtons';
 import { SearchPanel } from './SearchPanel';
-import type { MapView } from './MapView';
+import type { MapScreen } from './mapScreen';
 import type { MapViewModel } from './MapViewModel';
 
 // The city override and the goal prompt show only now and then: they load on demand.
@@ -42,7 +42,7 @@ const CityOverrideOverlay = lazyView(() => import('./CityOverrideView').then((m)
 const SEARCH_HINT = 'Search restaurants & ingredients';
 
 /** The map tab: binds the registry's map model and runs the view's start-up on the first build. */
-export function MapTab({ view }: { view: MapView }) {
+export function MapTab({ view }: { view: MapScreen }) {
   const model = useExistingViewModel(view.model);
   useEffect(() => {
     view.readyOnce(model);
@@ -63,7 +63,7 @@ function openStoreListing(): void {
 }
 
 /** The gates, in their order; the first that applies decides the whole tab. */
-export function MapBodyChecks({ view, model }: { view: MapView; model: MapViewModel }) {
+export function MapBodyChecks({ view, model }: { view: MapScreen; model: MapViewModel }) {
   const config = locator.get(RemoteConfigService);
   if (model.isShadowBanned) {
     return (
@@ -91,7 +91,7 @@ export function MapBodyChecks({ view, model }: { view: MapView; model: MapViewMo
   );
 }
 
-function MapBody({ view, model }: { view: MapView; model: MapViewModel }) {
+function MapBody({ view, model }: { view: MapScreen; model: MapViewModel }) {
   const config = locator.get(RemoteConfigService);
   const ownerMode = locator.get(UserDataFirebaseService).filedFromOwner;
   const top = isSmallScreen() ? 38 : 64;
@@ -156,7 +156,7 @@ function LoadingPicture() {
   );
 }
 
-function SearchField({ view, model }: { view: MapView; model: MapViewModel }) {
+function SearchField({ view, model }: { view: MapScreen; model: MapViewModel }) {
   return (
     <Box
       sx={{

@@ -36,6 +36,7 @@ import { defaultPrinter } from '../../util/printer';
 import { MapViewModel } from './MapViewModel';
 import type { PostboardingChoice } from '../onboarding/PostboardingViewModel';
 import { MapTab } from './MapBody';
+import type { MapScreen, MapScreenAnalytics } from './mapScreen';
 import { ScoutingReportViewModel } from './ScoutingReportViewModel';
 import { MAP_STYLE_JSON } from './mapStyle';
 import {
@@ -106,18 +107,10 @@ type Analytics = Pick<
   | 'logSearchHit'
   | 'tapCitySuggestion'
   | 'tapSearchHere'
-  | 'tapFoodPlaceSuggestion'
-  | 'tapCuisinePlaceSuggestion'
-  | 'tapRatingFilterChip'
-  | 'tapCuisineFilter'
-  | 'tapIngredientsFilter'
-  | 'tapListView'
-  | 'tapDelivery'
-  | 'tapFastCasual'
   | 'showHelpDialog'
   | 'tapFileReportHelp'
-  | 'tapHSBanner'
->;
+> &
+  MapScreenAnalytics;
 
 export interface MapViewDependencies {
   links?: Pick<DeeplinkHandler, 'restaurantCallback' | 'scoutingReportCallback' | 'chainCallback'>;
@@ -160,7 +153,7 @@ function blurActiveElement(): void {
  * The view of tab 0. The shell makes one and shows it again on every return
  * to the tab; its start-up runs once per process, on the first build.
  */
-export class MapView {
+export class MapView implements MapScreen {
   /** The search field's input: the add button and the goal prompt focus it. */
   readonly searchFocus = createRef<HTMLInputElement>();
   readonly links: NonNullable<MapViewDependencies['links']>;

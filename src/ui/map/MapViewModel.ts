@@ -5,7 +5,7 @@
 // views read. One instance lives for the whole process (a registry singleton).
 import { BaseViewModel } from '../../framework/BaseViewModel';
 import { locator } from '../../framework/locator';
-import { BottomSheetService } from '../../framework/services';
+import { BottomSheetService, type SheetBuilder } from '../../framework/services';
 import { Report } from '../../datamodels/reports/Report';
 import { ReportStatus } from '../../datamodels/reports/ReportStatus';
 import type { ChainReport } from '../../datamodels/restaurants/ChainReport';
@@ -77,7 +77,6 @@ import type { LatLngBounds } from '../../util/geo';
 import { LatLng } from '../../util/LatLng';
 import { defaultPrinter, type Printer } from '../../util/printer';
 import { applyRecordFilters, chainForName, cuisinesIn, tagsIn, withUnratedRecords, type MapFilterState } from './mapFilters';
-import { mapSheetBuilders } from './mapSheets';
 import { MARKER_ASSETS, markerForRecord, markerIconWidth } from './markerRules';
 import {
   citiesStartingWith,
@@ -181,6 +180,8 @@ export interface SignedInAccount {
 }
 
 export interface MapViewModelDependencies {
+  /** The map screen's sheet builders by name, which `setUpBottomSheets` registers; the composition hands them over. */
+  sheetBuilders?: () => Record<string, SheetBuilder>;
   places?: Pick<PlacesService, 'getCurrentLocationAsPlace' | 'getPlace' | 'isQuotaReached'>;
   yelp?: YelpService;
   sheets?: Pick<BottomSheetService, 'setCustomSheetBuilders' | 'showCustomSheet'>;
@@ -463,7 +464,7 @@ export class MapViewModel extends BaseViewModel {
 
   /** Registers the map screen's six sheets by name; registering again replaces them. */
   setUpBottomSheets(): void {
-    this.sheets.setCustomSheetBuilders(mapSheetBuilders());
+    this.sheets.setCustomSheetBuilders(this.deps.sheetBuilders?.() ?? {});
   }
 
   /**

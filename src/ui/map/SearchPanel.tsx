@@ -17,7 +17,7 @@ import { firstGrapheme, graphemes } from '../../util/graphemes';
 import { argb, colors, parchmentColor } from '../../theme';
 import { RatingIcon } from '../restaurant/ratingWidgets';
 import { panelNotice, panelTiles, type ExtraTile, type PanelNotice } from './mapSearch';
-import type { MapView } from './MapView';
+import type { MapScreen } from './mapScreen';
 import type { MapViewModel } from './MapViewModel';
 
 export const KEEP_TYPING_TEXT = 'Keep typing for restaurants..';
@@ -87,7 +87,7 @@ function Tile({ title, badge, onTap, testId }: { title: string; badge?: ReactNod
   );
 }
 
-function SuggestionTile({ view, model, suggestion }: { view: MapView; model: MapViewModel; suggestion: PlaceSearch }) {
+function SuggestionTile({ view, model, suggestion }: { view: MapScreen; model: MapViewModel; suggestion: PlaceSearch }) {
   const chain = model.chainForName(suggestion.description ?? '');
   const rating = suggestion.averageRating ?? model.ratingForPlaceId(suggestion.placeId, chain);
   let badge: ReactNode = null;
@@ -103,7 +103,7 @@ function SuggestionTile({ view, model, suggestion }: { view: MapView; model: Map
   return <Tile testId="suggestion-tile" title={suggestion.description ?? ''} badge={badge} onTap={() => view.onSuggestionTap(model, suggestion)} />;
 }
 
-function ExtraTileView({ view, model, tile }: { view: MapView; model: MapViewModel; tile: ExtraTile }) {
+function ExtraTileView({ view, model, tile }: { view: MapScreen; model: MapViewModel; tile: ExtraTile }) {
   switch (tile.kind) {
     case 'tag': {
       const label = tagLabel(tile.tag);
@@ -148,7 +148,7 @@ function ExtraTileView({ view, model, tile }: { view: MapView; model: MapViewMod
 }
 
 /** The panel; the map body shows it while the term is not empty and the field has the focus. */
-export function SearchPanel({ view, model }: { view: MapView; model: MapViewModel }) {
+export function SearchPanel({ view, model }: { view: MapScreen; model: MapViewModel }) {
   const term = model.searchTerm;
   const notice = panelNotice({ searchTerm: term, suggestionCount: model.placeSuggestions.length, noSearchResults: model.noSearchResults, searchFailed: model.searchFailed }, model.searchGate());
   // A press inside the panel keeps the field's focus, so the panel stays until the tap lands.

@@ -14,7 +14,9 @@ import { NotificationService } from '../../services/push/NotificationService';
 import { RestaurantService } from '../../services/restaurants/RestaurantService';
 import { PreferencesService } from '../../services/user/PreferencesService';
 import { defaultPrinter } from '../../util/printer';
-import { getOnboardingWidgets, type BulletData, type PageModel } from './pageConfig';
+import { getOnboardingWidgets } from './pageConfig';
+import type { BulletData } from './pageContent';
+import type { PageModel, TourPageModel } from './tourPageModel';
 
 /** iPhones without the home indicator: the tour's top band stays short on them. */
 export const noHomeIndicatorModels: readonly string[] = ['iPhone14,6', 'iPhone10,1', 'iPhone10,2', 'iPhone10,4', 'iPhone10,5'];
@@ -75,7 +77,7 @@ async function readMachineModel(): Promise<string> {
   return (await Device.getInfo()).model;
 }
 
-export class OnboardingFlowViewModel extends BaseViewModel {
+export class OnboardingFlowViewModel extends BaseViewModel implements TourPageModel {
   pages: PageModel[] = [];
   pageIndex = 0;
   pageStepIndex = 0;

@@ -1,7 +1,6 @@
 // The tour's page list, in its order, with each page's condition, step count,
 // actions and validity test.
 import type { ReactNode } from 'react';
-import type { OnboardingFlowViewModel } from './OnboardingFlowViewModel';
 import {
   askQrv,
   carnivoreQuestion,
@@ -19,24 +18,12 @@ import {
 } from './pageContent';
 import { DietStyleSelectPage, MultiSelectPage, PushNotificationPage, TagSelectPage } from './questionPages';
 import { TimedOnboardingPage } from './TimedOnboardingPage';
+import type { PageModel, TourPageModel } from './tourPageModel';
 import { bulletedWelcomePage, imageExplanationStepPage, mapMarkerLegendPage, sampleReportStepPage, StatSplashPage } from './tutorialPages';
 
 export type { BulletData } from './pageContent';
 
-/** One page of the tour. */
-export interface PageModel {
-  readonly pageName: string;
-  /** The number of Next taps the page takes before the tour moves on. */
-  readonly steps: number;
-  /** The page's view at a step; a single-step page ignores the step. */
-  readonly page: (step: number) => ReactNode;
-  /** Present on a tutorial page: its step views, which the step host fades between. */
-  readonly stepViews?: () => readonly ReactNode[];
-  readonly onNext: () => void;
-  readonly onNextAsync: () => Promise<void>;
-  readonly isValid: () => boolean;
-  readonly buttonText: string;
-}
+export type { PageModel } from './tourPageModel';
 
 interface PageParts {
   pageName: string;
@@ -66,7 +53,7 @@ function multiStep(pageName: string, steps: number, view: (step: number) => Reac
   return pageModel({ pageName, steps, stepViews });
 }
 
-function yesNo(model: OnboardingFlowViewModel, question: YesNoQuestion): PageModel {
+function yesNo(model: TourPageModel, question: YesNoQuestion): PageModel {
   return pageModel({
     pageName: question.pageName,
     page: () => <MultiSelectPage header={question.header} options={question.options} onTap={(title, option) => model.onTapYN(title, option)} />,
@@ -75,7 +62,7 @@ function yesNo(model: OnboardingFlowViewModel, question: YesNoQuestion): PageMod
 }
 
 /** The pages whose condition holds, in the tour's order; the timed page always ends it. */
-export function getOnboardingWidgets(model: OnboardingFlowViewModel): PageModel[] {
+export function getOnboardingWidgets(model: TourPageModel): PageModel[] {
   const onlyMapAndMarkers = model.onlyMapAndMarkers;
   const rows: [boolean, () => PageModel][] = [
     [true, () => multiStep('Welcome', step1BulletData.length, (step) => bulletedWelcomePage(step, step1BulletData, model))],

@@ -15,7 +15,7 @@ import { compareByCharCodes } from '../../datamodels/enumeration';
 import { FoodTag } from '../../datamodels/restaurants/FoodTag';
 import { Tag } from '../../datamodels/restaurants/Tag';
 import { colors, darkGreen } from '../../theme';
-import type { OnboardingFlowViewModel } from './OnboardingFlowViewModel';
+import type { TourPageModel } from './tourPageModel';
 import { OnboardingStyles, tan } from './OnboardingStyles';
 import { dietLabels, type BulletData } from './pageContent';
 import { solidGlyphs, type IconData } from './solidIcons';
@@ -110,7 +110,7 @@ function ChipWrap({ children }: { children: ReactNode }) {
   );
 }
 
-export function TagSelectPage({ model }: { model: OnboardingFlowViewModel }) {
+export function TagSelectPage({ model }: { model: TourPageModel }) {
   return (
     <Box sx={{ width: screenUtil.screenWidth * 0.95, mx: 'auto', height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <TitleSection icon={DiningOutlinedIcon} title="Select your 3 favorite foods" under="These tags are shown on restaurant reports" />
@@ -133,7 +133,7 @@ export function TagSelectPage({ model }: { model: OnboardingFlowViewModel }) {
   );
 }
 
-export function DietStyleSelectPage({ model }: { model: OnboardingFlowViewModel }) {
+export function DietStyleSelectPage({ model }: { model: TourPageModel }) {
   return (
     <Box sx={{ width: screenUtil.screenWidth * 0.95, mx: 'auto', height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <TitleSection icon={AccountCircleIcon} title="Select Your diet & allergies" under="Choose up to 3 that apply" />

@@ -13,7 +13,7 @@ import { RemoteConfigService } from '../../services/app/RemoteConfigService';
 import { renderWarningLabelColor, ratingName } from '../../services/restaurants/ranking/ratingScale';
 import { colors, darkGreen, parchmentColor, textButtonStyle } from '../../theme';
 import { MapViewModel } from '../map/MapViewModel';
-import type { OnboardingFlowViewModel } from './OnboardingFlowViewModel';
+import type { TourPageModel } from './tourPageModel';
 import { OnboardingStyles } from './OnboardingStyles';
 import { MAP_PICTURE, REVIEWS_PICTURE, type BulletData, type MarkerInfo, type ScreenshotPage } from './pageContent';
 import { CentredBullet, FramedPicture, Logo, PageColumn } from './tourParts';
@@ -44,7 +44,7 @@ export function openLoginDialog(): Promise<unknown> {
 }
 
 /** "Restaurant owners": logs the tap and hands over to the map's owner dialog. */
-export function openOwnerDialog(model: OnboardingFlowViewModel): void {
+export function openOwnerDialog(model: TourPageModel): void {
   model.analytics.logForOwnersTap();
   locator.get(MapViewModel).showOwnerDialog();
 }
@@ -58,7 +58,7 @@ function TourLink({ label, onClick }: { label: string; onClick: () => void }) {
 }
 
 /** The welcome page at step k: the logo, the title and the first k bullets, with the two links at the bottom. */
-export function bulletedWelcomePage(step: number, bullets: readonly BulletData[], model: OnboardingFlowViewModel) {
+export function bulletedWelcomePage(step: number, bullets: readonly BulletData[], model: TourPageModel) {
   return (
     <PageColumn>
       <Logo width={screenUtil.h(115)} />
