@@ -44,7 +44,10 @@ export interface ActionCodeSettings {
 export type UserObserver = (user: User | null) => void;
 
 export interface AuthDriver {
+  /** The signed-in user; a signed-out device's anonymous account is none. */
   currentUser(): User | null;
+  /** The uid the backend knows this device's requests by: the signed-in user's, else its anonymous account's. */
+  callerUid(): string | null;
   signIn(email: string, password: string): Promise<UserCredential>;
   createUser(email: string, password: string): Promise<UserCredential>;
   signOut(): Promise<void>;
@@ -77,6 +80,16 @@ function text(value: unknown, what: string): string {
 function driverOf(user: User): AuthDriver {
   if (!user || !user._auth) throw invalidArgument('Expected a signed-in User');
   return user._auth._driver;
+}
+
+/**
+ * The uid this device's requests carry: the signed-in user's, else (signed
+ * out) the device's anonymous account's; null while it has neither. Documents
+ * a signed-out device writes of its own (likes, marks, watches, its position)
+ * go under this id.
+ */
+export function callerUid(auth: Auth): string | null {
+  return auth._driver.callerUid();
 }
 
 export function signInWithEmailAndPassword(auth: Auth, email: string, password: string): Promise<UserCredential> {

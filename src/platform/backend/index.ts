@@ -102,6 +102,7 @@ export {
   onAuthStateChanged,
   onIdTokenChanged,
   onUserChanged,
+  callerUid,
 } from './auth';
 export type { Auth, User, UserInfo, UserMetadata, UserCredential, ActionCodeSettings } from './auth';
 

@@ -14,6 +14,8 @@ import { allowAll, type AccessOperation, type AccessRequest } from './local/poli
 import { DECLARED_INDEXES, type CompositeIndex } from './local/indexCheck';
 import { signInWithEmailAndPassword, type AuthDriver } from './auth';
 import { BackendError } from './errors';
+import { setDoc } from './firestore';
+import { doc } from './refs';
 
 export interface LocalBackendForTests {
   readonly world: LocalWorld;
@@ -59,7 +61,8 @@ const TEST_PASSWORD = 'test-password';
 /**
  * Signs `device` in as an account with the given uid (made on first use), so
  * tests of flows can act as a known user under the access rules. The account's
- * address is verified unless `emailVerified` is false.
+ * address is verified unless `emailVerified` is false; a display name comes
+ * with its claim, as a registration makes it.
  */
 export async function signInForTests(
   world: LocalWorld,
@@ -69,6 +72,7 @@ export async function signInForTests(
   const email = user.email ?? `${user.uid}@accounts.test`;
   const made = world.auth.findByEmail(email) ?? (await world.auth.create(email, TEST_PASSWORD));
   world.auth.load([{ ...made, uid: user.uid, displayName: user.displayName ?? made.displayName, emailVerified: user.emailVerified ?? true }], {});
+  if (user.displayName) await setDoc(doc(world.adminFirestore, 'usernameClaim', user.displayName.toLowerCase()), { uid: user.uid, username: user.displayName });
   await signInWithEmailAndPassword(device.auth, email, TEST_PASSWORD);
 }
 

@@ -163,10 +163,11 @@ export class BoardsService {
 
   /**
    * Uploads one image of a draft and answers its download address:
-   * postPhotos/<board>/<root post id>/<draft id>_post_<index>.
+   * postPhotos/<board>/<root post id>/<author uid>_<draft id>_post_<index>
+   * (a file name begins with its creator's uid).
    */
   async uploadImage(draft: Post, index: number, bytes: Uint8Array, contentType: string): Promise<string> {
-    const path = `${encodeURI(`${draft.boardId}/${draft.parentId ?? draft.id}`)}${encodeURI(`/${draft.id}_post_${index}`)}`;
+    const path = `${encodeURI(`${draft.boardId}/${draft.parentId ?? draft.id}`)}${encodeURI(`/${draft.author.uid ?? ''}_${draft.id}_post_${index}`)}`;
     const target = ref(this.storage(), `${this.names.postPhotos}/${path}`);
     await uploadBytes(target, bytes, { contentType });
     return getDownloadURL(target);

@@ -35,7 +35,7 @@ import { readDeviceIdentifier } from '../../platform/packageInfo';
 import { systemClock, type Clock } from '../../util/clock';
 import { graphemes } from '../../util/graphemes';
 import { CityService } from '../restaurants/CityService';
-import { backendCurrentUser, type CurrentUserSource } from '../user/currentUser';
+import { backendCallerId, backendCurrentUser, type CallerIdSource, type CurrentUserSource } from '../user/currentUser';
 import { FirebaseAnalyticsService } from '../analytics/FirebaseAnalyticsService';
 import { FirebaseNameService, FixedCollections } from '../app/FirebaseNameService';
 import { FCM_TOKEN_KEY, LISTENING_USERS_KEY } from '../../datamodels/storedNames';
@@ -95,6 +95,8 @@ export interface NotificationDependencies {
   machineIdentifier?: () => Promise<string>;
   reverseGeocode?: ReverseGeocoder;
   currentUser?: CurrentUserSource;
+  /** The id this device's requests carry (the signed-in uid, else the anonymous account's). */
+  callerId?: CallerIdSource;
   platform?: () => DevicePlatform;
   clock?: Clock;
   print?: (line: string) => void;
@@ -143,6 +145,7 @@ export class NotificationService {
   private readonly machineIdentifier: () => Promise<string>;
   private readonly reverseGeocode: ReverseGeocoder;
   private readonly currentUser: CurrentUserSource;
+  private readonly callerId: CallerIdSource;
   private readonly platform: () => DevicePlatform;
   private readonly clock: Clock;
   private readonly print: (line: string) => void;
@@ -161,6 +164,7 @@ export class NotificationService {
     this.machineIdentifier = deps.machineIdentifier ?? deviceModel;
     this.reverseGeocode = deps.reverseGeocode ?? ((lat, lng) => deviceLocation().placemarkFromCoordinates(lat, lng));
     this.currentUser = deps.currentUser ?? backendCurrentUser;
+    this.callerId = deps.callerId ?? backendCallerId;
     this.platform = deps.platform ?? devicePlatform;
     this.clock = deps.clock ?? systemClock;
     this.print = deps.print ?? defaultPrinter;
@@ -174,8 +178,8 @@ export class NotificationService {
     this.notificationStatus = await this.permissionStatus();
     if (this.cityInit === undefined) void this.loadCities();
     this.deviceId = (await this._getId()) ?? '';
-    const found = await this.readMeter.getAndMeter(getDocs(this.deviceQuery(this.deviceId)), 'init', FixedCollections.fcmToken);
-    this.fcmDoc = found.docs[0];
+    const own = this.deviceQuery(this.deviceId);
+    this.fcmDoc = own ? (await this.readMeter.getAndMeter(getDocs(own), 'init', FixedCollections.fcmToken)).docs[0] : undefined;
   }
 
   /** The identifier for the vendor on iOS, the Android id on Android, none elsewhere. */
@@ -206,8 +210,14 @@ export class NotificationService {
     return load;
   }
 
+  /**
+   * This device's document of the caller (the signed-in user, else the device's anonymous account):
+   * a device document is read and changed only by the caller that made it. None without a caller.
+   */
   private deviceQuery(deviceId: string) {
-    return query(collection(this.firestore(), FixedCollections.fcmToken), where('deviceId', '==', deviceId));
+    const caller = this.callerId();
+    if (!caller) return null;
+    return query(collection(this.firestore(), FixedCollections.fcmToken), where('userId', '==', caller), where('deviceId', '==', deviceId));
   }
 
   // ---------------------------------------------------------------- the device document
@@ -232,7 +242,9 @@ export class NotificationService {
     const id = await this._getId();
     // Without a device id there is no document of this device to find: asking for an absent id would
     // match the documents of every other device without one, and this device would take one of them over.
-    const existing = (await getDocs(this.deviceQuery(id ?? NO_DEVICE_ID))).docs[0];
+    const own = this.deviceQuery(id ?? NO_DEVICE_ID);
+    if (!own) throw new Error('Cannot store the push token: the device has no identity yet');
+    const existing = (await getDocs(own)).docs[0];
     const now = Timestamp.fromMillis(this.clock.now());
     const cityId = this.cities.nearestCity?.id;
     if (!existing) {
@@ -240,7 +252,8 @@ export class NotificationService {
       const user = this.currentUser();
       await addDoc(collection(this.firestore(), FixedCollections.fcmToken), {
         [FCM_TOKEN_KEY]: token,
-        userId: user?.uid ?? '',
+        // The caller that made it: the user, else the signed-out device's anonymous account.
+        userId: this.callerId() ?? '',
         username: user?.displayName ?? '',
         locality,
         lat: lat ?? null,
@@ -272,7 +285,7 @@ export class NotificationService {
       if (cityId !== undefined) update.cityId = cityId;
       await updateDoc(existing.ref, update);
     }
-    const reread = await this.readMeter.getAndMeter(getDocs(this.deviceQuery(id ?? NO_DEVICE_ID)), 'logExistingFcm', FixedCollections.fcmToken);
+    const reread = await this.readMeter.getAndMeter(getDocs(own), 'logExistingFcm', FixedCollections.fcmToken);
     this.fcmDoc = reread.docs[0];
     const storedToken: unknown = this.fcmDoc?.get(FCM_TOKEN_KEY);
     this.fcmToken = typeof storedToken === 'string' ? storedToken : '';
@@ -292,10 +305,10 @@ export class NotificationService {
 
   // ---------------------------------------------------------------- watchers
 
-  /** The id a watch is stored under: the signed-in uid, else this device's id. */
+  /** The id a watch is stored under: the signed-in uid, else the signed-out device's anonymous account's. */
   private watcherId(): string {
-    const id = this.currentUser()?.uid ?? this.deviceId;
-    if (id === '') throw new Error('Cannot watch a restaurant: no user is signed in and the device id is unknown');
+    const id = this.callerId();
+    if (!id) throw new Error('Cannot watch a restaurant: the device has no identity yet');
     return id;
   }
 

@@ -56,19 +56,20 @@ export class FirebaseCloudFunctionService {
   }
 
   /**
-   * Writes the restaurant's new aggregate, rewrites its marker and answers the
-   * updated record. An empty list, or one without a finite rating, has no
+   * Writes the restaurant's new aggregate after the submit of `reportId`,
+   * rewrites its marker and answers the updated record. An empty list, or one without a finite rating, has no
    * mean: it fails before anything is written. A refused record update fails
    * before the marker is rewritten, so marker and record stay alike.
    */
-  async postSubmitRestaurantCalculations(record: RestaurantInfo, reports: readonly Report[]): Promise<RestaurantInfo> {
+  async postSubmitRestaurantCalculations(record: RestaurantInfo, reports: readonly Report[], reportId: string): Promise<RestaurantInfo> {
     if (reports.length === 0) {
       throw new Error(`No reports to aggregate for place "${record.place.placeId ?? ''}"`);
     }
     const mean = this._calculateRestaurantRating(reports);
     const tagCounts = this._buildTagMap(reports);
     try {
-      const update = this._buildDocumentFromReport(mean, reports.length, record, tagCounts);
+      // The update names the submitted report it follows: the access rules check the author against it.
+      const update = { ...this._buildDocumentFromReport(mean, reports.length, record, tagCounts), lastReportId: reportId };
       await updateDoc(doc(this.firestore(), this.names.restaurantInfo, record.docId ?? ''), update);
     } catch (error) {
       this.print(`calculateRestaurantRating failed: ${String(error)}`);

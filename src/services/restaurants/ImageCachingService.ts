@@ -21,6 +21,7 @@ import { HttpClient } from '../../platform/http';
 import { systemClock, type Clock } from '../../util/clock';
 import { FirebaseNameService } from '../app/FirebaseNameService';
 import { defaultPrinter } from '../../util/printer';
+import { backendCallerId } from '../user/currentUser';
 
 /** The part of an HTTP answer the photo copy reads. */
 export interface FetchedBytes {
@@ -69,7 +70,7 @@ export interface ImageCachingDependencies {
   firestore?: () => Firestore;
   storage?: () => FirebaseStorage;
   clock?: Clock;
-  /** Names new files; a random version-4 UUID by default. */
+  /** Names new files; the caller's id and a random version-4 UUID by default (files are created under their creator's id). */
   newFileName?: () => string;
   print?: (line: string) => void;
 }
@@ -89,7 +90,7 @@ export class ImageCachingService {
     this.firestore = deps.firestore ?? getFirestore;
     this.storage = deps.storage ?? getStorage;
     this.clock = deps.clock ?? systemClock;
-    this.newFileName = deps.newFileName ?? (() => globalThis.crypto.randomUUID());
+    this.newFileName = deps.newFileName ?? (() => `${backendCallerId() ?? ''}_${globalThis.crypto.randomUUID()}`);
     this.print = deps.print ?? defaultPrinter;
   }
 

@@ -4,14 +4,17 @@
 // in-memory count belongs to one local date: when the date changes while the
 // process runs, the count starts again from the new day's document. A day
 // whose stored count cannot be read as a count is taken as spent: a damaged
-// document must not leave the paid budget without a limit.
+// document must not leave the paid budget without a limit. Each request also
+// raises its caller's own count ("callers", by the caller's id), which the
+// access rules hold under a ceiling per caller and day.
 
 import { locator } from '../../framework/locator';
-import { doc, getDoc, getFirestore, runTransaction, type Firestore } from '../../platform/backend';
+import { doc, FieldPath, getDoc, getFirestore, runTransaction, type Firestore } from '../../platform/backend';
 import { systemClock, type Clock } from '../../util/clock';
 import { FixedCollections } from '../app/FirebaseNameService';
 import { RemoteConfigService } from '../app/RemoteConfigService';
 import { defaultPrinter } from '../../util/printer';
+import { backendCallerId, type CallerIdSource } from '../user/currentUser';
 
 export interface QuotaConfig {
   readonly dailyPlaceRequestQuota: number;
@@ -20,6 +23,8 @@ export interface QuotaConfig {
 export interface QuotaDependencies {
   config?: QuotaConfig;
   firestore?: () => Firestore;
+  /** The id this device's requests carry. */
+  callerId?: CallerIdSource;
   clock?: Clock;
   print?: (line: string) => void;
 }
@@ -49,12 +54,14 @@ export class QuotaManager {
   private day: string;
   private readonly config: QuotaConfig;
   private readonly firestore: () => Firestore;
+  private readonly callerId: CallerIdSource;
   private readonly clock: Clock;
   private readonly print: (line: string) => void;
 
   constructor(deps: QuotaDependencies = {}) {
     this.config = deps.config ?? locator.get(RemoteConfigService);
     this.firestore = deps.firestore ?? getFirestore;
+    this.callerId = deps.callerId ?? backendCallerId;
     this.clock = deps.clock ?? systemClock;
     this.print = deps.print ?? defaultPrinter;
     this.day = localDateKey(this.clock.now());
@@ -90,17 +97,20 @@ export class QuotaManager {
     const day = this.day;
     const ref = this.ref(day);
     let stored: unknown;
+    const caller = this.callerId();
+    if (!caller) throw new Error('Cannot count a place request: the device has no identity yet');
     const count = await runTransaction(this.firestore(), async (transaction) => {
       const snapshot = await transaction.get(ref);
       if (!snapshot.exists()) {
-        transaction.set(ref, { count: 1 });
+        transaction.set(ref, { count: 1, callers: { [caller]: 1 } });
         return 1;
       }
       stored = snapshot.data()?.count;
       const current = countOf(snapshot.data());
       // Nothing is written over a count that cannot be read.
       if (current === undefined) return undefined;
-      transaction.update(ref, { count: current + 1 });
+      const own: unknown = snapshot.get(new FieldPath('callers', caller));
+      transaction.update(ref, 'count', current + 1, new FieldPath('callers', caller), (typeof own === 'number' ? own : 0) + 1);
       return current + 1;
     });
     this.followDate();

@@ -38,6 +38,7 @@ import { FirebaseNameService, FixedCollections } from '../app/FirebaseNameServic
 import { FirebaseReadMeterService } from '../analytics/FirebaseReadMeterService';
 import { NotificationService } from '../push/NotificationService';
 import { PreferencesService } from './PreferencesService';
+import { backendCallerId, type CallerIdSource } from './currentUser';
 import { defaultPrinter } from '../../util/printer';
 
 /** The signed-in account as this service reads it. */
@@ -60,6 +61,8 @@ export interface UserDataDependencies {
   account?: UserAccountSource;
   /** This device's identifier; none where the platform has none. */
   deviceId?: () => Promise<string | undefined>;
+  /** The id this device's requests carry (the signed-in uid, else the anonymous account's). */
+  callerId?: CallerIdSource;
   monitor?: Pick<ApplicationMonitor, 'setUser'>;
   firestore?: () => Firestore;
   clock?: Clock;
@@ -119,6 +122,7 @@ export class UserDataFirebaseService {
   private readonly readMeter: UserDataReadMeter;
   private readonly account: UserAccountSource;
   private readonly deviceIdSource: () => Promise<string | undefined>;
+  private readonly callerId: CallerIdSource;
   private readonly monitor: Pick<ApplicationMonitor, 'setUser'>;
   private readonly firestore: () => Firestore;
   private readonly clock: Clock;
@@ -135,6 +139,7 @@ export class UserDataFirebaseService {
     this.account = deps.account ?? (() => getAuth().currentUser);
     // Looked up when first needed: the push service is registered before this one.
     this.deviceIdSource = deps.deviceId ?? (() => locator.get(NotificationService)._getId());
+    this.callerId = deps.callerId ?? backendCallerId;
     this.monitor = deps.monitor ?? applicationMonitor;
     this.firestore = deps.firestore ?? getFirestore;
     this.clock = deps.clock ?? systemClock;
@@ -175,8 +180,13 @@ export class UserDataFirebaseService {
     return new ClientUser({ uid: user.uid, username: user.displayName ?? undefined, flairI: this.flairI, flairII: this.flairII });
   }
 
+  /**
+   * The id the user's or the signed-out device's own documents go under: the
+   * signed-in uid, else the device's anonymous account's uid (the device id
+   * stays the device's, for the experiments and the analytics).
+   */
   get userOrDeviceId(): string | undefined {
-    return this.account()?.uid ?? this.deviceId;
+    return this.account()?.uid ?? this.callerId() ?? undefined;
   }
 
   isFavorite(restaurant: RestaurantInfo): boolean {
@@ -394,6 +404,7 @@ export class UserDataFirebaseService {
   async updateUserLocation(lat: number, lng: number, cityId: string | null | undefined): Promise<void> {
     const user = this.account();
     const data: DocumentData = {
+      userId: this.locationDocument().id,
       deviceId: (await this.deviceIdSource()) ?? null,
       lat,
       lng,
@@ -412,9 +423,11 @@ export class UserDataFirebaseService {
 
   /** Merges the chosen home city (its position and id) into the location document. */
   async updateUserCity(city: City): Promise<void> {
+    const location = this.locationDocument();
     await setDoc(
-      this.locationDocument(),
+      location,
       {
+        userId: location.id,
         lat: city.location.latitude,
         lng: city.location.longitude,
         email: this.account()?.email ?? null,
@@ -427,7 +440,8 @@ export class UserDataFirebaseService {
 
   /** Merges a later home-city choice into the location document. */
   async overrideCurrentCity(city: City): Promise<void> {
-    await setDoc(this.locationDocument(), { cityOverride: city.id ?? null }, { merge: true });
+    const location = this.locationDocument();
+    await setDoc(location, { userId: location.id, cityOverride: city.id ?? null }, { merge: true });
   }
 
   /** Replaces the user's role document with the banned role. */

@@ -398,7 +398,7 @@ export class LoginViewModel extends BaseViewModel {
     const firestore = this.firestore();
     const location = doc(firestore, FixedCollections.userLocation, user.uid);
     const before = await getDoc(location);
-    await setDoc(location, { emailVerified: user.emailVerified }, { merge: true });
+    await setDoc(location, { userId: user.uid, emailVerified: user.emailVerified }, { merge: true });
     const data = before.data();
     if (data === undefined) throw new Error('There is no location document to copy yet');
     await setDoc(doc(firestore, FixedCollections.verifiedUserLocation, user.uid), data);

@@ -200,9 +200,9 @@ export class RestaurantEditViewModelWrapper {
     const { cloud, config, notifications, userData } = this.services;
     const placeId = this.vm.placeId;
     await this.vm.loadReports(placeId);
-    const record = await cloud.postSubmitRestaurantCalculations(this.vm.restaurantInfo, this.vm.loadedReports);
-    this.vm.restaurantInfo = record;
     const draft = this.vm.liveReport!;
+    const record = await cloud.postSubmitRestaurantCalculations(this.vm.restaurantInfo, this.vm.loadedReports, draft.docId ?? '');
+    this.vm.restaurantInfo = record;
     const isEdit = previous === ReportStatus.submitted;
     // An edit of a submitted report keeps the points it was paid and the likes added to them.
     const alreadyPaid = isEdit && draft.points !== undefined;

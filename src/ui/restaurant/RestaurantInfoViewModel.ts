@@ -346,8 +346,9 @@ export class RestaurantInfoViewModel extends BaseViewModel {
 
   // ------------------------------------------------------------------ watching
 
+  /** The id watches are stored under: the signed-in uid, else the signed-out device's anonymous account's. */
   private get watcherId(): string | undefined {
-    return this.services.account()?.uid ?? this.services.userData.deviceId;
+    return this.services.userData.userOrDeviceId;
   }
 
   get isUserRegisteredNotify(): boolean {

@@ -24,7 +24,7 @@ import { defaultPrinter } from '../../util/printer';
 export interface SheetServices {
   userData: Pick<
     UserDataFirebaseService,
-    'isGod' | 'currentUser' | 'favoritePlaceIds' | 'loadUserFavorites' | 'totalReportPoints' | 'submittedReportCount' | 'userReportsByPlaceId' | 'deviceId' | 'statsForUser' | 'reportsForUser'
+    'isGod' | 'currentUser' | 'favoritePlaceIds' | 'loadUserFavorites' | 'totalReportPoints' | 'submittedReportCount' | 'userReportsByPlaceId' | 'deviceId' | 'userOrDeviceId' | 'statsForUser' | 'reportsForUser'
   >;
   places: Pick<PlacesService, 'getPlace'>;
   chains: Pick<ChainsService, 'chainReports'>;

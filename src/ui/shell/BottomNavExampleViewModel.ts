@@ -19,7 +19,7 @@ import {
 } from '../../platform/backend';
 import { readDeviceIdentifier } from '../../platform/packageInfo';
 import { CityService } from '../../services/restaurants/CityService';
-import { backendCurrentUser, type CurrentUserSource } from '../../services/user/currentUser';
+import { backendCallerId, backendCurrentUser, type CallerIdSource, type CurrentUserSource } from '../../services/user/currentUser';
 import { EventStreamService } from '../../services/push/EventStreamService';
 import { FirebaseAnalyticsService } from '../../services/analytics/FirebaseAnalyticsService';
 import { FirebaseNameService, FixedCollections } from '../../services/app/FirebaseNameService';
@@ -55,6 +55,8 @@ export interface ShellDependencies {
   names?: FirebaseNameService;
   currentUser?: CurrentUserSource;
   deviceId?: () => Promise<string>;
+  /** The id this device's requests carry. */
+  callerId?: CallerIdSource;
   clock?: Clock;
   print?: (line: string) => void;
 }
@@ -191,7 +193,9 @@ export class BottomNavExampleViewModel extends BaseViewModel {
     while (!cities.nearestCity || !restaurants.currentLocation) await this.clock.sleep(CITY_POLL_MS);
     const deviceId = await (this.deps.deviceId ?? readDeviceIdentifier)();
     const user = (this.deps.currentUser ?? backendCurrentUser)();
-    const id = user?.uid ?? deviceId;
+    // A signed-out device's document goes under its anonymous account's uid; it keeps the device id inside.
+    const id = user?.uid ?? (this.deps.callerId ?? backendCallerId)();
+    if (!id) return;
     const storedEmail = this.prefs.getEmail();
     const position = restaurants.currentLocation;
     await setDoc(

@@ -62,9 +62,12 @@ export class FirebaseBackend implements InstalledBackend {
     if (e.auth) connectAuthEmulator(auth, `http://${e.auth}`, { disableWarnings: true });
     if (e.storage) connectStorageEmulator(storage, ...split(e.storage));
     if (e.functions) connectFunctionsEmulator(functions, ...split(e.functions));
+    const authHandle = new FirebaseAuthHandle(auth);
+    // Without a network the device stays without an identity: the public reads still work.
+    await authHandle._driver.ensureIdentity().catch((e: unknown) => console.warn('The anonymous sign-in failed: ', e));
     this.handles = {
       firestore: new FirebaseFirestore(db),
-      auth: new FirebaseAuthHandle(auth),
+      auth: authHandle,
       storage: new FirebaseStorageHandle(storage),
       functions: new FirebaseFunctionsHandle(functions),
     };

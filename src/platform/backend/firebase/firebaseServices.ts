@@ -68,8 +68,9 @@ class FirebaseAuthDriver implements AuthDriver {
     private readonly sdk: sdkAuth.Auth,
   ) {}
 
+  /** The signed-in user as the application sees it: a signed-out device's anonymous account is no user. */
   private view(user: sdkAuth.User | null): User | null {
-    if (!user) return null;
+    if (!user || user.isAnonymous) return null;
     let v = this.views.get(user);
     if (!v) this.views.set(user, (v = new FirebaseUserView(user, this.auth)));
     return v;
@@ -93,6 +94,16 @@ class FirebaseAuthDriver implements AuthDriver {
     return this.view(this.sdk.currentUser);
   }
 
+  callerUid(): string | null {
+    return this.sdk.currentUser?.uid ?? null;
+  }
+
+  /** A signed-out device signs in to an anonymous account, so its requests carry an identity the rules check. */
+  async ensureIdentity(): Promise<void> {
+    await this.sdk.authStateReady();
+    if (!this.sdk.currentUser) await sdkAuth.signInAnonymously(this.sdk);
+  }
+
   async signIn(email: string, password: string): Promise<UserCredential> {
     return this.credential(await sdkAuth.signInWithEmailAndPassword(this.sdk, email, password));
   }
@@ -101,8 +112,9 @@ class FirebaseAuthDriver implements AuthDriver {
     return this.credential(await sdkAuth.createUserWithEmailAndPassword(this.sdk, email, password));
   }
 
-  signOut(): Promise<void> {
-    return sdkAuth.signOut(this.sdk);
+  async signOut(): Promise<void> {
+    await sdkAuth.signOut(this.sdk);
+    await this.ensureIdentity();
   }
 
   fetchSignInMethods(email: string): Promise<string[]> {
@@ -153,7 +165,14 @@ class FirebaseAuthDriver implements AuthDriver {
   }
 
   listen(stream: 'authState' | 'idToken' | 'user', next: UserObserver, error?: (e: Error) => void): Unsubscribe {
-    const forward = (u: sdkAuth.User | null) => next(this.view(u));
+    // The anonymous sign-in of a signed-out device shows as signed out, once.
+    let last: User | null | undefined;
+    const forward = (u: sdkAuth.User | null) => {
+      const v = this.view(u);
+      if (stream === 'authState' && v === null && last === null) return;
+      last = v;
+      next(v);
+    };
     if (stream === 'authState') return sdkAuth.onAuthStateChanged(this.sdk, forward, error);
     const stop = sdkAuth.onIdTokenChanged(this.sdk, forward, error);
     if (stream === 'idToken') return stop;

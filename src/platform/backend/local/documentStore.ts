@@ -14,6 +14,7 @@ import { valuesEqual } from '../values';
 import { QueryMatcher, normalizeQuery, type StoredDoc } from './queryEngine';
 import { allowAll, type AccessOperation, type AccessPolicy, type Caller } from './policy';
 import { IndexCheck } from './indexCheck';
+import { checkCommit, denied, LookupsMissing, MAX_LOOKUP_ROUNDS } from './commitAccess';
 
 export type { StoredDoc };
 
@@ -162,7 +163,7 @@ export class DocumentStore {
     caller: Caller,
     operation: AccessOperation,
     path: string,
-    extra: Partial<{ data: DocumentData; existing: DocumentData; query: QuerySpec; listen: boolean; file: { size: number; contentType?: string } }> = {},
+    extra: Partial<{ data: DocumentData; existing: DocumentData; query: QuerySpec; listen: boolean; file: { size: number; contentType?: string }; time: Timestamp }> = {},
     lookup: (path: string) => DocumentData | undefined = (p) => this.read(p)?.data,
   ): void {
     if (caller.admin) return;
@@ -170,9 +171,61 @@ export class DocumentStore {
     try {
       allowed = this.policy({ caller, operation, path, ...extra, lookup });
     } catch (e) {
+      if (e instanceof LookupsMissing) throw e;
       throw new BackendError('permission-denied', `Missing or insufficient permissions: ${e instanceof Error ? e.message : String(e)}`);
     }
     if (allowed === false) throw new BackendError('permission-denied', `Missing or insufficient permissions for ${operation} of ${path}`);
+  }
+
+  /**
+   * Checks a read (or an upload) now, when every document the rules look up
+   * is cached: true once allowed, false when one is not at hand yet (then
+   * `authorize`). A denial throws.
+   */
+  authorizeNow(caller: Caller, operation: AccessOperation, path: string, extra: Parameters<DocumentStore['check']>[3] = {}): boolean {
+    if (caller.admin) return true;
+    if (operation === 'get' && !path.startsWith('storage:')) {
+      if (!this.isCached(path)) return false;
+      extra = { ...extra, existing: this.read(path)?.data };
+    }
+    const missing = new Set<string>();
+    try {
+      this.check(caller, operation, path, extra, (p) => {
+        if (this.isCached(p)) return this.read(p)?.data;
+        missing.add(p);
+        return undefined;
+      });
+    } catch (e) {
+      if (missing.size === 0 && !(e instanceof LookupsMissing)) throw e;
+    }
+    return missing.size === 0;
+  }
+
+  /** Checks a read (or an upload) with the stored document and every document its rules look up loaded first. */
+  async authorize(caller: Caller, operation: AccessOperation, path: string, extra: Parameters<DocumentStore['check']>[3] = {}): Promise<void> {
+    if (caller.admin) return;
+    await this.preparePolicy(caller);
+    if (operation === 'get' && !path.startsWith('storage:')) await this.loadDoc(path);
+    for (let attempt = 0; ; attempt++) {
+      if (this.authorizeNow(caller, operation, path, extra)) return;
+      if (attempt >= MAX_LOOKUP_ROUNDS) throw new BackendError('permission-denied', `Missing or insufficient permissions for ${operation} of ${path}: too many lookups`);
+      await this.loadLookups(caller, operation, path, extra);
+    }
+  }
+
+  /** Loads what the rules looked up but the cache did not hold. */
+  private async loadLookups(caller: Caller, operation: AccessOperation, path: string, extra: Parameters<DocumentStore['check']>[3]): Promise<void> {
+    const missing = new Set<string>();
+    const existing = operation === 'get' && !path.startsWith('storage:') ? { existing: this.read(path)?.data } : {};
+    try {
+      this.check(caller, operation, path, { ...extra, ...existing }, (p) => {
+        if (!this.isCached(p)) missing.add(p);
+        return this.read(p)?.data;
+      });
+    } catch {
+      // Only what it looked up matters here.
+    }
+    await Promise.all([...missing].map((p) => this.loadDoc(p)));
   }
 
   /** Loads the documents the policy's rules read for this caller (its role), so `check` sees them. */
@@ -418,10 +471,18 @@ export class DocumentStore {
 
   /**
    * Works out a commit against `current` (the documents as they are): every
-   * write in order, the access policy on each. Answers the working view of the
-   * documents it touches.
+   * write in order, then the access policy once on each document it touches,
+   * its committed state against its final one, the rules' lookups reading
+   * committed state (`known` tells which documents `current` holds). Answers
+   * the working view of the documents.
    */
-  private applyWrites(writes: readonly ParsedWrite[], caller: Caller, current: (path: string) => StoredDoc | undefined, time: Timestamp): Map<string, Working> {
+  private applyWrites(
+    writes: readonly ParsedWrite[],
+    caller: Caller,
+    current: (path: string) => StoredDoc | undefined,
+    time: Timestamp,
+    known: (path: string) => boolean = () => true,
+  ): Map<string, Working> {
     const working = new Map<string, Working>();
     for (const w of writes) {
       const path = w.ref.path;
@@ -431,12 +492,9 @@ export class DocumentStore {
         entry = { segments: w.ref._segments, data: before?.data, before };
         working.set(path, entry);
       }
-      const existing = entry.data;
-      const after = applyWrite(existing, w, time);
-      const operation: AccessOperation = after === undefined ? 'delete' : existing === undefined ? 'create' : 'update';
-      this.check(caller, operation, path, { data: after, existing }, (p) => (working.get(p) ? working.get(p)!.data : current(p)?.data));
-      entry.data = after;
+      entry.data = applyWrite(entry.data, w, time);
     }
+    if (!caller.admin) checkCommit(working, (operation, path, extra, lookup) => this.check(caller, operation, path, extra, lookup), current, known, time);
     return working;
   }
 
@@ -552,10 +610,10 @@ export class DocumentStore {
     for (const path of this.policyPaths(caller)) paths.add(path);
     let time!: Timestamp;
     let after!: Map<string, StoredDoc | undefined>;
-    const seq = await this.source!.commit([...paths], (stored, clock) => {
+    const plan = (stored: ReadonlyMap<string, StoredDoc | undefined>, clock: CommitClock): CommitPlan => {
       DocumentStore.checkReads(readVersions, (path) => stored.get(path)?.version ?? 0);
       time = DocumentStore.nextCommitTime(this.clock(), clock.last);
-      const working = this.applyWrites(writes, caller, (path) => stored.get(path), time);
+      const working = this.applyWrites(writes, caller, (path) => stored.get(path), time, (path) => stored.has(path));
       after = new Map(stored);
       const puts: StoredDoc[] = [];
       const deletes: string[] = [];
@@ -571,7 +629,19 @@ export class DocumentStore {
         }
       }
       return { puts, deletes, time };
-    });
+    };
+    // The documents the rules look up are read in the same storage transaction: one they asked for that
+    // was not read makes the commit start again with it.
+    let seq: number;
+    for (let attempt = 0; ; attempt++) {
+      try {
+        seq = await this.source!.commit([...paths], plan);
+        break;
+      } catch (e) {
+        if (!(e instanceof LookupsMissing) || attempt >= MAX_LOOKUP_ROUNDS) throw e instanceof LookupsMissing ? denied(e) : e;
+        for (const p of e.paths) paths.add(p);
+      }
+    }
     this.lastCommit = later(this.lastCommit, time);
     this.installAll(after, seq);
     return time;

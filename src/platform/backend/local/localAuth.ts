@@ -501,6 +501,16 @@ export interface SessionStore {
   readonly device: string;
   readonly uid: string | null;
   save(uid: string | null): void;
+  /**
+   * The uid of the device's anonymous account: the identity its requests carry
+   * while nobody is signed in. Made on first use and kept across sign-ins and reloads.
+   */
+  anonymousUid(): string;
+}
+
+/** A new uid of an anonymous account. */
+export function newAnonymousUid(): string {
+  return `anon${randomToken(12)}`;
 }
 
 class LocalAuthDriver implements AuthDriver {
@@ -538,13 +548,19 @@ class LocalAuthDriver implements AuthDriver {
     else this.setUser(null);
   }
 
+  /** Who this device's requests come from: the signed-in user, else the device's anonymous account. */
   caller(): Caller {
     const u = this.user;
     return u
       ? { uid: u.uid, email: u.email, emailVerified: u.emailVerified, displayName: u.displayName }
-      : { uid: null, email: null, emailVerified: false };
+      : { uid: this.session.anonymousUid(), email: null, emailVerified: false, anonymous: true };
   }
 
+  callerUid(): string | null {
+    return this.caller().uid;
+  }
+
+  /** The signed-in user; the anonymous account of a signed-out device is none. */
   currentUser(): User | null {
     return this.user;
   }

@@ -202,7 +202,8 @@ describe('embedded authentication', () => {
     await tick();
     expect(other.auth.currentUser).toBeNull();
     expect(seen).toEqual(['scout@example.com', null]);
-    expect(other.caller().uid).toBeNull();
+    // Signed out again: the device's anonymous account calls, no user.
+    expect(other.caller()).toMatchObject({ anonymous: true, email: null });
     expect(changer.auth.currentUser?.email).toBe('scout@example.com');
     expect(someoneElse.auth.currentUser?.email).toBe('other@example.com');
 
@@ -327,12 +328,14 @@ describe('access policy hook', () => {
     await getDocs(collection(device.firestore, 'userRole'));
     await signOut(device.auth);
     await getDoc(role);
+    const anonymous = device.caller().uid;
+    expect(device.caller().anonymous).toBe(true);
     expect(requests.map((r) => [r.operation, r.path, r.caller.uid])).toEqual([
       ['create', `userRole/${user.uid}`, user.uid],
       ['update', `userRole/${user.uid}`, user.uid],
       ['get', `userRole/${user.uid}`, user.uid],
       ['list', 'userRole', user.uid],
-      ['get', `userRole/${user.uid}`, null],
+      ['get', `userRole/${user.uid}`, anonymous],
     ]);
     expect(requests[1].data).toEqual({ role: 'god' });
     expect(requests[1].existing).toEqual({ role: 'pleb' });

@@ -132,16 +132,14 @@ export class LocalFirestoreDriver implements FirestoreDriver {
   }
 
   async getDoc(ref: DocumentReference<any>): Promise<DocumentSnapshot<any>> {
-    await this.store.preparePolicy(this.caller());
-    this.store.check(this.caller(), 'get', ref.path);
+    await this.store.authorize(this.caller(), 'get', ref.path);
     await this.store.loadDoc(ref.path);
     return this.docSnapshot(ref, this.store.read(ref.path));
   }
 
   async getDocs(query: Query<any>): Promise<QuerySnapshot<any>> {
     const matcher = this.matcher(query);
-    await this.store.preparePolicy(this.caller());
-    this.store.check(this.caller(), 'list', query._spec.collectionPath, { query: query._spec });
+    await this.store.authorize(this.caller(), 'list', query._spec.collectionPath, { query: query._spec });
     await this.store.loadCollection(query._spec.collectionPath);
     return this.querySnapshot(query, matcher, null, this.store.runQuery(matcher));
   }
@@ -157,8 +155,9 @@ export class LocalFirestoreDriver implements FirestoreDriver {
   listenDoc(ref: DocumentReference<any>, observer: SnapshotObserver<DocumentSnapshot<any>>): Unsubscribe {
     let active = true;
     const fail = (e: unknown) => deliver(() => active && observer.error?.(e as Error));
+    let allowed: boolean;
     try {
-      this.store.check(this.caller(), 'get', ref.path, { listen: true });
+      allowed = this.store.authorizeNow(this.caller(), 'get', ref.path, { listen: true });
     } catch (e) {
       fail(e);
       return () => {
@@ -179,8 +178,13 @@ export class LocalFirestoreDriver implements FirestoreDriver {
         },
       });
     };
-    if (this.store.isCached(ref.path)) start();
-    else this.store.loadDoc(ref.path).then(start, fail);
+    if (allowed && this.store.isCached(ref.path)) start();
+    else if (allowed) this.store.loadDoc(ref.path).then(start, fail);
+    else
+      this.store
+        .authorize(this.caller(), 'get', ref.path, { listen: true })
+        .then(() => this.store.loadDoc(ref.path))
+        .then(start, fail);
     return () => {
       active = false;
       stop?.();
@@ -190,9 +194,10 @@ export class LocalFirestoreDriver implements FirestoreDriver {
   listenQuery(query: Query<any>, observer: SnapshotObserver<QuerySnapshot<any>>): Unsubscribe {
     let active = true;
     let matcher: QueryMatcher;
+    let allowed: boolean;
     try {
       matcher = this.matcher(query);
-      this.store.check(this.caller(), 'list', query._spec.collectionPath, { query: query._spec, listen: true });
+      allowed = this.store.authorizeNow(this.caller(), 'list', query._spec.collectionPath, { query: query._spec, listen: true });
     } catch (e) {
       deliver(() => active && observer.error?.(e as Error));
       return () => {
@@ -217,8 +222,13 @@ export class LocalFirestoreDriver implements FirestoreDriver {
       });
     };
     const collectionPath = query._spec.collectionPath;
-    if (this.store.isCollectionCached(collectionPath)) start();
-    else this.store.loadCollection(collectionPath).then(start, (e: unknown) => deliver(() => active && observer.error?.(e as Error)));
+    if (allowed && this.store.isCollectionCached(collectionPath)) start();
+    else if (allowed) this.store.loadCollection(collectionPath).then(start, (e: unknown) => deliver(() => active && observer.error?.(e as Error)));
+    else
+      this.store
+        .authorize(this.caller(), 'list', collectionPath, { query: query._spec, listen: true })
+        .then(() => this.store.loadCollection(collectionPath))
+        .then(start, (e: unknown) => deliver(() => active && observer.error?.(e as Error)));
     return () => {
       active = false;
       stop?.();
@@ -267,7 +277,7 @@ class LocalTransaction implements Transaction {
   }
 
   private async read<T extends DocumentData>(ref: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
-    this.driver.store.check(this.driver.caller(), 'get', ref.path);
+    await this.driver.store.authorize(this.driver.caller(), 'get', ref.path);
     // What is stored now, not what this tab cached: another tab may have changed it.
     const stored = await this.driver.store.readStored(ref.path);
     const version = stored?.version ?? 0;

@@ -109,9 +109,8 @@ class LocalStorageDriver implements StorageDriver {
   ) {}
 
   private async check(operation: 'get' | 'create' | 'update' | 'delete', ref: StorageReference, file?: { size: number; contentType?: string }): Promise<void> {
-    await this.store.preparePolicy(this.caller());
     try {
-      this.store.check(this.caller(), operation, `storage:${ref.fullPath}`, file ? { file } : {});
+      await this.store.authorize(this.caller(), operation, `storage:${ref.fullPath}`, file ? { file } : {});
     } catch (e) {
       throw new BackendError('storage/unauthorized', (e as Error).message);
     }

@@ -8,7 +8,7 @@ import { LocalFirestore } from './localFirestore';
 import { ADMIN, type AccessPolicy, type Caller } from './policy';
 import { IndexCheck, type CompositeIndex } from './indexCheck';
 import { applicationRules } from '../rules';
-import { LocalAuth, LocalAuthServer, type AuthServerOptions, type SessionStore } from './localAuth';
+import { LocalAuth, LocalAuthServer, newAnonymousUid, type AuthServerOptions, type SessionStore } from './localAuth';
 import { LocalFileStore, LocalStorage } from './localStorage';
 import { LocalFunctions, LocalFunctionsRegistry, type LocalFunctionContext, type LocalFunctionHandler } from './localFunctions';
 import { LocalMessaging, LocalMessagingDriver, PushHub, type MessagingState, type OutgoingMessage, type SendResult } from './localPush';
@@ -153,12 +153,18 @@ export class LocalDevice {
     readonly id: string,
   ) {
     const sessionKey = `device.${id}.session`;
+    const anonymousKey = `device.${id}.anonymousUid`;
     const session: SessionStore = {
       device: id,
       get uid() {
         return world.getMeta<string>(sessionKey) ?? null;
       },
       save: (uid) => world.setMeta(sessionKey, uid),
+      anonymousUid: () => {
+        let uid = world.getMeta<string>(anonymousKey);
+        if (!uid) world.setMeta(anonymousKey, (uid = newAnonymousUid()));
+        return uid;
+      },
     };
     this.auth = new LocalAuth(world.auth, session);
     const caller = () => this.caller();
@@ -188,7 +194,8 @@ export class LocalDevice {
   private functionContext(): LocalFunctionContext {
     const caller = this.caller();
     return {
-      auth: caller.uid ? { uid: caller.uid, token: { email: caller.email, email_verified: caller.emailVerified } } : null,
+      // A signed-out device's anonymous account calls as a signed-out caller.
+      auth: caller.uid && !caller.anonymous ? { uid: caller.uid, token: { email: caller.email, email_verified: caller.emailVerified } } : null,
       caller,
       firestore: this.world.adminFirestore,
       send: (message) => this.world.sendPush(message),

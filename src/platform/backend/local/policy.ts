@@ -1,8 +1,11 @@
 // The access policy hook of the embedded engine: every read and write passes
 // the caller's identity and the operation here before it happens. The default
 // allows everything; access rules can be added without touching the engine.
+// A write is checked once per commit and document: its committed state
+// (`existing`) against its final state (`data`), and `lookup` answers
+// committed documents only.
 
-import type { DocumentData } from '../types';
+import type { DocumentData, Timestamp } from '../types';
 import type { QuerySpec } from '../refs';
 
 /** Who is calling: the device's signed-in user, nobody (null uid), or the trusted server side. */
@@ -12,6 +15,8 @@ export interface Caller {
   readonly emailVerified: boolean;
   /** The signed-in user's display name (documents keyed by it belong to that user). */
   readonly displayName?: string | null;
+  /** A signed-out device's anonymous account: an identity, but no signed-in user. */
+  readonly anonymous?: boolean;
   /** True for local functions and seeding, which act with server rights. */
   readonly admin?: boolean;
 }
@@ -23,9 +28,9 @@ export interface AccessRequest {
   readonly operation: AccessOperation;
   /** The document path, or the collection path for "list". */
   readonly path: string;
-  /** For writes: the document as it would be after the write. */
+  /** For writes: the document as it is after every write of the commit. */
   readonly data?: DocumentData;
-  /** For updates and deletes: the document as it is. */
+  /** For updates and deletes: the document as committed; for gets: the stored document. */
   readonly existing?: DocumentData;
   /** For "list": the query. */
   readonly query?: QuerySpec;
@@ -33,9 +38,11 @@ export interface AccessRequest {
   readonly listen?: boolean;
   /** For file uploads: the file's size and type. */
   readonly file?: { readonly size: number; readonly contentType?: string };
+  /** The time of the commit (writes) or of the read. */
+  readonly time?: Timestamp;
   /**
-   * Another document as it is, for rules that depend on one (a caller's role).
-   * Answers what the engine holds; the documents a policy names in `prerequisites` are always at hand.
+   * Another document as committed, for rules that depend on one (a caller's role, a claim).
+   * A document the engine does not hold at hand is fetched and the request evaluated again.
    */
   readonly lookup?: (path: string) => DocumentData | undefined;
 }

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { FilterSpec } from '../refs';
-import { ACCESS_CASES, ROLES } from './accessCases';
-import { accessRules } from './accessRules';
+import { ACCESS_CASES, WORLD } from './accessCases';
+import { applicationRules } from './applicationRules';
 
 function filters(where: Record<string, unknown> | undefined): FilterSpec[] {
   return Object.entries(where ?? {}).map(([field, value]) => ({ kind: 'field', field: [field], op: '==', value }));
 }
 
-describe('access rules', () => {
+describe('access rules (firestore.rules and storage.rules, evaluated)', () => {
   it.each(ACCESS_CASES.map((c) => [c.allowed ? 'allows' : 'denies', c.name, c] as const))('%s: %s', (_verb, _name, c) => {
-    const allowed = accessRules({
+    const allowed = applicationRules({
       caller: c.caller,
       operation: c.operation,
       path: c.path,
@@ -17,7 +17,7 @@ describe('access rules', () => {
       existing: c.existing,
       file: c.file,
       query: c.operation === 'list' ? { collectionPath: c.path, filters: filters(c.where), orderBy: [] } : undefined,
-      lookup: (path) => ROLES[path],
+      lookup: (path) => WORLD[path],
     });
     expect(allowed).toBe(c.allowed);
   });

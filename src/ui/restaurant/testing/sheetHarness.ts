@@ -132,6 +132,9 @@ export function sheetFakes({ place, placemark, reportDelayMs = 0 }: { place?: Pl
     submittedReportCount: 0,
     userReportsByPlaceId: new Map<string, Report>(),
     deviceId: 'device-1',
+    get userOrDeviceId() {
+      return account.current?.uid ?? 'anon-device-1';
+    },
     statsForUser: vi.fn(async () => undefined),
     reportsForUser: vi.fn(async () => []),
   };
