@@ -62,6 +62,7 @@ function notificationsOn(device: LocalDevice): NotificationService {
     deviceIdentifier: async () => `android-${device.id}`,
     reverseGeocode: async () => [{ locality: 'Manhattan' }],
     currentUser: () => device.auth.currentUser,
+    callerId: () => device.caller().uid,
     platform: () => 'android',
     print: () => {},
   });
@@ -90,9 +91,9 @@ async function submitReport(device: LocalDevice, rating: number) {
     print: () => {},
   });
   const report = new Report({ placeId: 'ChIJjoes', rating, status: ReportStatus.submitted, tags: new Set([Tag.fromNameString('tallow')]) });
-  await setDoc(doc(device.firestore, 'report', `r-${rating}`), { userId: 'reporter', placeId: 'ChIJjoes', rating, status: 'submitted', likes: 0 });
+  await setDoc(doc(device.firestore, 'report', `r-${rating}`), { userId: 'reporter', username: 'Reporter', placeId: 'ChIJjoes', rating, status: 'submitted', likes: 0, tags: ['tallow'] });
   const stored = RestaurantInfo.fromDocumentAndPlace(await getDoc(doc(device.firestore, 'restaurantInfoV2', 'ChIJjoes')))!;
-  const updated = await aggregation.postSubmitRestaurantCalculations(stored, [report]);
+  const updated = await aggregation.postSubmitRestaurantCalculations(stored, [report], `r-${rating}`);
   const notifications = notificationsOn(device);
   await notifications.notifyOnSubmit(updated, true);
   await notifications.onSubmitReport('ChIJjoes');
@@ -103,7 +104,8 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('push between embedded devices', () => {
   it('delivers a report submitted on one device to the device that watches the restaurant', async () => {
     const { received } = await watchFrom(watcher);
-    expect((await getDoc(doc(world.adminFirestore, 'restaurantInfoV2', 'ChIJjoes'))).get('listeningUsersProd')).toEqual([`android-${watcher.id}`]);
+    // A signed-out device watches under its anonymous account.
+    expect((await getDoc(doc(world.adminFirestore, 'restaurantInfoV2', 'ChIJjoes'))).get('listeningUsersProd')).toEqual([watcher.caller().uid]);
 
     await submitReport(reporter, 4.5);
     await settle();
@@ -121,7 +123,7 @@ describe('push between embedded devices', () => {
     expect(world.functions.callsOf('onSubmitReport').map((c) => c.outcome)).toEqual(['ok']);
   });
 
-  it('stops delivering once the signed-out watcher unwatches: its device id leaves the record', async () => {
+  it('stops delivering once the signed-out watcher unwatches: its id leaves the record', async () => {
     const { notifications, received } = await watchFrom(watcher);
 
     await notifications.removeUserFromRestaurantNotification(RECORD);

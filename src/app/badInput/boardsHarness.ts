@@ -18,6 +18,8 @@ const ann = { uid: 'u-ann', displayName: 'Ann' };
 
 export async function boardsOn({ world, device }: LocalBackendForTests) {
   await signInForTests(world, device, ann);
+  // The flair the author shows is the one its public role entry grants.
+  await setDoc(doc(world.adminFirestore, 'userRolePublic', ann.uid), { userId: ann.uid, flairI: 'Scout' });
   const preferences = new PreferencesService({ store: new MemoryPreferenceStore(), currentUser: () => null });
   await preferences.loaded;
   const model = new BoardsViewModel({

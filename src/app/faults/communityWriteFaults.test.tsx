@@ -804,7 +804,7 @@ describe('a Settings write that fails once', () => {
     expect([preferences.getCityOverride(), (screen.getByRole('combobox', { name: 'Home city' }) as HTMLInputElement).value]).toEqual(['chicago', 'Chicago']);
     expect(await stored(`userLocation/${ANN.uid}`)).toBeUndefined();
     await press('Confirm');
-    await waitFor(async () => expect(await stored(`userLocation/${ANN.uid}`)).toEqual({ cityOverride: 'chicago' }));
+    await waitFor(async () => expect(await stored(`userLocation/${ANN.uid}`)).toEqual({ userId: ANN.uid, cityOverride: 'chicago' }));
   });
 });
 

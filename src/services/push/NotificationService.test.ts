@@ -104,7 +104,8 @@ const restaurant = (docId = 'p1') => new RestaurantInfo(new Place({ placeId: doc
 
 describe('NotificationService start', () => {
   it('reads the permission, the device id and this device’s document, and feeds the analytics token', async () => {
-    await setDoc(doc(world.adminFirestore, 'fcmToken', 'existing'), { deviceId: 'android-id-1', fcmToken: 'tok-old' });
+    await setDoc(doc(world.adminFirestore, 'fcmToken', 'existing'), { deviceId: 'android-id-1', fcmToken: 'tok-old', userId: device.caller().uid });
+    await setDoc(doc(world.adminFirestore, 'fcmToken', 'another-callers'), { deviceId: 'android-id-1', fcmToken: 'tok-other', userId: 'u9' });
     const { service, events, analytics } = makeService();
     await service.initialized;
     expect(service.notificationStatus).toBe('granted');
@@ -178,15 +179,14 @@ describe('logExistingFcm', () => {
     expect(service.fcmToken).toBe('tok-1');
   });
 
-  it('updates the same document on a later start, keeping the options the backend changed and the creation user', async () => {
+  it('updates the same document on a later start of its user, keeping the options the backend changed', async () => {
     await signIn({ uid: 'u1', displayName: 'Scout', email: null });
     const first = makeService({ user: { uid: 'u1', displayName: 'Scout', email: null } });
     await first.service.logExistingFcm('tok-1', 40.7, -73.95);
     const [created] = await deviceDocuments();
     await updateDoc(created.ref, { localOptIn: false, localOptInRadiusMeters: 5000 });
 
-    await signIn({ uid: 'u2', displayName: 'Other', email: null });
-    const second = makeService({ user: { uid: 'u2', displayName: 'Other', email: null }, nearestCity: new City('Chicago', 'Chicago', new LatLng(41.9, -87.6)) });
+    const second = makeService({ user: { uid: 'u1', displayName: 'Scout', email: null }, nearestCity: new City('Chicago', 'Chicago', new LatLng(41.9, -87.6)) });
     await second.service.logExistingFcm('tok-2', 41.88, -87.63);
 
     const docs = await deviceDocuments();
@@ -203,6 +203,26 @@ describe('logExistingFcm', () => {
       fourStarOnly: false,
     });
     expect(second.events).toContain('NotificationsService_LogUpdateFcmEntry');
+  });
+
+  it('a later start under another account makes that account its own document and leaves the first one as it was', async () => {
+    // Signed out first: the document names the device's anonymous account.
+    const before = makeService();
+    await before.service.logExistingFcm('tok-1', 40.7, -73.95);
+    const anonymous = device.caller().uid;
+    await signIn({ uid: 'u2', displayName: 'Other', email: null });
+    const after = makeService({ user: { uid: 'u2', displayName: 'Other', email: null } });
+    await after.service.logExistingFcm('tok-2', 41.88, -87.63);
+
+    const docs = (await deviceDocuments()).map((d) => d.data());
+    expect(docs).toHaveLength(2);
+    expect(docs).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ userId: anonymous, deviceId: 'android-id-1', fcmToken: 'tok-1' }),
+        expect.objectContaining({ userId: 'u2', username: 'Other', deviceId: 'android-id-1', fcmToken: 'tok-2' }),
+      ]),
+    );
+    expect(after.service.fcmToken).toBe('tok-2');
   });
 
   it('never creates two documents when two registrations run at once', async () => {
@@ -275,12 +295,12 @@ describe('watching a restaurant', () => {
   const watchers = async () => (await getDoc(doc(world.adminFirestore, 'restaurantInfoV2', 'p1'))).get('listeningUsersProd');
   const seed = (listening: string[] = []) => setDoc(doc(world.adminFirestore, 'restaurantInfoV2', 'p1'), { averageRating: 4, listeningUsersProd: listening });
 
-  it('adds the device id when signed out and removes it again when signed out', async () => {
+  it('adds the anonymous account\'s id when signed out and removes it again when signed out', async () => {
     await seed(['someone']);
     const { service } = makeService();
     await service.initialized;
     await service.registerUserForRestaurantNotification(restaurant());
-    expect(await watchers()).toEqual(['someone', 'android-id-1']);
+    expect(await watchers()).toEqual(['someone', device.caller().uid]);
     expect([...service.listenedPlaceIds]).toEqual(['p1']);
 
     await service.removeUserFromRestaurantNotification(restaurant());
@@ -290,6 +310,7 @@ describe('watching a restaurant', () => {
 
   it('adds and removes only the uid when signed in', async () => {
     await seed(['android-id-1']);
+    await signIn({ uid: 'u1', displayName: 'Scout', email: null });
     const { service } = makeService({ user: { uid: 'u1', displayName: 'Scout', email: null } });
     await service.initialized;
     await service.registerUserForRestaurantNotificationFuture(Promise.resolve(restaurant()));

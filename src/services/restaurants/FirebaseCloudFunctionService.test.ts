@@ -52,17 +52,21 @@ function report(rating: number, tags: string[] = [], fields: Partial<Constructor
   return new Report({ rating, tags: new Set(tags.map((t) => Tag.fromNameString(t))), status: ReportStatus.submitted, placeId: PLACE.placeId, ...fields });
 }
 
-async function seedRestaurant() {
+/** The restaurant as stored before the submit of the reporter's report "mine" (its count one short of `reports`). */
+async function seedRestaurant(reportCount = 2) {
   await setDoc(doc(world.adminFirestore, 'restaurantInfoV2', PLACE.placeId!), {
     placeId: PLACE.placeId,
     name: PLACE.name,
     averageRating: 1,
-    reportCount: 1,
+    reportCount,
     creationTime: CREATED,
     tagMap: ['{"tallow" : "1"}'],
     listeningUsersProd: ['w1'],
   });
+  await setDoc(doc(world.adminFirestore, 'report', MINE), { userId: 'scout', placeId: PLACE.placeId, status: 'submitted', rating: 5, tags: ['butter', 'lard'] });
 }
+
+const MINE = 'mine';
 
 const storedRestaurant = async () => (await getDoc(doc(world.adminFirestore, 'restaurantInfoV2', PLACE.placeId!))).data();
 
@@ -73,18 +77,18 @@ describe('postSubmitRestaurantCalculations', () => {
     await seedRestaurant();
     const { service, rewritten } = makeService();
 
-    const updated = await service.postSubmitRestaurantCalculations(record(), reports);
+    const updated = await service.postSubmitRestaurantCalculations(record(), reports, MINE);
 
+    // The aggregates and the report they follow; the listing's own fields stay the details refresh's.
     expect(await storedRestaurant()).toEqual({
       placeId: 'ChIJplace1',
       name: "Joe's Diner",
-      lat: 40.71,
-      lng: -74.0,
       averageRating: 3,
       reportCount: 3,
       tagMap: ['{"butter" : "3"}', '{"lard" : "1"}'],
       creationTime: CREATED,
       lastUpdateTime: Timestamp.fromMillis(NOW),
+      lastReportId: MINE,
       listeningUsersProd: ['w1'],
     });
     const reread = RestaurantInfo.fromDocumentAndPlace(await getDoc(doc(world.adminFirestore, 'restaurantInfoV2', 'ChIJplace1')));
@@ -115,7 +119,7 @@ describe('postSubmitRestaurantCalculations', () => {
     markers.mapController = new FakeMapController(null);
     const { service } = makeService({ markers });
 
-    await service.postSubmitRestaurantCalculations(record(), reports);
+    await service.postSubmitRestaurantCalculations(record(), reports, MINE);
 
     const markerMap = (await getDoc(shard)).get('markerMap');
     expect(Object.keys(markerMap)).toEqual(['other', 'ChIJplace1']);
@@ -142,7 +146,7 @@ describe('postSubmitRestaurantCalculations', () => {
   it('fails, printing why and leaving the marker as it was, when the record update fails', async () => {
     // No restaurant document: the update of a missing document fails.
     const { service, printed, rewritten } = makeService();
-    await expect(service.postSubmitRestaurantCalculations(record(), reports)).rejects.toThrow();
+    await expect(service.postSubmitRestaurantCalculations(record(), reports, MINE)).rejects.toThrow();
     expect(printed).toEqual([expect.stringMatching(/^calculateRestaurantRating failed: /)]);
     expect(rewritten).toEqual([]);
   });
@@ -154,15 +158,15 @@ describe('postSubmitRestaurantCalculations', () => {
     await seedRestaurant();
     const before = await storedRestaurant();
     const { service, rewritten } = makeService();
-    await expect(service.postSubmitRestaurantCalculations(record(), given)).rejects.toThrow(message);
+    await expect(service.postSubmitRestaurantCalculations(record(), given, MINE)).rejects.toThrow(message);
     expect(await storedRestaurant()).toEqual(before);
     expect(rewritten).toEqual([]);
   });
 
   it('leaves ratings that are not finite numbers out of the mean, and still counts their reports', async () => {
-    await seedRestaurant();
+    await seedRestaurant(5);
     const { service, rewritten } = makeService();
-    const updated = await service.postSubmitRestaurantCalculations(record(), [report(5), report(Number.NaN), report(4), report(-Infinity), report(0), report(Infinity)]);
+    const updated = await service.postSubmitRestaurantCalculations(record(), [report(5), report(Number.NaN), report(4), report(-Infinity), report(0), report(Infinity)], MINE);
     expect(await storedRestaurant()).toMatchObject({ averageRating: 3, reportCount: 6 });
     expect(rewritten.map((r) => [r.averageRating, r.reportCount])).toEqual([[3, 6]]);
     expect(updated.averageRating).toBe(3);
@@ -182,7 +186,7 @@ describe('postSubmitRestaurantCalculations', () => {
         },
       },
     });
-    await expect(service.postSubmitRestaurantCalculations(record(), reports)).rejects.toThrow('shard write failed');
+    await expect(service.postSubmitRestaurantCalculations(record(), reports, MINE)).rejects.toThrow('shard write failed');
     expect((await storedRestaurant())?.averageRating).toBe(3);
   });
 });
@@ -209,14 +213,15 @@ describe('the bounty', () => {
 
   it('writes the bounty of a first report with watchers, and of a later one, into the report document', async () => {
     const { service } = makeService({ user: me });
-    for (const id of ['first', 'later']) await setDoc(doc(world.adminFirestore, 'report', id), { rating: 4, status: 'submitted', userId: 'scout' });
+    await setDoc(doc(world.adminFirestore, 'restaurantInfoV2', PLACE.placeId!), { placeId: PLACE.placeId, listeningUsersProd: watchedByThreeAndMe });
+    for (const id of ['first', 'later']) await setDoc(doc(world.adminFirestore, 'report', id), { rating: 4, status: 'submitted', userId: 'scout', placeId: PLACE.placeId });
     const first = report(4, [], { docId: 'first' });
     const later = report(4, [], { docId: 'later' });
 
     expect(await service.updateReportPoints(first, [first], record(watchedByThreeAndMe))).toBe(400);
     expect(await service.updateReportPoints(later, [first, later], record(watchedByThreeAndMe))).toBe(25);
 
-    expect((await getDoc(doc(world.adminFirestore, 'report', 'first'))).data()).toEqual({ rating: 4, status: 'submitted', userId: 'scout', points: 400 });
+    expect((await getDoc(doc(world.adminFirestore, 'report', 'first'))).data()).toEqual({ rating: 4, status: 'submitted', userId: 'scout', placeId: PLACE.placeId, points: 400 });
     expect((await getDoc(doc(world.adminFirestore, 'report', 'later'))).get('points')).toBe(25);
   });
 

@@ -106,18 +106,16 @@ export class FirebaseCloudFunctionService {
     return counts;
   }
 
-  /** The 9-key update of the restaurant document. */
-  _buildDocumentFromReport(mean: number, reportCount: number, record: RestaurantInfo, tagCounts: ReadonlyMap<string, number>): DocumentData {
+  /**
+   * The aggregate update of the restaurant document: mean, count, tag counts
+   * and the time. The listing's own fields (name, position, creation time) are
+   * the details refresh's to write, never a submit's.
+   */
+  _buildDocumentFromReport(mean: number, reportCount: number, _record: RestaurantInfo, tagCounts: ReadonlyMap<string, number>): DocumentData {
     if (!Number.isFinite(mean)) throw new RangeError(`Not a rating to store: ${mean}`);
-    const { place } = record;
     return {
       averageRating: mean,
-      creationTime: record.creationTime ?? null,
-      lat: place.lat ?? null,
       lastUpdateTime: Timestamp.fromMillis(this.clock.now()),
-      lng: place.lng ?? null,
-      name: place.name ?? null,
-      placeId: place.placeId ?? null,
       reportCount,
       tagMap: tagMapToDocArray(tagCounts),
     };

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Place } from '../../datamodels/restaurants/Place';
 import { RestaurantInfo } from '../../datamodels/restaurants/RestaurantInfo';
-import { doc, getDoc, setDoc, Timestamp, type LocalWorld } from '../../platform/backend';
+import { callerUid, doc, getAuth, getDoc, setDoc, Timestamp, type LocalWorld } from '../../platform/backend';
 import { useLocalBackendForTests } from '../../platform/backend/testing';
 import { FirebaseNameService } from '../app/FirebaseNameService';
 import { ImageCachingService, photoFolderName, type FetchedBytes } from './ImageCachingService';
@@ -34,6 +34,8 @@ function photoServer(answers: Record<string, Answer[]>) {
 const ok = (bytes: Uint8Array = JPEG): FetchedBytes => ({ status: 200, bytes });
 const status = (code: number): FetchedBytes => ({ status: code, bytes: new Uint8Array() });
 
+const me = () => callerUid(getAuth()) ?? '';
+
 function makeService(answers: Record<string, Answer[]>, isDev = false) {
   const server = photoServer(answers);
   const slept: number[] = [];
@@ -43,7 +45,8 @@ function makeService(answers: Record<string, Answer[]>, isDev = false) {
     names: new FirebaseNameService(isDev),
     fetchBytes: server.fetchBytes,
     clock: { now: () => NOW, sleep: async (ms) => void slept.push(ms) },
-    newFileName: () => `file-${++files}`,
+    // A file is named after the device that copies it: its anonymous account signed out.
+    newFileName: () => `${me()}_file-${++files}`,
     print: (line) => printed.push(line),
   });
   return { service, server, slept, printed };
@@ -94,11 +97,11 @@ describe('storeRestaurantInfoImages', () => {
 
     expect(server.requests).toEqual(['u1', 'u2', 'u3']);
     expect(world.files.paths().sort()).toEqual([
-      "restaurantPhotos/Joe's_1%20Main%20St/file-1",
-      "restaurantPhotos/Joe's_1%20Main%20St/file-2",
-      "restaurantPhotos/Joe's_1%20Main%20St/file-3",
+      `restaurantPhotos/Joe's_1%20Main%20St/${me()}_file-1`,
+      `restaurantPhotos/Joe's_1%20Main%20St/${me()}_file-2`,
+      `restaurantPhotos/Joe's_1%20Main%20St/${me()}_file-3`,
     ]);
-    expect(world.files.get("restaurantPhotos/Joe's_1%20Main%20St/file-1")).toMatchObject({ bytes: JPEG, contentType: 'image/jpeg' });
+    expect(world.files.get(`restaurantPhotos/Joe's_1%20Main%20St/${me()}_file-1`)).toMatchObject({ bytes: JPEG, contentType: 'image/jpeg' });
     const copies = seen[0].firestoreImageUrls;
     expect(copies).toHaveLength(3);
     expect(copies.every((u) => u.startsWith('data:image/jpeg'))).toBe(true);
@@ -131,7 +134,7 @@ describe('storeRestaurantInfoImages', () => {
     await service.storeRestaurantInfoImages(restaurant(['u1']), () => {});
     expect(server.requests).toEqual(['u1', 'u1', 'u1']);
     expect(slept).toEqual([200, 200]);
-    expect(world.files.get("restaurantPhotos/Joe's_1%20Main%20St/file-1")?.contentType).toBe('image/png');
+    expect(world.files.get(`restaurantPhotos/Joe's_1%20Main%20St/${me()}_file-1`)?.contentType).toBe('image/png');
   });
 
   it.each<[string, Answer[], number]>([
@@ -158,7 +161,7 @@ describe('storeRestaurantInfoImages', () => {
     const { service } = makeService({ u1: [ok()] }, true);
     const record = restaurant(['u1'], { name: 'AC/DC Grill', formattedAddress: '../../etc 1/2 Main St' });
     await service.storeRestaurantInfoImages(record, () => {});
-    expect(world.files.paths()).toEqual(['zDEVrestaurantPhotos/AC%2FDC%20Grill_..%2F..%2Fetc%201%2F2%20Main%20St/file-1']);
+    expect(world.files.paths()).toEqual([`zDEVrestaurantPhotos/AC%2FDC%20Grill_..%2F..%2Fetc%201%2F2%20Main%20St/${me()}_file-1`]);
   });
 
   it.each([

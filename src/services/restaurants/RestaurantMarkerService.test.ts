@@ -321,6 +321,8 @@ describe('writing markers', () => {
   });
 
   it('deletes the entry from the sub-shard and from memory, local search included', async () => {
+    // Deleting a restaurant is a moderator's tool.
+    await setDoc(doc(world.adminFirestore, 'userRole', 'scout'), { userId: 'scout', role: 'mod' });
     await seedMarkers(10, { gone: entry('gone', -118), stays: entry('stays', -118) });
     const { service } = markerService();
     service.mapController = new FakeMapController(view(-118.5, -117.0));

@@ -48,10 +48,14 @@ describe('QuotaManager', () => {
     const config = { dailyPlaceRequestQuota: 1000 };
     const other = world.connectDevice();
     const a = new QuotaManager({ config, clock: manualClock() });
-    const b = new QuotaManager({ config, clock: manualClock(), firestore: () => other.firestore });
+    const b = new QuotaManager({ config, clock: manualClock(), firestore: () => other.firestore, callerId: () => other.caller().uid });
     const counts = await Promise.all([a.incrementCount(), b.incrementCount(), a.incrementCount()]);
     expect([...counts].sort()).toEqual([1, 2, 3]);
     expect(await countIn('20260301')).toBe(3);
+    // Each device's own count: the ceiling of the access rules holds per caller.
+    const callers = (await getDoc(quotaDoc('20260301'))).get('callers') as Record<string, number>;
+    expect(Object.values(callers).sort()).toEqual([1, 2]);
+    expect(callers[other.caller().uid!]).toBe(1);
   });
 
   describe('a stored count that is not a count', () => {

@@ -74,33 +74,39 @@ function report(fields: DocumentData): DocumentData {
 }
 
 describe('UserDataFirebaseService signed out', () => {
-  it('answers no user, the device id once known, no loading, and starts no listener', async () => {
+  it('answers no user, the anonymous account\'s id, the device id once known, no loading, and starts no listener', async () => {
     await actAs(null);
     await put('userRole/scout-1', { userId: 'scout-1', role: 'god' });
     const users = service();
+    const anonymous = device.caller().uid;
+    expect(device.caller().anonymous).toBe(true);
     expect(users.currentUser).toBeUndefined();
-    expect(users.userOrDeviceId).toBeUndefined();
+    // A signed-out device's own documents go under its anonymous account; the device id stays the device's.
+    expect(users.userOrDeviceId).toBe(anonymous);
+    expect(users.deviceId).toBeUndefined();
     expect(users.isLoadingReports).toBe(false);
     await users.initialLoad;
-    expect(users.userOrDeviceId).toBe('device-abc');
+    expect(users.deviceId).toBe('device-abc');
+    expect(users.userOrDeviceId).toBe(anonymous);
     expect(users.role).toBeUndefined();
     expect(users.reportsLoaded).toBe(false);
     expect(meter).toEqual([]);
   });
 
-  it('writes the position under the device id, without an e-mail key when none is stored', async () => {
+  it('writes the position under the anonymous account with the device id inside, without an e-mail key when none is stored', async () => {
     await actAs(null);
     const users = service();
     await users.initialLoad;
     await users.updateUserLocation(40.7, -74, 'nyc');
-    const written = (await getDoc(doc(world.adminFirestore, 'userLocation', 'device-abc'))).data();
-    expect(written).toMatchObject({ deviceId: 'device-abc', lat: 40.7, lng: -74, cityId: 'nyc' });
+    const anonymous = device.caller().uid!;
+    const written = (await getDoc(doc(world.adminFirestore, 'userLocation', anonymous))).data();
+    expect(written).toMatchObject({ userId: anonymous, deviceId: 'device-abc', lat: 40.7, lng: -74, cityId: 'nyc' });
     expect(written?.lastUpdatedTimestamp).toBeInstanceOf(Timestamp);
     expect(written).not.toHaveProperty('email');
 
     preferences.setEmail('typed@example.com');
     await users.updateUserLocation(40.7, -74, 'nyc');
-    expect((await getDoc(doc(world.adminFirestore, 'userLocation', 'device-abc'))).get('email')).toBe('typed@example.com');
+    expect((await getDoc(doc(world.adminFirestore, 'userLocation', anonymous))).get('email')).toBe('typed@example.com');
   });
 });
 

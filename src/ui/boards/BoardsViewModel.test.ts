@@ -36,6 +36,8 @@ async function harness(account: SignedInAccount | null, { device, ...deps }: Boa
   // The device the model writes through is signed in as the model's user, as the access rules expect.
   const acting = device ?? installed;
   if (account) await signInForTests(world, acting, { uid: account.uid, displayName: account.displayName });
+  // The flair an author shows is the one its public role entry grants.
+  if (account) await setDoc(doc(world.adminFirestore, 'userRolePublic', account.uid), { userId: account.uid, flairI: 'Scout' });
   if (device) deps.firestore = device.firestore;
   const preferences = new PreferencesService({
     store: new MemoryPreferenceStore(),

@@ -321,7 +321,7 @@ describe('verification', () => {
     await settle();
     await world.flush();
     expect(calls).toEqual([{ email: 'new@x.io', displayName: 'scout' }]);
-    expect((await getDoc(doc(world.adminFirestore, 'userLocation', uid))).data()).toEqual({ cityId: 'nyc', emailVerified: true, beehivSubbed: true });
+    expect((await getDoc(doc(world.adminFirestore, 'userLocation', uid))).data()).toEqual({ cityId: 'nyc', userId: uid, emailVerified: true, beehivSubbed: true });
     expect((await getDoc(doc(world.adminFirestore, 'verifiedUserLocation', uid))).data()).toEqual({ cityId: 'nyc', beehivSubbed: true });
     // A later verified-user event finds the signup stored and calls nothing.
     await h.model.updateUserEmailVerificationStatus();

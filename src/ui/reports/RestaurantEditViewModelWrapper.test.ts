@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReportSource } from '../../datamodels/reports/ReportSource';
 import { ReportStatus } from '../../datamodels/reports/ReportStatus';
 import { Tag } from '../../datamodels/restaurants/Tag';
-import { Timestamp, getBytes, ref, getStorage } from '../../platform/backend';
+import { Timestamp, doc, getBytes, ref, getStorage, updateDoc } from '../../platform/backend';
 import { ReportMessages } from '../../services/reports/reportRules';
 import { RestaurantEditViewModelWrapper, SubmitMessages } from './RestaurantEditViewModelWrapper';
 import { ReportWriter } from '../../services/reports/ReportWriter';
@@ -79,6 +79,7 @@ describe('drafting', () => {
 describe('submitting', () => {
   it("updates the restaurant's average, count, tags and marker, pays the author and tells the watchers", async () => {
     await storeReport(h.world, 'other', { rating: 3, tags: ['butter'], userId: 'u2' });
+    await updateDoc(doc(h.world.adminFirestore, 'restaurantInfoV2', PLACE.placeId!), { averageRating: 3, reportCount: 1, tagMap: ['{"butter" : "1"}'] });
     h.vm.setRestaurantInfo(h.record({ averageRating: 3, reportCount: 1, listeningUsers: ['w1', 'u1'] }));
     await writeValidReport(5);
 
@@ -215,12 +216,13 @@ describe('photos', () => {
   });
 
   it('gives every photo object a name of its own, so a second upload at a position never overwrites the first', async () => {
-    const a = await h.services.writer.uploadPhoto('reportPhotos', 'A/B Café', 'ChIJx', 'scout 1', 0, photo(1));
-    const b = await h.services.writer.uploadPhoto('reportPhotos', 'A/B Café', 'ChIJx', 'scout 1', 0, photo(2));
+    // Files go under the uploader's claimed name.
+    const a = await h.services.writer.uploadPhoto('reportPhotos', 'A/B Café', 'ChIJx', 'scout1', 0, photo(1));
+    const b = await h.services.writer.uploadPhoto('reportPhotos', 'A/B Café', 'ChIJx', 'scout1', 0, photo(2));
     const folder = `reportPhotos/${encodeURIComponent('A/B Café_ChIJx')}`;
     const read = async (name: string) => [...new Uint8Array(await getBytes(ref(getStorage(), `${folder}/${encodeURIComponent(name)}`)))];
-    expect(await read('scout 1_report_0_uuid-1')).toEqual([0xff, 0xd8, 1]);
-    expect(await read('scout 1_report_0_uuid-2')).toEqual([0xff, 0xd8, 2]);
+    expect(await read('scout1_report_0_uuid-1')).toEqual([0xff, 0xd8, 1]);
+    expect(await read('scout1_report_0_uuid-2')).toEqual([0xff, 0xd8, 2]);
     expect(a).not.toBe(b);
   });
 

@@ -8,6 +8,7 @@ import { useLocalBackendForTests } from '../../platform/backend/testing';
 import type { LocalDevice, LocalWorld } from '../../platform/backend/local/localWorld';
 import { RestaurantInfoViewModel, shareLink } from './RestaurantInfoViewModel';
 import { CACHE_TIME, sheetFakes, type SheetFakes } from './testing/sheetHarness';
+import { claimUsername } from '../../services/user/usernameClaims';
 
 const place = (fields: ConstructorParameters<typeof Place>[0] = {}) => new Place({ placeId: 'p1', name: "Joe's", lat: 40, lng: -74, ...fields });
 const record = (fields: ConstructorParameters<typeof RestaurantInfo>[1] = {}, placeFields = {}) =>
@@ -207,7 +208,11 @@ describe('favourites on the embedded backend', () => {
     const credential = create
       ? await createUserWithEmailAndPassword(deviceAuth, 'ann@example.com', 'secret1')
       : await signInWithEmailAndPassword(deviceAuth, 'ann@example.com', 'secret1');
-    if (create) await updateProfile(credential.user, { displayName: 'ann' });
+    if (create) {
+      // A registration claims its name; favourites are keyed by it.
+      await updateProfile(credential.user, { displayName: 'ann' });
+      await claimUsername(credential.user.uid, 'ann', firestore());
+    }
     const fakes = sheetFakes();
     fakes.account.current = { uid: credential.user.uid, displayName: 'ann' };
     fakes.services.firestore = firestore;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { City } from '../../datamodels/restaurants/City';
 import { ToastPresenter } from '../../framework/toast';
-import { doc, getDoc, setDoc, Timestamp, type LocalWorld } from '../../platform/backend';
+import { callerUid, doc, getAuth, getDoc, setDoc, Timestamp, type LocalWorld } from '../../platform/backend';
 import { useLocalBackendForTests } from '../../platform/backend/testing';
 import { MemoryPreferenceStore } from '../../platform/preferences';
 import { FirebaseNameService } from '../../services/app/FirebaseNameService';
@@ -145,8 +145,10 @@ describe('position write', () => {
     await new Promise((r) => setTimeout(r, 5));
     restaurants.currentLocation = { latitude: 40.7, longitude: -74 };
     await written;
-    const stored = (await getDoc(doc(world.adminFirestore, 'userLocation', 'device-1'))).data();
-    expect(stored).toMatchObject({ userId: 'device-1', deviceId: 'device-1', lat: 40.7, lng: -74, cityId: 'nyc', email: null });
+    // Signed out, the document goes under the device's anonymous account and keeps the device id inside.
+    const me = callerUid(getAuth())!;
+    const stored = (await getDoc(doc(world.adminFirestore, 'userLocation', me))).data();
+    expect(stored).toMatchObject({ userId: me, deviceId: 'device-1', lat: 40.7, lng: -74, cityId: 'nyc', email: null });
     expect(stored?.lastUpdatedTimestamp).toBeInstanceOf(Timestamp);
   });
 });
