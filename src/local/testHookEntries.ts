@@ -70,6 +70,8 @@ export function localBackendHookEntries(): Record<string, (...args: any[]) => un
       try {
         const { user } = await createUserWithEmailAndPassword(thisDevice().auth, email, password);
         await updateProfile(user, { displayName });
+        // As a registration does: the name is claimed, and documents keyed by it are the account's.
+        await setDoc(doc(thisDevice().firestore, 'usernameClaim', displayName.toLowerCase()), { uid: user.uid, username: displayName });
         return { uid: user.uid };
       } catch (e) {
         return { code: (e as { code?: string }).code ?? String(e) };

@@ -141,8 +141,8 @@ export async function selectBackend(kind: 'local' | 'firebase'): Promise<void> {
   installBackend(new LocalBackend(() => openLocalWorld(), testDeviceId()));
 }
 
-/** The session key under which browser tests give a tab a device of its own (its own sign-in and push token). */
-export const TEST_DEVICE_KEY = 'tarvenna.testDevice';
+export { TEST_DEVICE_KEY } from './testDevice';
+import { TEST_DEVICE_KEY } from './testDevice';
 
 /** With the test hook on, a tab may act as a device of its own; otherwise every tab of a profile is one device. */
 function testDeviceId(): string | undefined {

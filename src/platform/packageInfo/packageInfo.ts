@@ -6,6 +6,7 @@ import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { settings } from '../../settings';
 import { devicePlatform } from '../device/devicePlatform';
+import { TEST_DEVICE_KEY } from '../backend/testDevice';
 
 export interface PackageInfo {
   /** The build number as the platform reports it (a text of digits on both stores). */
@@ -40,5 +41,8 @@ export async function readInstallationSource(): Promise<InstallationSource> {
 export async function readDeviceIdentifier(): Promise<string> {
   const platform = devicePlatform();
   if (platform !== 'ios' && platform !== 'android') return '';
-  return (await Device.getId()).identifier;
+  const id = (await Device.getId()).identifier;
+  // A browser test's tab acting as a device of its own (test hook only) has an identifier of its own.
+  const tab = settings.testHook && typeof sessionStorage !== 'undefined' ? sessionStorage.getItem(TEST_DEVICE_KEY) : null;
+  return tab ? `${id}-${tab}` : id;
 }

@@ -273,7 +273,9 @@ export class RestaurantEditViewModelWrapper {
   /** Uploads one picked image into the folder and answers its download address. */
   _processXfile(folder: string, position: number, image: PickedPhoto): Promise<string> {
     const record = this.vm.restaurantInfo;
-    const username = this.services.account()?.displayName ?? '';
+    // A file's name begins with its uploader's claimed name, or its uid where it has none.
+    const account = this.services.account();
+    const username = account?.displayName || account?.uid || '';
     return this.services.writer.uploadPhoto(folder, record.place.name ?? '', this.vm.placeId, username, position, image);
   }
 

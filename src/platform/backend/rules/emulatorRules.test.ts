@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
 import type { RulesTestContext, RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { ACCESS_CASES, ROLES, type AccessCase } from './accessCases';
+import { ACCESS_CASES, WORLD, type AccessCase } from './accessCases';
 
 const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST;
 const storageHost = process.env.FIREBASE_STORAGE_EMULATOR_HOST;
@@ -32,12 +32,14 @@ describe.skipIf(!firestoreHost)('access rules in the emulator', () => {
   beforeEach(async () => {
     await env.clearFirestore();
     await env.withSecurityRulesDisabled(async (admin) => {
-      for (const [path, data] of Object.entries(ROLES)) await admin.firestore().doc(path).set(data);
+      for (const [path, data] of Object.entries(WORLD)) await admin.firestore().doc(path).set(data);
     });
   });
 
   function contextOf(c: AccessCase): RulesTestContext {
     if (!c.caller.uid) return env.unauthenticatedContext();
+    // A signed-out device's anonymous account.
+    if (c.caller.anonymous) return env.authenticatedContext(c.caller.uid, { firebase: { sign_in_provider: 'anonymous' } });
     return env.authenticatedContext(c.caller.uid, {
       email: c.caller.email ?? undefined,
       email_verified: c.caller.emailVerified,
@@ -67,11 +69,14 @@ describe.skipIf(!firestoreHost)('access rules in the emulator', () => {
 
   const cases = ACCESS_CASES.filter((c) => !c.path.startsWith('storage:') || storageHost);
   it.each(cases.map((c) => [c.allowed ? 'allows' : 'denies', c.name, c] as const))('%s: %s', async (_verb, _name, c) => {
-    if (c.existing) {
-      await env.withSecurityRulesDisabled(async (admin) => {
-        await admin.firestore().doc(c.path).set(c.existing!);
-      });
-    }
+    await env.withSecurityRulesDisabled(async (admin) => {
+      if (c.path.startsWith('storage:')) {
+        // An overwrite or a delete needs the file there first.
+        if (c.operation === 'update' || c.operation === 'delete') await admin.storage().ref(c.path.slice('storage:'.length)).put(new Uint8Array(8), { contentType: 'image/jpeg' });
+      } else if (c.existing) {
+        await admin.firestore().doc(c.path).set(c.existing);
+      }
+    });
     await (c.allowed ? testing.assertSucceeds(attempt(c)) : testing.assertFails(attempt(c)));
   });
 });
