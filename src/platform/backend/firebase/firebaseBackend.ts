@@ -63,8 +63,9 @@ export class FirebaseBackend implements InstalledBackend {
     if (e.storage) connectStorageEmulator(storage, ...split(e.storage));
     if (e.functions) connectFunctionsEmulator(functions, ...split(e.functions));
     const authHandle = new FirebaseAuthHandle(auth);
-    // Without a network the device stays without an identity: the public reads still work.
-    await authHandle._driver.ensureIdentity().catch((e: unknown) => console.warn('The anonymous sign-in failed: ', e));
+    // Not awaited, so start-up never waits on the network; without one the device stays without an
+    // identity until it signs in, and the public reads still work.
+    void authHandle._driver.ensureIdentity().catch((e: unknown) => console.warn('The anonymous sign-in failed: ', e));
     this.handles = {
       firestore: new FirebaseFirestore(db),
       auth: authHandle,

@@ -232,6 +232,8 @@ export const ACCESS_CASES: AccessCase[] = [
   denied('a listing\'s name is not rewritten', { caller: SIGNED_OUT, operation: 'update', path: 'restaurantInfoV2/p1', existing: restaurant(), data: restaurant({ name: 'Seed Oil Palace' }) }),
   denied('a listing\'s position is not rewritten', { caller: SCOUT, operation: 'update', path: 'restaurantInfoV2/p1', existing: restaurant(), data: restaurant({ lat: 0, lng: 0 }) }),
   denied('a listing\'s website is not rewritten', { caller: SCOUT, operation: 'update', path: 'restaurantInfoV2/p1', existing: restaurant(), data: restaurant({ website: 'https://spam.example' }) }),
+  { name: 'a signed-out device stores the contact address it found', caller: SIGNED_OUT, operation: 'update', path: 'restaurantInfoV2/p1', existing: restaurant(), data: restaurant({ email: 'hello@tallow.example' }), allowed: true },
+  denied('a found contact address never replaces the stored one', { caller: SIGNED_OUT, operation: 'update', path: 'restaurantInfoV2/p1', existing: restaurant({ email: 'hello@tallow.example' }), data: restaurant({ email: 'spam@evil.example' }) }),
   { name: 'a user watches a restaurant with its own uid', caller: SCOUT, operation: 'update', path: 'restaurantInfoV2/p1', existing: restaurant(), data: restaurant({ listeningUsersProd: ['other', 'scout'] }), allowed: true },
   { name: 'a user stops watching', caller: OTHER, operation: 'update', path: 'restaurantInfoV2/p1', existing: restaurant(), data: restaurant({ listeningUsersProd: [] }), allowed: true },
   { name: 'a user cannot watch in another user\'s name', caller: SCOUT, operation: 'update', path: 'restaurantInfoV2/p1', existing: restaurant(), data: restaurant({ listeningUsersProd: ['other', 'u9'] }), allowed: false },
