@@ -70,6 +70,9 @@ export function adminDocuments(db: Firestore): ServerDocuments {
 
 function callerOf(auth: CallableAuth | undefined): Caller | null {
   if (!auth) return null;
+  // A signed-out device's anonymous account is an identity, not a sign-in.
+  const firebase = auth.token.firebase as { sign_in_provider?: unknown } | undefined;
+  if (firebase?.sign_in_provider === 'anonymous') return null;
   const { email, name } = auth.token;
   return { uid: auth.uid, email: typeof email === 'string' ? email : null, name: typeof name === 'string' ? name : null };
 }

@@ -100,6 +100,7 @@ describe('the hosted functions over the admin SDK', () => {
 
   it.each([
     ['signed out', undefined, 'unauthenticated'],
+    ['from a signed-out device\'s anonymous account', as('anon1', { firebase: { sign_in_provider: 'anonymous' } }), 'unauthenticated'],
     ['for nothing the caller stored', as('pleb'), 'permission-denied'],
   ])('refuse an alert %s with the framework error', async (_case, auth, code) => {
     await expect(call(functions.notifySubscribers, { messageTitle: 'x' }, auth)).rejects.toMatchObject({ code });

@@ -130,7 +130,7 @@ describe('postSubmitRestaurantCalculations', () => {
   it("writes what the server's recomputation after the submit writes, in the record and in the marker", async () => {
     await seedRestaurant();
     const { service, rewritten } = makeService();
-    await service.postSubmitRestaurantCalculations(record(), reports);
+    await service.postSubmitRestaurantCalculations(record(), reports, MINE);
     const stored = reports.map((r) => ({ rating: r.rating, tags: [...r.tags].map((t) => t.foodTag) }));
     const server = aggregateOf(stored);
     expect(await storedRestaurant()).toMatchObject({ averageRating: server.averageRating, reportCount: server.reportCount, tagMap: tagMapTexts(server.tagCounts) });
