@@ -28,16 +28,13 @@ import { RecordingUrlLauncher, installUrlLauncher, platformUrlLauncher } from '.
 import { NotificationService } from '../services/push/NotificationService';
 import { extendTestHook } from './testHook';
 import { toastPresenter } from '../framework/toast';
-import { NotKeptToast, NOT_KEPT_TOAST_MS } from '../ui/widgets/NotKeptToast';
+import { NotKeptToast, NOT_KEPT_TOAST_MS, SEED_NOT_STORED_MESSAGE } from '../ui/widgets/NotKeptToast';
 import { mapTestHookEntries } from '../ui/map/mapTestHook';
 import { sheetTestHookEntries } from '../ui/restaurant/sheetTestHook';
 import { preloadMapSurface } from '../platform/map';
-import { firstMarkersDrawn } from '../platform/map/firstMarkers';
-import { systemClock } from '../util/clock';
+import { firstMarkersDrawn, holdStartupWrites, startupWritesMayGo } from '../platform/map/firstMarkers';
 import { chooseFacilities } from './facilities';
 import { BoardsViewModel } from '../ui/boards/BoardsViewModel';
-
-const PRECACHE_POLL_MS = 300;
 
 export interface Composition {
   platform: StartupPlatform;
@@ -48,6 +45,8 @@ export interface Composition {
 }
 
 export async function composeApplication(container: HTMLElement): Promise<Composition> {
+  // The start-up's own writes wait for the first markers.
+  holdStartupWrites();
   const facilities = await chooseFacilities(settings.backend, {
     sentryDsn: settings.sentryDsn,
     recaptchaSiteKey: settings.recaptchaSiteKey,
@@ -76,6 +75,7 @@ export async function composeApplication(container: HTMLElement): Promise<Compos
   let root: Root | null = null;
   let initLoadTrace: Trace | null = null;
   let storageRefused = false;
+  let seedStored: Promise<void> = Promise.resolve();
   const startup: string[] = [];
 
   const steps: StartupSteps = {
@@ -91,6 +91,7 @@ export async function composeApplication(container: HTMLElement): Promise<Compos
         const { startEmbeddedWorld } = await import('./embeddedWorld');
         const embedded = await startEmbeddedWorld();
         storageRefused = embedded.storageRefused;
+        seedStored = embedded.seedStored;
         extendTestHook({ threatReports: () => embedded.webServices.threatReports });
       }
       startup.push(`backend:${settings.backend}`);
@@ -107,10 +108,10 @@ export async function composeApplication(container: HTMLElement): Promise<Compos
     },
     configInitialLoad: () => locator.get(RemoteConfigService).onInitialLoad(),
     backgroundLoads: () => [
-      // The hot shards are read once the first markers are shown, so they never queue in front of the map's own reads.
+      // The hot shards are read (and, on a first run, stored) once the first markers are drawn, so they
+      // never queue in front of the map's own reads.
       async () => {
-        const config = locator.get(RemoteConfigService);
-        while (!config.markersShown) await systemClock.sleep(PRECACHE_POLL_MS);
+        await startupWritesMayGo();
         await locator.get(RestaurantMarkerService).precacheHotShards();
       },
       // The screens that load on demand are fetched once the first markers are drawn, so a first tap does not wait.
@@ -138,6 +139,7 @@ export async function composeApplication(container: HTMLElement): Promise<Compos
       root.render(<MyApp themeMode={locator.get(ThemeService).themeMode} />);
       startup.push('attached');
       if (storageRefused) toastPresenter.showToast({ child: <NotKeptToast />, position: 'top', durationMs: NOT_KEPT_TOAST_MS });
+      seedStored.catch(() => toastPresenter.showToast({ child: <NotKeptToast message={SEED_NOT_STORED_MESSAGE} />, position: 'top', durationMs: NOT_KEPT_TOAST_MS }));
     },
     setImageCacheVerbose: () => startup.push('imageCacheVerbose'),
   };

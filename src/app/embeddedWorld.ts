@@ -22,6 +22,8 @@ export interface EmbeddedWorld {
   readonly seeded: boolean;
   /** True when the browser refused its storage: the world is memory-only and nothing is kept. */
   readonly storageRefused: boolean;
+  /** Resolves once the whole seed is stored; rejects when a part of it could not be (the next start seeds again). */
+  readonly seedStored: Promise<void>;
 }
 
 /** Seeds the running embedded backend and installs its web services and functions. */
@@ -33,7 +35,7 @@ export async function startEmbeddedWorld(): Promise<EmbeddedWorld> {
   if (settings.testHook) openScratchCollections(world);
   // What the first map view reads is written now; the bulk of the demo world once its markers are drawn.
   const { seeded, complete } = await startSeeding(world, { restAfter: firstMarkersDrawn() });
-  complete.catch((error: unknown) => console.error('Writing the demo world failed: ', error));
+  complete.catch((error: unknown) => console.error('Writing the demo world failed; the next start writes it again: ', error));
   const names = new FirebaseNameService(false);
   const collections = { restaurantInfo: names.restaurantInfo, city: names.city };
   const transport = new LocalTransport();
@@ -56,5 +58,5 @@ export async function startEmbeddedWorld(): Promise<EmbeddedWorld> {
     setWebServiceFault: (service: 'places' | 'listing', fault: LocalFault | null) => transport.setFault(service === 'places' ? settings.placesHost : settings.yelpHost, fault),
   });
   installHttpTransport(transport);
-  return { webServices, seeded, storageRefused: world.storageRefusal !== null };
+  return { webServices, seeded, storageRefused: world.storageRefusal !== null, seedStored: complete };
 }

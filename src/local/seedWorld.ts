@@ -49,8 +49,26 @@ export interface SeedOptions {
 export interface Seeding {
   /** True when this start writes the seed (a first run or a new seed version). */
   readonly seeded: boolean;
-  /** Resolves once the whole seed is shown (its storing goes on behind); rejects when building it failed. */
+  /**
+   * Resolves once every part of the seed is stored and the seed mark after
+   * them; rejects when a part could not be stored (the mark is then not
+   * stored, and the next start clears the world and seeds it again).
+   */
   readonly complete: Promise<void>;
+}
+
+/** How often a part of the seed is tried before the seed fails. */
+export const SEED_ATTEMPTS = 3;
+
+/** A part of the seed that could not be stored, however often it was tried. */
+export class SeedStoreError extends Error {
+  constructor(
+    readonly part: string,
+    override readonly cause: unknown,
+  ) {
+    super(`The demo world's ${part} could not be stored: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'SeedStoreError';
+  }
 }
 
 function requireWorld(world: LocalWorld | null): LocalWorld {
@@ -58,39 +76,95 @@ function requireWorld(world: LocalWorld | null): LocalWorld {
   return world;
 }
 
-/** Shows the batch's documents and stores them behind the start-up; a failure to store is reported. */
-function commitBehind(batch: WriteBatch): Promise<void> {
-  const stored = batch.commit();
-  stored.catch((error: unknown) => console.error('Storing the seed failed: ', error));
-  return stored;
+/** Runs `work`, again after a failure, up to `SEED_ATTEMPTS` times. */
+async function withRetries<T>(part: string, work: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await work();
+    } catch (error) {
+      if (error instanceof SeedStoreError) throw error;
+      if (attempt >= SEED_ATTEMPTS) throw new SeedStoreError(part, error);
+      console.warn(`Storing the demo world's ${part} failed (attempt ${attempt} of ${SEED_ATTEMPTS}), trying again: `, error);
+    }
+  }
+}
+
+/**
+ * The stored parts of one seed: each part is shown when its batch is handed
+ * over and stored behind (tried again when storing fails); the seed mark is
+ * stored only once every part is.
+ */
+class SeedParts {
+  private readonly stored: Promise<void>[] = [];
+
+  constructor(private readonly world: LocalWorld) {}
+
+  /**
+   * Adds a part, built by `build` into a fresh batch for each try. Resolves
+   * once its documents are shown (after the first try was handed over); the
+   * storing goes on behind. `shown` runs then (releasing its readers).
+   */
+  async add(part: string, build: (batch: WriteBatch) => void | Promise<void>, shown: () => void = () => {}): Promise<void> {
+    let first = true;
+    let handed!: () => void;
+    const handedOver = new Promise<void>((resolve) => (handed = resolve));
+    const show = () => {
+      if (!first) return;
+      first = false;
+      shown();
+    };
+    const storing = withRetries(part, async () => {
+      const batch = writeBatch(this.world.adminFirestore);
+      await build(batch);
+      // Released before the commit, so the commit is not held and its plain sets show at once; readers
+      // waiting on the release run after it.
+      show();
+      const committed = batch.commit();
+      handed();
+      await committed;
+    });
+    void storing.catch(() => {
+      // Readers waiting for this part go on and find it missing.
+      show();
+      handed();
+    });
+    this.stored.push(storing);
+    await handedOver;
+  }
+
+  /** Stores the seed mark after every part; rejects (no mark stored) when a part failed. */
+  async finish(): Promise<void> {
+    await Promise.all(this.stored);
+    await withRetries('seed mark', async () => {
+      const batch = writeBatch(this.world.adminFirestore);
+      batch.set(doc(this.world.adminFirestore, ...MARKER), { version: SEED_VERSION, seededAt: serverTimestamp() });
+      await batch.commit();
+    });
+  }
 }
 
 /**
  * Holds each marker collection until it is first read, and writes it then
  * (one band of the map is a fraction of all markers). Answers what adds the
- * collections not read yet to a batch and releases them.
+ * collections not read yet as one part and releases them.
  */
-function writeMarkersOnDemand(world: LocalWorld): { addRemaining(batch: WriteBatch): () => void } {
+function writeMarkersOnDemand(world: LocalWorld, parts: SeedParts): { takeRemaining(): { add: (batch: WriteBatch) => void; release: () => void } } {
   const pending = new Map<string, { add: (batch: WriteBatch) => void; release: () => void }>();
   for (const [path, add] of markerCollections(world.adminFirestore, demoWorld())) {
     const write = () => {
       const part = pending.get(path);
       if (!part) return;
       pending.delete(path);
-      const batch = writeBatch(world.adminFirestore);
-      part.add(batch);
       // Released with the commit in one go: the waiting readers find the documents shown.
-      part.release();
-      void commitBehind(batch);
+      void parts.add(`markers of ${path}`, part.add, part.release);
     };
     pending.set(path, { add, release: world.store.hold([path], () => queueMicrotask(write)) });
   }
   return {
-    addRemaining(batch) {
-      const parts = [...pending.values()];
+    takeRemaining() {
+      const rest = [...pending.values()];
       pending.clear();
-      for (const part of parts) part.add(batch);
-      return () => parts.forEach((part) => part.release());
+      return { add: (batch) => rest.forEach((part) => part.add(batch)), release: () => rest.forEach((part) => part.release()) };
     },
   };
 }
@@ -98,52 +172,57 @@ function writeMarkersOnDemand(world: LocalWorld): { addRemaining(batch: WriteBat
 /** Record documents added to the batch between two breaks for the page. */
 const RECORDS_PER_TASK = 250;
 
-async function writeRest(world: LocalWorld, releaseRecords: () => void, markers: ReturnType<typeof writeMarkersOnDemand>): Promise<void> {
-  const batch = writeBatch(world.adminFirestore);
-  let releaseMarkers = () => {};
+async function writeRest(world: LocalWorld, releaseRecords: () => void, markers: ReturnType<typeof writeMarkersOnDemand>, parts: SeedParts): Promise<void> {
+  let shown = false;
+  const show = () => {
+    if (shown) return;
+    shown = true;
+    releaseRecords();
+  };
   try {
     // The pictures are stored first: the documents carry their download addresses.
     const demo = showcaseReportStates(demoWorld());
-    const urls = await storeDemoPhotos(world, demo.photos);
-    let added = 0;
-    for (const [collection, id, data] of recordDocuments(demo, (path) => urls.get(path) ?? '')) {
-      batch.set(doc(world.adminFirestore, collection, id), data);
-      // Thousands of documents to check: the page gets the main thread back now and then.
-      if (++added % RECORDS_PER_TASK === 0) await nextTask();
-    }
-    addScoutingReports(batch, world.adminFirestore, demo, (path) => urls.get(path) ?? '');
-    releaseMarkers = markers.addRemaining(batch);
-    batch.set(doc(world.adminFirestore, ...MARKER), { version: SEED_VERSION, seededAt: serverTimestamp() });
+    const urls = await withRetries('pictures', () => storeDemoPhotos(world, demo.photos));
+    const urlOf = (path: string) => urls.get(path) ?? '';
+    await parts.add('records', async (batch) => {
+      let added = 0;
+      for (const [collection, id, data] of recordDocuments(demo, urlOf)) {
+        batch.set(doc(world.adminFirestore, collection, id), data);
+        // Thousands of documents to check: the page gets the main thread back now and then.
+        if (++added % RECORDS_PER_TASK === 0) await nextTask();
+      }
+      addScoutingReports(batch, world.adminFirestore, demo, urlOf);
+    }, show);
+    // The marker collections not read yet, released with their commit.
+    const remaining = markers.takeRemaining();
+    await parts.add('markers', remaining.add, remaining.release);
   } finally {
-    // Released with the commit in one go: readers waiting on the records find them shown.
-    releaseRecords();
-    releaseMarkers();
+    // Readers waiting on the records never wait for ever, also when building them failed.
+    show();
   }
-  // The seed mark is stored with the records in one transaction, so a reload before it ends finds
-  // no mark and seeds again.
-  const stored = commitBehind(batch);
-  if (!(await getDoc(doc(world.adminFirestore, ...MARKER))).exists()) await stored;
+  await parts.finish();
 }
 
 /**
  * Writes the seed in parts: the configuration, cities and chains, shown when
  * this resolves; each marker collection when it is first read; and the bulk,
  * built after `restAfter` (or as soon as something needs it) with the markers
- * not read yet. Collections not written yet are held meanwhile.
+ * not read yet. Collections not written yet are held meanwhile. The seed mark
+ * is stored last, once every part is stored: a start that finds no mark finds
+ * no whole seed, and seeds again.
  */
 async function writeSeed(world: LocalWorld, options: SeedOptions = {}): Promise<{ complete: Promise<void> }> {
-  const batch = writeBatch(world.adminFirestore);
-  for (const part of seedParts) await part(batch, world);
-  const first = commitBehind(batch);
-  // Plain sets show at once; a batch with other writes shows once it is stored.
-  if (!(await getDoc(doc(world.adminFirestore, CONFIG_COLLECTION, configDocumentId()))).exists()) await first;
-  const markers = writeMarkersOnDemand(world);
+  const parts = new SeedParts(world);
+  await parts.add('configuration, cities and chains', async (batch) => {
+    for (const part of seedParts) await part(batch, world);
+  });
+  const markers = writeMarkersOnDemand(world, parts);
   let wanted!: () => void;
   const needed = new Promise<void>((resolve) => (wanted = resolve));
   const release = world.store.hold([...RECORD_COLLECTIONS, FixedCollections.scoutingReport], wanted);
   const complete = Promise.race([options.restAfter ?? Promise.resolve(), needed])
     .catch(() => {})
-    .then(() => writeRest(world, release, markers));
+    .then(() => writeRest(world, release, markers, parts));
   return { complete };
 }
 
@@ -170,7 +249,9 @@ export async function seedLocalWorld(world: LocalWorld | null = getLocalWorld())
 export async function startSeeding(world: LocalWorld | null = getLocalWorld(), options: SeedOptions = {}): Promise<Seeding> {
   const w = requireWorld(world);
   if (await isSeeded(w)) return { seeded: false, complete: Promise.resolve() };
-  if (w.store.size > 0) await w.clearData();
+  // No whole seed: what a start before stored of it is cleared from storage (lazy loading leaves the
+  // cache empty), so the seed is not written beside it.
+  if (w.persist.durable || w.store.size > 0) await w.clearData();
   return { seeded: true, ...(await writeSeed(w, options)) };
 }
 

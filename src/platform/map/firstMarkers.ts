@@ -27,3 +27,20 @@ export function firstMarkersDrawn(fallbackMs = FIRST_MARKERS_WAIT_MS): Promise<v
     observer.observe({ type: 'mark' });
   });
 }
+
+let startupWrites: Promise<void> | null = null;
+
+/**
+ * Makes the start-up's own writes (the position, the push token, the bands
+ * precached for later) wait until the first markers are drawn, so that none
+ * of them queues in front of the map's reads. The application's start calls
+ * it once; without it (a unit test, a tool) the writes go at once.
+ */
+export function holdStartupWrites(fallbackMs = FIRST_MARKERS_WAIT_MS): void {
+  startupWrites ??= firstMarkersDrawn(fallbackMs);
+}
+
+/** Resolves once a start-up write may go (see `holdStartupWrites`). */
+export function startupWritesMayGo(): Promise<void> {
+  return startupWrites ?? Promise.resolve();
+}

@@ -53,6 +53,7 @@ import { haptics, type HapticFeedback } from '../../platform/haptics/Haptics';
 import { HttpClient } from '../../platform/http';
 import type { MapMarker, MarkerBitmap } from '../../platform/map/MapSurface';
 import { loadMarkerBitmap } from '../../platform/map/markerBitmap';
+import { startupWritesMayGo } from '../../platform/map/firstMarkers';
 import { FirebaseAnalyticsService } from '../../services/analytics/FirebaseAnalyticsService';
 import { CrashLoggingService } from '../../services/app/CrashLoggingService';
 import { FirebaseNameService } from '../../services/app/FirebaseNameService';
@@ -528,6 +529,8 @@ export class MapViewModel extends BaseViewModel {
       await this.clock.sleep(LOCATION_POLL_MS);
     }
     const location = this.restaurants.currentLocation;
+    // A write of the start-up: it waits for the first markers, so it never delays their reads.
+    await startupWritesMayGo();
     await this.userData.updateUserLocation(location.latitude, location.longitude, this.cityService.nearestCity.id);
   }
 
@@ -583,6 +586,8 @@ export class MapViewModel extends BaseViewModel {
   /** Reports this device's push token with the position; a failure lands in the crash list. */
   async logExistingFcm(lat: number, lng: number): Promise<void> {
     try {
+      // The token and its document are stored: at start-up, after the first markers.
+      await startupWritesMayGo();
       const token = await (this.deps.pushToken ?? (() => getToken(getMessaging())))();
       void this.notifications.logExistingFcm(token, lat, lng).catch(() => this.crashes.saveCrashEntry());
       this.notifications.fcmToken = token;

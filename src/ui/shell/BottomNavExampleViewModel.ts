@@ -18,6 +18,7 @@ import {
   type RemoteMessage,
 } from '../../platform/backend';
 import { readDeviceIdentifier } from '../../platform/packageInfo';
+import { startupWritesMayGo } from '../../platform/map/firstMarkers';
 import { CityService } from '../../services/restaurants/CityService';
 import { backendCallerId, backendCurrentUser, type CallerIdSource, type CurrentUserSource } from '../../services/user/currentUser';
 import { EventStreamService } from '../../services/push/EventStreamService';
@@ -198,6 +199,8 @@ export class BottomNavExampleViewModel extends BaseViewModel {
     if (!id) return;
     const storedEmail = this.prefs.getEmail();
     const position = restaurants.currentLocation;
+    // A write of the start-up: it waits for the first markers, so it never delays their reads.
+    await startupWritesMayGo();
     await setDoc(
       doc(getFirestore(), FixedCollections.userLocation, id),
       {

@@ -78,9 +78,10 @@ export interface DocumentSource {
   readCollectionGroup(collectionId: string): Promise<SourceRead<StoredDoc[]>>;
   /**
    * One atomic commit: reads the stored documents of `paths` and the commit
-   * clock, hands them to `plan` (synchronously, inside the transaction) and
-   * stores what it answers. A throw of `plan` stores nothing and rejects with
-   * that error; a refused write rejects with an Error. Answers the commit's sequence.
+   * clock, hands them to `plan` (synchronously) and stores what it answers,
+   * provided nothing was committed since the read; otherwise it reads and
+   * calls `plan` again. A throw of `plan` stores nothing and rejects with that
+   * error; a refused write rejects with an Error. Answers the commit's sequence.
    */
   commit(paths: readonly string[], plan: (stored: ReadonlyMap<string, StoredDoc | undefined>, clock: CommitClock) => CommitPlan): Promise<number>;
   /** Removes every document; answers the sequence of the removal. */

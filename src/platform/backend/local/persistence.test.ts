@@ -147,6 +147,31 @@ describe('a refused storage write', () => {
   });
 });
 
+describe('reads beside a commit', () => {
+  it.each([
+    ['a batch of many documents', 2000],
+    ['a single update', 1],
+  ])('a read issued while %s is being committed is answered without waiting for it', async (_name, count) => {
+    const open = profile();
+    const world = await open();
+    const db = world.connectDevice({ id: 'this' }).firestore;
+    await setDoc(doc(db, 'city', 'austin'), { name: 'Austin' });
+    await setDoc(doc(db, 'restaurantInfoV2', 'p0'), { name: 'Tallow House', rating: 1 });
+    // A fresh start: nothing is cached, so the read goes to storage.
+    world.close();
+    const reloaded = await open();
+    const db2 = reloaded.connectDevice({ id: 'this' }).firestore;
+    const order: string[] = [];
+    const batch = writeBatch(db2);
+    for (let i = 0; i < count; i++) batch.set(doc(db2, 'restaurantInfoV2', `p${i}`), { name: `Place ${i}`, rating: 4, notes: 'x'.repeat(200) });
+    const committed = batch.commit().then(() => order.push('commit'));
+    const read = getDoc(doc(db2, 'city', 'austin')).then((s) => order.push(`read ${String(s.get('name'))}`));
+    await Promise.all([committed, read]);
+    expect(order).toEqual(['read Austin', 'commit']);
+    expect((await getDoc(doc(db2, 'restaurantInfoV2', `p${count - 1}`))).get('rating')).toBe(4);
+  });
+});
+
 describe('two tabs on one profile', () => {
   async function twoTabs() {
     const open = profile();

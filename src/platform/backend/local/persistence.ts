@@ -1,6 +1,7 @@
 // IndexedDB persistence of the embedded world (through `idb`): documents,
 // accounts, files and small values. Documents are the truth on disk: a commit
-// reads what it changes and writes the outcome in one transaction, and the
+// reads what it changes in a read-only step and writes the outcome in one
+// short transaction that checks nothing was committed in between, and the
 // document store caches what it read.
 
 import { unwrap, wrap, type DBSchema, type IDBPDatabase, type IDBPTransaction, type StoreNames } from 'idb';
@@ -162,41 +163,28 @@ function clockOf(value: unknown): ClockRecord {
   return (value as ClockRecord | undefined) ?? NO_CLOCK;
 }
 
-/** Documents a transaction stores per part: between parts the page gets the main thread back. */
-const PUTS_PER_PART = 200;
-
 /**
- * Stores the documents in parts within one transaction: each part is issued
- * from the success of the part before (a request's callback keeps the
- * transaction active), so storing the demo world's thousands of documents
- * does not hold the page for seconds. Plain requests, no promise each: a
- * refused one aborts the transaction.
+ * In a read-write transaction: reads the commit clock and, when it still
+ * stands at `expectedSeq`, issues every write of `write` from that read's
+ * success (no turn of the page in between). Answers whether it wrote.
  */
-function putInParts(store: IDBObjectStore, docs: readonly StoredDoc[]): Promise<void> {
+function writeIfUnchanged(meta: IDBObjectStore, expectedSeq: number, write: () => void): Promise<boolean> {
   return new Promise((resolve, reject) => {
-    let i = 0;
-    const next = () => {
+    const current = meta.get(CLOCK_KEY);
+    current.onsuccess = () => {
       try {
-        const end = Math.min(i + PUTS_PER_PART, docs.length);
-        let last: IDBRequest | null = null;
-        for (; i < end; i++) last = store.put(IdbPersistence.toRecord(docs[i]), docs[i].path);
-        if (!last || i >= docs.length) {
-          resolve();
+        if (clockOf(current.result).seq !== expectedSeq) {
+          resolve(false);
           return;
         }
-        last.onsuccess = next;
-        last.onerror = () => reject(last!.error ?? new Error('A stored document was refused'));
+        write();
+        resolve(true);
       } catch (e) {
         reject(e);
       }
     };
-    next();
+    current.onerror = () => reject(current.error ?? new Error('The commit clock could not be read'));
   });
-}
-
-/** An error of the commit's own plan, carried out of the transaction as it is. */
-class PlanFailure {
-  constructor(readonly error: unknown) {}
 }
 
 function unreadable(cause: unknown): BackendError {
@@ -351,7 +339,6 @@ export class IdbPersistence implements PersistSink, DocumentSource {
         } catch {
           // Already finished.
         }
-        if (e instanceof PlanFailure) throw e.error;
         if (e instanceof KeyTakenError) throw e;
         throw storageRefused(e);
       }
@@ -367,31 +354,47 @@ export class IdbPersistence implements PersistSink, DocumentSource {
     return run;
   }
 
+  /**
+   * Works the commit out from a read-only read of what it depends on (reads
+   * are never queued behind it), then stores it in one short read-write
+   * transaction: its first request checks that no commit (of another tab)
+   * came in between, and every write is issued from that request's success,
+   * so the transaction never waits for the page. When another commit came in
+   * between, the commit is worked out again from what is stored now.
+   */
   async commit(paths: readonly string[], plan: (stored: ReadonlyMap<string, StoredDoc | undefined>, clock: CommitClock) => CommitPlan): Promise<number> {
-    let changed: string[] = [];
-    const seq = await this.transact(['docs', 'meta'], async (tx) => {
-      const docs = tx.objectStore('docs');
-      const meta = tx.objectStore('meta');
-      const [clockValue, ...records] = await Promise.all([meta.get(CLOCK_KEY), ...paths.map((p) => docs.get(p))]);
-      const clock = clockOf(clockValue);
-      const seq = clock.seq + 1;
-      let result: CommitPlan;
+    for (;;) {
+      let read: { clock: ClockRecord; records: (DocRecord | undefined)[] };
       try {
-        const stored = new Map(paths.map((p, i) => [p, records[i] ? this.toDoc(p, records[i]) : undefined] as const));
-        result = plan(stored, { seq, last: new Timestamp(clock.seconds, clock.nanoseconds) });
+        read = await this.readTx(['docs', 'meta'], async (tx) => {
+          const docs = tx.objectStore('docs');
+          const [clock, ...records] = await Promise.all([tx.objectStore('meta').get(CLOCK_KEY), ...paths.map((p) => docs.get(p))]);
+          return { clock: clockOf(clock), records };
+        });
       } catch (e) {
-        throw new PlanFailure(e);
+        throw storageRefused(e);
       }
+      const { clock, records } = read;
+      const seq = clock.seq + 1;
+      // The plan's own errors (a conflict, a refused rule) reject as they are, before anything is written.
+      const stored = new Map(paths.map((p, i) => [p, records[i] ? this.toDoc(p, records[i]) : undefined] as const));
+      const result = plan(stored, { seq, last: new Timestamp(clock.seconds, clock.nanoseconds) });
       if (result.puts.length === 0 && result.deletes.length === 0) return clock.seq;
-      changed = [...result.puts.map((d) => d.path), ...result.deletes];
-      const rawDocs = unwrap(docs);
-      for (const p of result.deletes) rawDocs.delete(p);
-      unwrap(meta).put({ seq, seconds: result.time.seconds, nanoseconds: result.time.nanoseconds } satisfies ClockRecord, CLOCK_KEY);
-      await putInParts(rawDocs, result.puts);
+      // Encoded before the transaction opens, so that it holds the store only for the writes themselves.
+      const puts = result.puts.map((d) => [d.path, IdbPersistence.toRecord(d)] as const);
+      const written = await this.transact(['docs', 'meta'], (tx) => {
+        const docs = unwrap(tx.objectStore('docs'));
+        const meta = unwrap(tx.objectStore('meta'));
+        return writeIfUnchanged(meta, clock.seq, () => {
+          for (const p of result.deletes) docs.delete(p);
+          for (const [path, record] of puts) docs.put(record, path);
+          meta.put({ seq, seconds: result.time.seconds, nanoseconds: result.time.nanoseconds } satisfies ClockRecord, CLOCK_KEY);
+        });
+      });
+      if (!written) continue;
+      this.tell({ kind: 'docs', seq, paths: [...result.puts.map((d) => d.path), ...result.deletes] });
       return seq;
-    });
-    if (changed.length) this.tell({ kind: 'docs', seq, paths: changed });
-    return seq;
+    }
   }
 
   async clear(): Promise<number> {
@@ -412,17 +415,21 @@ export class IdbPersistence implements PersistSink, DocumentSource {
     if (ops.length === 0) return;
     const tables = [...new Set(ops.map((o) => o.table))];
     await this.transact(tables, async (tx) => {
+      // The keys claimed are read first, all at once; every write is then issued without a wait, so the
+      // transaction holds its tables for one turn of the page.
+      const claims = ops.filter((o) => o.claim && o.value !== undefined);
+      const holders = await Promise.all(claims.map((o) => tx.objectStore(o.table).get(o.key)));
+      const held = new Map<string, unknown>(claims.map((o, i) => [`${o.table}/${o.key}`, holders[i]]));
       for (const op of ops) {
-        const store = tx.objectStore(op.table);
-        if (op.value === undefined) {
-          await store.delete(op.key);
-          continue;
-        }
-        if (op.claim) {
-          const holder = await store.get(op.key);
+        const id = `${op.table}/${op.key}`;
+        if (op.claim && op.value !== undefined) {
+          const holder = held.get(id);
           if (holder !== undefined && holder !== op.value) throw new KeyTakenError(op.table, op.key);
         }
-        await store.put(op.value, op.key);
+        held.set(id, op.value);
+        const store = unwrap(tx.objectStore(op.table));
+        if (op.value === undefined) store.delete(op.key);
+        else store.put(op.value, op.key);
       }
     });
     for (const table of tables) this.tell({ kind: 'table', table, keys: ops.filter((o) => o.table === table).map((o) => o.key) });
