@@ -6,6 +6,8 @@ test.describe('embedded backend', () => {
     await page.goto('/');
     const path = 'e2eBackend/reloadCheck';
     await readWhenReady(page, path);
+    // A start that finds the seed not yet stored whole clears the world and seeds it again.
+    await expect.poll(() => hook(page, 'backendGetDocument', 'localWorld/seed'), { timeout: 90_000 }).not.toBeNull();
     const stamp = `written-${Date.now()}`;
     await hook(page, 'backendSetDocument', path, { stamp, nested: { count: 3 }, list: ['a', 'b'] });
     await hook(page, 'backendFlush');

@@ -1,5 +1,7 @@
 // Draws the application's rating circles, map markers and badges as PNG files
-// in public/assets/images. Run once after changing a colour: node scripts/makeAssets.mjs
+// in public/assets/images, and the map markers again at each width the map
+// draws them (public/assets/images/markers/), so the map takes them as they
+// are at start. Run once after changing a colour: node scripts/makeAssets.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { encode } from 'fast-png';
 
@@ -34,8 +36,11 @@ function circle(size, rgb, ring = [255, 255, 255]) {
   });
 }
 
+/** The marker's height at `width`: the 64 x 90 picture in proportion, as a scaled copy has it. */
+const markerHeight = (width) => Math.round((90 * width) / 64);
+
 function marker(width, rgb) {
-  const height = Math.round(width * 1.4);
+  const height = markerHeight(width);
   const c = width / 2;
   const r = width * 0.45;
   return png(width, height, (x, y) => {
@@ -55,6 +60,11 @@ mkdirSync(out, { recursive: true });
 for (const [name, value] of Object.entries(colours)) {
   writeFileSync(`${out}/circle_${name}.png`, circle(64, hex(value)));
   writeFileSync(`${out}/marker_${name}.png`, marker(64, hex(value)));
+}
+// The widths the map draws its markers at (`markerIconWidth`): the verified one at 100, the others at 70 or 85.
+mkdirSync(`${out}/markers`, { recursive: true });
+for (const [name, value] of Object.entries(colours)) {
+  for (const width of name === 'verified2' ? [100] : [70, 85]) writeFileSync(`${out}/markers/marker_${name}-${width}.png`, marker(width, hex(value)));
 }
 writeFileSync(`${out}/verified_badge.png`, circle(64, hex(0x03a9f4), [255, 255, 255]));
 writeFileSync(`${out}/qrv_transparent.png`, circle(256, hex(0x8bc34a), hex(0x795548)));

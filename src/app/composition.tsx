@@ -32,7 +32,7 @@ import { NotKeptToast, NOT_KEPT_TOAST_MS, SEED_NOT_STORED_MESSAGE } from '../ui/
 import { mapTestHookEntries } from '../ui/map/mapTestHook';
 import { sheetTestHookEntries } from '../ui/restaurant/sheetTestHook';
 import { preloadMapSurface } from '../platform/map';
-import { firstMarkersDrawn, holdStartupWrites, startupWritesMayGo } from '../platform/map/firstMarkers';
+import { firstMarkersDrawn, holdStartupWrites, markStartupPhase, StartupPhases, startupWritesMayGo } from '../platform/map/firstMarkers';
 import { chooseFacilities } from './facilities';
 import { BoardsViewModel } from '../ui/boards/BoardsViewModel';
 
@@ -86,6 +86,7 @@ export async function composeApplication(container: HTMLElement): Promise<Compos
       preloadMapSurface().catch((error: unknown) => console.error('Loading the map failed: ', error));
       await selectBackend(settings.backend);
       await initializeApp(options);
+      markStartupPhase(StartupPhases.backendOpen);
       if (settings.backend === 'local') {
         // The embedded world is a chunk of its own, loaded only on this backend.
         const { startEmbeddedWorld } = await import('./embeddedWorld');
@@ -138,6 +139,7 @@ export async function composeApplication(container: HTMLElement): Promise<Compos
       });
       root.render(<MyApp themeMode={locator.get(ThemeService).themeMode} />);
       startup.push('attached');
+      markStartupPhase(StartupPhases.rootAttached);
       if (storageRefused) toastPresenter.showToast({ child: <NotKeptToast />, position: 'top', durationMs: NOT_KEPT_TOAST_MS });
       seedStored.catch(() => toastPresenter.showToast({ child: <NotKeptToast message={SEED_NOT_STORED_MESSAGE} />, position: 'top', durationMs: NOT_KEPT_TOAST_MS }));
     },

@@ -44,3 +44,18 @@ export function holdStartupWrites(fallbackMs = FIRST_MARKERS_WAIT_MS): void {
 export function startupWritesMayGo(): Promise<void> {
   return startupWrites ?? Promise.resolve();
 }
+
+/** The start-up's phases, marked once each on the page's performance timeline (`npm run bench:startup` reads them). */
+export const StartupPhases = {
+  backendOpen: 'startup:backendOpen',
+  rootAttached: 'startup:rootAttached',
+  mapCreated: 'map:created',
+  bandsRead: 'map:bandsRead',
+  markersSet: 'map:markersSet',
+} as const;
+
+/** Marks a start-up phase the first time it is reached. */
+export function markStartupPhase(name: (typeof StartupPhases)[keyof typeof StartupPhases]): void {
+  if (typeof performance === 'undefined' || typeof performance.mark !== 'function') return;
+  if (performance.getEntriesByName(name).length === 0) performance.mark(name);
+}

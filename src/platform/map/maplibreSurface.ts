@@ -43,6 +43,7 @@ import {
   placeLabelImage,
 } from './offlineBaseMap';
 import { parseMapStyle, translateMapStyle } from './styleRules';
+import { FIRST_MARKERS_WAIT_MS, markStartupPhase, StartupPhases } from './firstMarkers';
 import { settings as buildSettings } from '../../settings';
 
 setWorkerUrl(workerUrl);
@@ -50,7 +51,6 @@ setWorkerUrl(workerUrl);
 // backend opens, rather than when the first map is made.
 if (typeof Worker !== 'undefined') prewarm();
 
-const BASE_MAP_WAIT_MS = 2000;
 
 /** The device's position where the user has already allowed it; the map never asks for the permission itself. */
 async function devicePosition(): Promise<LatLng | null> {
@@ -97,6 +97,8 @@ class MaplibreSurface implements MapSurface {
   private markFirstMarkers: () => void = () => {};
   private readonly firstMarkers = new Promise<void>((resolve) => (this.markFirstMarkers = resolve));
   private popup: Popup | null = null;
+  /** Set once the offline base map (land, borders, labels) is being filled, after the first markers. */
+  private baseFilled = false;
   private offline: boolean;
   private readonly locate: () => Promise<LatLng | null>;
   private readonly removeListeners: (() => void)[] = [];
@@ -152,6 +154,7 @@ class MaplibreSurface implements MapSurface {
         this.map.on('error', onError);
       }
     }).then(() => {
+      markStartupPhase(StartupPhases.mapCreated);
       this.addMarkerLayer();
       if (this.offline) void this.fillOfflineBase();
       if (settings.myLocationEnabled) void this.showMyLocation();
@@ -202,7 +205,10 @@ class MaplibreSurface implements MapSurface {
       for (const marker of markers) this.markersById.set(marker.id, marker);
       const source = this.map.getSource<GeoJSONSource>(MARKER_SOURCE);
       source?.setData(this.markerCollection(markers));
-      if (markers.length > 0 && !this.firstMarkersMarked) this.markFirstRender();
+      if (markers.length > 0 && !this.firstMarkersMarked) {
+        markStartupPhase(StartupPhases.markersSet);
+        this.markFirstRender();
+      }
     };
     if (missing.length === 0) void this.ready.then(draw);
     else void Promise.all([this.ready, ...missing.map((icon) => this.addIcon(icon))]).then(draw, (error: unknown) => console.error(error));
@@ -327,16 +333,19 @@ class MaplibreSurface implements MapSurface {
       if (edit.kind === 'paint') setter.setPaintProperty.call(this.map, edit.layerId, edit.property, edit.value);
       else setter.setLayoutProperty.call(this.map, edit.layerId, edit.property, edit.value);
     }
-    if (this.offline) this.drawPlaceLabels();
+    // Labels already drawn take the new look; otherwise they are drawn in it with the base map.
+    if (this.offline && this.baseFilled) this.drawPlaceLabels();
   }
 
   // ---- offline base ----
 
   private async fillOfflineBase(): Promise<void> {
+    // Converting the atlases, tiling them and drawing the labels is main-thread work: it waits for the
+    // first markers (or the longest wait for them, when none come) so it never holds them back.
+    await Promise.race([this.firstMarkers, new Promise((resolve) => setTimeout(resolve, FIRST_MARKERS_WAIT_MS))]);
+    this.baseFilled = true;
+    // In the look the style has by now: the labels are drawn once.
     this.drawPlaceLabels();
-    // Converting the atlases and tiling them is main-thread work: it waits for the first markers
-    // (or a short while when none come) so it never holds them back.
-    await Promise.race([this.firstMarkers, new Promise((resolve) => setTimeout(resolve, BASE_MAP_WAIT_MS))]);
     try {
       const data = await loadBaseMapData();
       this.map.getSource<GeoJSONSource>(LAND_SOURCE)?.setData(data.land);

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Place } from '../../datamodels/restaurants/Place';
 import { RestaurantInfo } from '../../datamodels/restaurants/RestaurantInfo';
 import { RestaurantMarker } from '../../datamodels/restaurants/RestaurantMarker';
@@ -200,6 +200,59 @@ describe('loading the bands of the view', () => {
 
     await seedMarkers(21, { broken: { ...entry('broken', 6), rating: 'four' } });
     await expect(service.refreshShard(21)).rejects.toThrow(/rating/);
+  });
+});
+
+describe('reading the first view ahead of the map', () => {
+  /** The sub-shard documents the service reads, as the access policy sees them. */
+  function recordReads(): string[] {
+    const reads: string[] = [];
+    const policy = world.accessPolicy;
+    world.setAccessPolicy((request) => {
+      if (request.operation === 'get' && request.path.startsWith('restaurantMarkersV6/')) reads.push(request.path);
+      return policy(request);
+    });
+    return reads;
+  }
+
+  const bandsOf = (paths: readonly string[]) => [...new Set(paths.map((p) => Number(/reviewedMarkers(\d+)/.exec(p)![1])))].sort((a, b) => a - b);
+
+  it.each([
+    // A phone's width at the map's zoom around New York: one band.
+    ['inside a band', -74.0, 12.5, 393, [17]],
+    // Near a band's edge (-72) the neighbouring band is read too.
+    ['at a band edge', -72.02, 12.5, 393, [17, 18]],
+    // Zoomed out, the view spans some 17 degrees: four bands.
+    ['zoomed out', -74.0, 5, 393, [16, 17, 18, 19]],
+  ])('%s: reads the four sub-shards of each band the first view shows, and stores nothing in the reviewed markers', async (_case, lng, zoom, width, bands) => {
+    await seedMarkers(17, { nearby: entry('nearby', -74) });
+    const reads = recordReads();
+    const { service, events } = markerService();
+
+    service.prefetchFirstView(new LatLng(40.7, lng), zoom, width);
+    await vi.waitFor(() => expect(reads).toHaveLength(bands.length * 4));
+
+    expect(bandsOf(reads)).toEqual(bands);
+    expect(service.reviewedMarkersByPlaceId.size).toBe(0);
+    expect(events).toEqual([]);
+  });
+
+  it('covers the bands the view then loads', async () => {
+    const reads = recordReads();
+    const { service, refreshed } = markerService();
+    // The region a 393-pixel-wide map shows at zoom 12.5 around (40.7, -72.02).
+    const half = (393 * 360) / (256 * 2 ** 12.5) / 2;
+    service.prefetchFirstView(new LatLng(40.7, -72.02), 12.5, 393);
+    service.mapController = new FakeMapController(view(-72.02 - half, -72.02 + half));
+    await service.loadReviewedMarkersForBounds();
+
+    expect(bandsOf(reads)).toEqual(expect.arrayContaining(refreshed()));
+  });
+
+  it('reads nothing in owner mode', () => {
+    const reads = recordReads();
+    markerService({ owner: true }).service.prefetchFirstView(new LatLng(40.7, -74), 12.5, 393);
+    expect(reads).toEqual([]);
   });
 });
 

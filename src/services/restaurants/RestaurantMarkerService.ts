@@ -2,6 +2,7 @@
 // in longitude bands of 6 degrees, each band split into four sub-shard
 // documents, so one view of the map costs a handful of document reads. Every
 // marker ever read stays in memory for the rest of the process.
+import { markStartupPhase, StartupPhases } from '../../platform/map/firstMarkers';
 import type { RestaurantInfo } from '../../datamodels/restaurants/RestaurantInfo';
 import {
   BAND_COUNT,
@@ -41,6 +42,8 @@ import { PreferencesService } from '../user/PreferencesService';
 import { RemoteConfigService } from '../app/RemoteConfigService';
 
 export { BAND_COUNT, SUB_SHARD_COUNT };
+/** Room beyond the first view's edges for the bands read ahead of the map. */
+const FIRST_VIEW_MARGIN_DEGREES = 0.05;
 const POLL_MS = 100;
 const PRECACHE_EXPERIMENT = 'PRECACHE_DIVERSION';
 /** How far either side of a hot point the precache reaches, in degrees of longitude. */
@@ -163,6 +166,24 @@ export class RestaurantMarkerService {
       refreshes.push(this.refreshShard(band));
     }
     await Promise.all(refreshes);
+    markStartupPhase(StartupPhases.bandsRead);
+  }
+
+  /**
+   * Starts reading the sub-shards of the bands that the map's first view
+   * shows (`widthPx` wide at `zoom`, in 256-pixel tiles, around `center`)
+   * before the map exists: the backend keeps what it read, so the view's own
+   * load of those bands, once the map is made, finds them at hand. Nothing
+   * changes in the reviewed markers until that load.
+   */
+  prefetchFirstView(center: LatLng, zoom: number, widthPx: number): void {
+    if (this.ownerMode()) return;
+    // Half the view's width in degrees of longitude, and a band's edge of room for the map's own rounding.
+    const half = (widthPx * 360) / (256 * 2 ** zoom) / 2 + FIRST_VIEW_MARGIN_DEGREES;
+    for (const band of bandsBetween(center.longitude - half, center.longitude + half)) {
+      if (this.precachedShards.has(band)) continue;
+      for (let index = 0; index < SUB_SHARD_COUNT; index++) void getDoc(this.subShardRef(band, index)).catch(() => {});
+    }
   }
 
   /** Reads the four sub-shards of one band into the reviewed markers; entries absent from them stay. */

@@ -72,6 +72,10 @@ class LoggingModel extends BaseViewModel {
     return this.position;
   }
 
+  prefetchFirstView(place: Place): void {
+    this.log.push(`model.prefetchFirstView ${place.lat},${place.lng}`);
+  }
+
   async updateMarkers(centre: LatLng): Promise<void> {
     this.log.push(`model.updateMarkers ${centre.latitude},${centre.longitude} busy=${this.markersBusy}`);
   }
@@ -260,6 +264,7 @@ describe('map view start-up', () => {
       'model.init',
       'model.listenCurrentRestaurant',
       'model.getCurrentLocationAsPlace',
+      'model.prefetchFirstView 40.7,-74',
       'trace.stop initialLoad1',
       'trace.start initialLoad2',
       'model.updateMarkers 40.7,-74 busy=true',

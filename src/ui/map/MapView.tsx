@@ -249,6 +249,8 @@ export class MapView implements MapScreen {
       .catch((error: unknown) => this.print(`Loading the delivery options failed: ${String(error)}`));
     model.ownerDialogCallback = () => void this._showOwnerDialogCallback(model);
     const place = await model.getCurrentLocationAsPlace();
+    // The first view's marker bands are read while the map is made, not after it.
+    model.prefetchFirstView(place);
     void this._awaitAndShowOnboarding(model);
     model.markersBusy = true;
     model.notifyListeners();

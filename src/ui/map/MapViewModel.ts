@@ -292,7 +292,7 @@ export interface MapViewModelDependencies {
   notifications?: Pick<NotificationService, 'logExistingFcm' | 'fcmToken' | 'notificationStatus' | 'registerUserForRestaurantNotificationFuture'>;
   crashes?: Pick<CrashLoggingService, 'saveCrashEntry'>;
   cities?: Pick<CityService, 'cities' | 'nearestCity' | 'distanceKm'>;
-  markers?: Pick<RestaurantMarkerService, 'mapController' | 'loadReviewedMarkersForBounds'>;
+  markers?: Pick<RestaurantMarkerService, 'mapController' | 'loadReviewedMarkersForBounds'> & Partial<Pick<RestaurantMarkerService, 'prefetchFirstView'>>;
   algolia?: AlgoliaService;
   analytics?: Pick<
     FirebaseAnalyticsService,
@@ -337,6 +337,9 @@ async function capacitorDeviceModel(): Promise<string | undefined> {
   const { Device } = await import('@capacitor/device');
   return (await Device.getInfo()).model;
 }
+
+/** The design width of the screen, for the first view's bands where there is no window. */
+const FIRST_VIEW_WIDTH = 393;
 
 export class MapViewModel extends BaseViewModel {
   markerIcons: MarkerBitmap[] = [];
@@ -548,6 +551,12 @@ export class MapViewModel extends BaseViewModel {
     return place;
   }
 
+  /** Starts reading the marker bands of the map's first view, at `place` and `initialZoom`, while the map is made. */
+  prefetchFirstView(place: Place): void {
+    const width = typeof window === 'undefined' ? FIRST_VIEW_WIDTH : window.innerWidth || FIRST_VIEW_WIDTH;
+    this.markerService.prefetchFirstView?.(new LatLng(place.lat ?? 0, place.lng ?? 0), this.initialZoom, width);
+  }
+
   async initCitySelector(): Promise<void> {
     while (this.cityService.cities.length === 0) await this.clock.sleep(CITY_LIST_POLL_MS);
     this.cities = this.cityService.cities;
@@ -586,10 +595,11 @@ export class MapViewModel extends BaseViewModel {
   /** Reports this device's push token with the position; a failure lands in the crash list. */
   async logExistingFcm(lat: number, lng: number): Promise<void> {
     try {
-      // The token and its document are stored: at start-up, after the first markers.
-      await startupWritesMayGo();
       const token = await (this.deps.pushToken ?? (() => getToken(getMessaging())))();
-      void this.notifications.logExistingFcm(token, lat, lng).catch(() => this.crashes.saveCrashEntry());
+      // The token's document is a write of the start-up: it is stored after the first markers.
+      void startupWritesMayGo()
+        .then(() => this.notifications.logExistingFcm(token, lat, lng))
+        .catch(() => this.crashes.saveCrashEntry());
       this.notifications.fcmToken = token;
     } catch {
       this.crashes.saveCrashEntry();
