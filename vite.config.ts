@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { createServer, defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 const PUSH_WORKER = 'firebase-messaging-sw';
@@ -23,6 +23,45 @@ function moduleList(): Plugin {
         chunks[file] = { isEntry: item.isEntry, isDynamicEntry: item.isDynamicEntry, imports: item.imports, modules: item.moduleIds };
       }
       writeFileSync(resolve(options.dir, 'modules.json'), JSON.stringify(chunks, null, 1));
+    },
+  };
+}
+
+const FIRST_VIEW_MODULE = 'virtual:first-view-world';
+
+/**
+ * The demo world's first view (cities, chains, the marker bands around the
+ * default city) as a module made at build time from the world generator, so
+ * a first run stores it without generating the whole world first. The
+ * generator runs once per build, through a server of its own.
+ */
+function firstViewWorld(): Plugin {
+  const resolved = `\0${FIRST_VIEW_MODULE}`;
+  let json: Promise<string> | null = null;
+  const generate = async (): Promise<string> => {
+    const server = await createServer({
+      configFile: false,
+      root: __dirname,
+      logLevel: 'error',
+      appType: 'custom',
+      server: { middlewareMode: true, hmr: false, watch: null },
+      optimizeDeps: { noDiscovery: true, include: [] },
+    });
+    try {
+      const module = (await server.ssrLoadModule('/src/local/world/firstViewWorld.ts')) as { firstViewAsset: () => unknown };
+      return JSON.stringify(module.firstViewAsset());
+    } finally {
+      await server.close();
+    }
+  };
+  return {
+    name: 'first-view-world',
+    resolveId: (id) => (id === FIRST_VIEW_MODULE ? resolved : undefined),
+    async load(id) {
+      if (id !== resolved) return undefined;
+      json ??= generate();
+      // A string parsed once is read faster than the same data written as code.
+      return `export default JSON.parse(${JSON.stringify(await json)});`;
     },
   };
 }
@@ -83,7 +122,7 @@ const OPTIMIZE_UP_FRONT = [
 export default defineConfig(({ mode }) => {
   const hosted = (process.env.VITE_BACKEND ?? loadEnv(mode, process.cwd(), 'VITE_').VITE_BACKEND) === 'firebase';
   return {
-    plugins: [react(), moduleList()],
+    plugins: [react(), moduleList(), firstViewWorld()],
     base: './',
     // Separate caches let several development servers start side by side.
     cacheDir: process.env.VITE_CACHE_DIR ?? 'node_modules/.vite',

@@ -10,6 +10,7 @@ import { installHttpTransport, LocalTransport, type LocalFault } from '../platfo
 import { registerEmbeddedFunctions } from '../local/functions/embeddedServer';
 import { reportTestHookEntries } from '../local/functions/reportTestHook';
 import { startSeeding } from '../local/seedWorld';
+import { readFirstViewAsset } from '../local/world/firstViewWorld';
 import { localBackendHookEntries, openScratchCollections } from '../local/testHookEntries';
 import { installLocalWebServices, localBusinessFinder, type LocalWebServices } from '../local/webServices';
 import { FirebaseNameService } from '../services/app/FirebaseNameService';
@@ -34,7 +35,11 @@ export async function startEmbeddedWorld(): Promise<EmbeddedWorld> {
   extendTestHook(localBackendHookEntries());
   if (settings.testHook) openScratchCollections(world);
   // What the first map view reads is written now; the bulk of the demo world once its markers are drawn.
-  const { seeded, complete } = await startSeeding(world, { restAfter: firstMarkersDrawn() });
+  const { seeded, complete } = await startSeeding(world, {
+    restAfter: firstMarkersDrawn(),
+    // Made at build time, and fetched only by a start that seeds.
+    firstView: async () => readFirstViewAsset((await import('virtual:first-view-world')).default),
+  });
   complete.catch((error: unknown) => console.error('Writing the demo world failed; the next start writes it again: ', error));
   const names = new FirebaseNameService(false);
   const collections = { restaurantInfo: names.restaurantInfo, city: names.city };

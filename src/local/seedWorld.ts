@@ -1,11 +1,12 @@
 // The embedded world's entry: on first run the seed dataset is written into
 // the embedded engine; a reset clears the documents and files and writes it again.
 
-import { doc, getDoc, getLocalWorld, serverTimestamp, writeBatch, type LocalWorld, type WriteBatch } from '../platform/backend';
-import { FixedCollections } from '../datamodels/storedNames';
+import { doc, getDoc, getLocalWorld, serverTimestamp, writeBatch, type DocumentData, type LocalWorld, type WriteBatch } from '../platform/backend';
+import { FixedCollections, PrefixedNames } from '../datamodels/storedNames';
 import { CONFIG_COLLECTION, configDocument, configDocumentId } from './configDocument';
 import { nextTask, storeDemoPhotos } from './world/demoPhotos';
-import { addFirstViewDocuments, demoWorld, markerCollections, RECORD_COLLECTIONS, recordDocuments } from './world/generateWorld';
+import { demoWorld, markerCollectionPath, markerCollections, RECORD_COLLECTIONS, recordDocuments, WorldCollections } from './world/generateWorld';
+import { generatedFirstView, type FirstViewWorld } from './world/firstViewWorld';
 import { addDemoBoards } from './world/demoBoards';
 import { addScoutingReports } from './world/scoutingReports';
 import { addDemoProducts } from './world/products';
@@ -20,21 +21,23 @@ const MARKER = ['localWorld', 'seed'] as const;
 /** One part of the seed: adds its documents to the batch (the world is given for files and accounts). */
 export type SeedPart = (batch: WriteBatch, world: LocalWorld) => void | Promise<void>;
 
+/** The part of the seed written before the start-up goes on: what the map's first view reads. */
+function addFirstView(batch: WriteBatch, world: LocalWorld, first: FirstViewWorld): void {
+  const db = world.adminFirestore;
+  batch.set(doc(db, CONFIG_COLLECTION, configDocumentId()), configDocument());
+  for (const [id, data] of first.cities) batch.set(doc(db, WorldCollections.city, id), data);
+  for (const [id, data] of first.chainConfig) batch.set(doc(db, WorldCollections.chainConfig, id), data);
+  for (const [id, data] of first.chainReports) batch.set(doc(db, WorldCollections.chainReport, id), data);
+}
+
 /**
- * The parts of the seed written before the start-up goes on, in order; later
- * parts of the demo dataset are added here. The demo world's markers are
- * written as they are first read, its records, reports, check-ins and
- * pictures once the first map view is shown.
+ * The parts written after the first markers with the records, and the
+ * collections they fill (held until then): the boards' posts and replies,
+ * and the market's products with their pictures (a few dozen small files).
  */
-export const seedParts: SeedPart[] = [
-  (batch, world) => {
-    batch.set(doc(world.adminFirestore, CONFIG_COLLECTION, configDocumentId()), configDocument());
-  },
-  (batch, world) => addFirstViewDocuments(batch, world.adminFirestore, demoWorld()),
-  // The boards' posts are few, and the boards load them at start-up.
-  (batch, world) => addDemoBoards(batch, world.adminFirestore, Date.now()),
-  // The market's products and their pictures: a few dozen small files, read at start-up.
-  addDemoProducts,
+const laterParts: readonly { readonly name: string; readonly collections: readonly string[]; readonly add: SeedPart }[] = [
+  { name: 'boards', collections: [PrefixedNames.post, PrefixedNames.postChildren], add: (batch, world) => addDemoBoards(batch, world.adminFirestore, Date.now()) },
+  { name: 'products', collections: [FixedCollections.shopifyProduct], add: addDemoProducts },
 ];
 
 export interface SeedOptions {
@@ -44,6 +47,12 @@ export interface SeedOptions {
    * when something reads or writes those collections.
    */
   readonly restAfter?: Promise<unknown>;
+  /**
+   * The first view's documents: the application's build makes them ahead
+   * (a first run need not generate the world for them); by default they are
+   * taken from the generator.
+   */
+  readonly firstView?: () => Promise<FirstViewWorld>;
 }
 
 export interface Seeding {
@@ -148,9 +157,22 @@ class SeedParts {
  * (one band of the map is a fraction of all markers). Answers what adds the
  * collections not read yet as one part and releases them.
  */
-function writeMarkersOnDemand(world: LocalWorld, parts: SeedParts): { takeRemaining(): { add: (batch: WriteBatch) => void; release: () => void } } {
+function writeMarkersOnDemand(world: LocalWorld, parts: SeedParts, first: FirstViewWorld): { takeRemaining(): { add: (batch: WriteBatch) => void; release: () => void } } {
   const pending = new Map<string, { add: (batch: WriteBatch) => void; release: () => void }>();
-  for (const [path, add] of markerCollections(world.adminFirestore, demoWorld())) {
+  const db = world.adminFirestore;
+  // The first view's bands come with it; any other is taken from the generated world when it is written.
+  const ahead = new Map<string, [string, DocumentData][]>();
+  for (const [key, data] of first.markerShards) {
+    const [band, shard] = key.split('/');
+    const path = markerCollectionPath(band);
+    ahead.set(path, [...(ahead.get(path) ?? []), [shard, data]]);
+  }
+  const generated = (path: string) => markerCollections(db, demoWorld()).get(path);
+  for (const path of first.markerCollections) {
+    const shards = ahead.get(path);
+    const add = shards
+      ? (batch: WriteBatch) => shards.forEach(([shard, data]) => batch.set(doc(db, `${path}/${shard}`), data))
+      : (batch: WriteBatch) => generated(path)?.(batch);
     const write = () => {
       const part = pending.get(path);
       if (!part) return;
@@ -172,7 +194,13 @@ function writeMarkersOnDemand(world: LocalWorld, parts: SeedParts): { takeRemain
 /** Record documents added to the batch between two breaks for the page. */
 const RECORDS_PER_TASK = 250;
 
-async function writeRest(world: LocalWorld, releaseRecords: () => void, markers: ReturnType<typeof writeMarkersOnDemand>, parts: SeedParts): Promise<void> {
+async function writeRest(
+  world: LocalWorld,
+  releaseRecords: () => void,
+  later: readonly (() => void)[],
+  markers: ReturnType<typeof writeMarkersOnDemand>,
+  parts: SeedParts,
+): Promise<void> {
   let shown = false;
   const show = () => {
     if (shown) return;
@@ -180,6 +208,7 @@ async function writeRest(world: LocalWorld, releaseRecords: () => void, markers:
     releaseRecords();
   };
   try {
+    laterParts.forEach((part, i) => void parts.add(part.name, (batch) => part.add(batch, world), later[i]));
     // The pictures are stored first: the documents carry their download addresses.
     const demo = showcaseReportStates(demoWorld());
     const urls = await withRetries('pictures', () => storeDemoPhotos(world, demo.photos));
@@ -213,16 +242,17 @@ async function writeRest(world: LocalWorld, releaseRecords: () => void, markers:
  */
 async function writeSeed(world: LocalWorld, options: SeedOptions = {}): Promise<{ complete: Promise<void> }> {
   const parts = new SeedParts(world);
-  await parts.add('configuration, cities and chains', async (batch) => {
-    for (const part of seedParts) await part(batch, world);
-  });
-  const markers = writeMarkersOnDemand(world, parts);
+  const first = await (options.firstView ?? (async () => generatedFirstView()))();
+  await parts.add('configuration, cities and chains', (batch) => addFirstView(batch, world, first));
+  const markers = writeMarkersOnDemand(world, parts, first);
   let wanted!: () => void;
   const needed = new Promise<void>((resolve) => (wanted = resolve));
   const release = world.store.hold([...RECORD_COLLECTIONS, FixedCollections.scoutingReport], wanted);
+  // The boards and the market wait for the rest: their readers are not in the first view.
+  const later = laterParts.map((part) => world.store.hold(part.collections));
   const complete = Promise.race([options.restAfter ?? Promise.resolve(), needed])
     .catch(() => {})
-    .then(() => writeRest(world, release, markers, parts));
+    .then(() => writeRest(world, release, later, markers, parts));
   return { complete };
 }
 

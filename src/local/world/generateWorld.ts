@@ -904,6 +904,11 @@ function subShardCollection(band: string): string {
   return `${WorldCollections.restaurantMarkers}/${band}/${WorldCollections.subShard}`;
 }
 
+/** The path of a marker collection: a band's sub-shards (by band document id), or the unrated markers (null). */
+export function markerCollectionPath(band: string | null): string {
+  return band === null ? WorldCollections.emptyRestaurantMarkers : subShardCollection(band);
+}
+
 /**
  * The marker documents by collection (each band's sub-shards, and the unrated
  * markers): hundreds of kilobytes each, of which a map view reads a few.

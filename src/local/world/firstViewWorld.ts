@@ -1,0 +1,102 @@
+// What the map's first view reads of the demo world (its cities, chains and
+// the marker bands around the default city), and the list of every marker
+// collection, in a compact form made at build time from the world generator
+// (`firstViewAsset`), so that a first run stores these documents without
+// generating the whole world first. The documents decoded from it are the
+// ones the generator makes.
+
+import { Timestamp, type DocumentData } from '../../platform/backend';
+import { DEFAULT_CITY_ID, MARKER_MAP } from '../../datamodels/storedNames';
+import { markerBand } from '../../util/shardHash';
+import { demoWorld, markerCollectionPath, type DemoWorld } from './generateWorld';
+
+type Entries = [string, DocumentData][];
+
+/** The compact asset: plain JSON, timestamps tagged. */
+export interface FirstViewAsset {
+  readonly cities: Entries;
+  readonly chainConfig: Entries;
+  readonly chainReports: Entries;
+  /** The "markerMap" of each sub-shard of the first view's bands, by "<band document id>/<sub-shard document id>". */
+  readonly markerShards: Entries;
+  /** The path of every marker collection of the world (each band's sub-shards, and the unrated markers). */
+  readonly markerCollections: string[];
+}
+
+/** The first view's documents, as the generator makes them. */
+export interface FirstViewWorld {
+  readonly cities: Map<string, DocumentData>;
+  readonly chainConfig: Map<string, DocumentData>;
+  readonly chainReports: Map<string, DocumentData>;
+  readonly markerShards: Map<string, DocumentData>;
+  readonly markerCollections: readonly string[];
+}
+
+/** Around the default city, the longitudes whose bands the first view may show. */
+const FIRST_VIEW_REACH_DEGREES = 1;
+const TIMESTAMP_TAG = '$timestamp';
+
+function encode(value: unknown): unknown {
+  if (value instanceof Timestamp) return { [TIMESTAMP_TAG]: [value.seconds, value.nanoseconds] };
+  if (Array.isArray(value)) return value.map(encode);
+  if (value !== null && typeof value === 'object') {
+    if (Object.getPrototypeOf(value) !== Object.prototype) throw new Error(`The first view's documents hold a ${value.constructor.name}, which the asset cannot carry`);
+    if (TIMESTAMP_TAG in value) throw new Error(`A document of the first view has a field named ${TIMESTAMP_TAG}`);
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, encode(v)]));
+  }
+  return value;
+}
+
+function decode(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(decode);
+  if (value !== null && typeof value === 'object') {
+    const tagged = (value as Record<string, unknown>)[TIMESTAMP_TAG];
+    if (Array.isArray(tagged)) return new Timestamp(tagged[0] as number, tagged[1] as number);
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, decode(v)]));
+  }
+  return value;
+}
+
+const encodeAll = (map: ReadonlyMap<string, DocumentData>): Entries => [...map].map(([id, data]) => [id, encode(data) as DocumentData]);
+const decodeAll = (entries: Entries): Map<string, DocumentData> => new Map(entries.map(([id, data]) => [id, decode(data) as DocumentData]));
+
+/** The bands the first view around the default city may show. */
+function firstViewBands(world: DemoWorld): Set<number> {
+  const city = world.cities.get(DEFAULT_CITY_ID) ?? world.cities.values().next().value;
+  const longitude = Number(city?.longitude ?? 0);
+  return new Set([markerBand(longitude - FIRST_VIEW_REACH_DEGREES), markerBand(longitude), markerBand(longitude + FIRST_VIEW_REACH_DEGREES)]);
+}
+
+/** Makes the asset from the generated world (at build time). */
+export function firstViewAsset(world: DemoWorld = demoWorld()): FirstViewAsset {
+  const bands = firstViewBands(world);
+  const shards = new Map([...world.markerShards].filter(([key]) => bands.has(bandOfKey(key))).map(([key, markerMap]) => [key, { [MARKER_MAP]: markerMap }]));
+  return {
+    cities: encodeAll(world.cities),
+    chainConfig: encodeAll(world.chainConfig),
+    chainReports: encodeAll(world.chainReports),
+    markerShards: encodeAll(shards),
+    markerCollections: [...new Set([...world.markerShards.keys()].map((key) => markerCollectionPath(key.split('/')[0])))].concat(markerCollectionPath(null)),
+  };
+}
+
+/** The band number of a "<band document id>/<sub-shard document id>" key. */
+function bandOfKey(key: string): number {
+  return Number(/(\d+)\//.exec(key)?.[1] ?? -1);
+}
+
+/** The first view's documents of the asset. */
+export function readFirstViewAsset(asset: FirstViewAsset): FirstViewWorld {
+  return {
+    cities: decodeAll(asset.cities),
+    chainConfig: decodeAll(asset.chainConfig),
+    chainReports: decodeAll(asset.chainReports),
+    markerShards: decodeAll(asset.markerShards),
+    markerCollections: asset.markerCollections,
+  };
+}
+
+/** The first view's documents straight from the generator (tests and tools, where no asset was built). */
+export function generatedFirstView(world: DemoWorld = demoWorld()): FirstViewWorld {
+  return readFirstViewAsset(firstViewAsset(world));
+}
