@@ -48,7 +48,7 @@ function firstViewWorld(): Plugin {
       optimizeDeps: { noDiscovery: true, include: [] },
     });
     try {
-      const module = (await server.ssrLoadModule('/src/local/world/firstViewWorld.ts')) as { firstViewAsset: () => unknown };
+      const module = (await server.ssrLoadModule('/src/local/world/firstViewAsset.ts')) as { firstViewAsset: () => unknown };
       return JSON.stringify(module.firstViewAsset());
     } finally {
       await server.close();

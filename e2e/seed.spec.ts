@@ -48,7 +48,8 @@ function storedCounts(page: Page): Promise<StoredCounts> {
 
 /** Waits until the seed mark is stored, and answers what is stored then. */
 async function whenSeedStored(page: Page): Promise<StoredCounts> {
-  await expect.poll(async () => (await storedCounts(page)).mark, { timeout: 90_000, intervals: [250] }).toBe(true);
+  // A read that meets the page reloading is tried again.
+  await expect.poll(async () => (await storedCounts(page).catch(() => null))?.mark ?? false, { timeout: 90_000, intervals: [250] }).toBe(true);
   return storedCounts(page);
 }
 
@@ -121,7 +122,10 @@ test.describe('the demo world is stored whole or seeded again', () => {
       await breakAt(context, { table: point.table, at: point.at(), action: 'reload' });
       const page = await context.newPage();
       await openShell(page);
-      await expect.poll(() => page.evaluate(() => localStorage.getItem('e2e-seed-broken')), { timeout: 90_000 }).toBe('done');
+      // The page reloaded at that point (a wait that outlives the navigation).
+      await page.waitForFunction(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.type === 'reload', null, {
+        timeout: 90_000,
+      });
       // The start after the reload completes the seed (or finds it whole).
       await page.getByRole('button', { name: 'Map', exact: true, includeHidden: true }).waitFor({ state: 'visible', timeout: 45_000 });
       const stored = await whenSeedStored(page);

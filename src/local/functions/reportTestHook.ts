@@ -5,9 +5,13 @@
 // of the restaurant whose report cards show every state.
 
 import { arrayUnion, doc, getToken, setDoc, type LocalDevice, type LocalWorld, type RemoteMessage } from '../../platform/backend';
-import { demoWorld } from '../world/generateWorld';
-import { showcasePlace } from '../world/reportShowcase';
 import { FCM_TOKEN_KEY, FixedCollections, LISTENING_USERS_KEY } from '../../datamodels/storedNames';
+
+/** The generated demo world, loaded when a test first asks (the application's start does not carry the generator). */
+async function generatedWorld() {
+  const [{ demoWorld }, { showcasePlace }] = await Promise.all([import('../world/generateWorld'), import('../world/reportShowcase')]);
+  return { demo: demoWorld(), showcasePlace };
+}
 
 export function reportTestHookEntries(world: LocalWorld, restaurantCollection: () => string): Record<string, (...args: any[]) => unknown> {
   const devices = new Map<string, LocalDevice>();
@@ -31,15 +35,15 @@ export function reportTestHookEntries(world: LocalWorld, restaurantCollection: (
       return token;
     },
     /** The name and position of the demo restaurant whose cards show every state, near the embedded position. */
-    backendShowcaseRestaurant: () => {
-      const demo = demoWorld();
+    backendShowcaseRestaurant: async () => {
+      const { demo, showcasePlace } = await generatedWorld();
       const placeId = showcasePlace(demo);
       const record = placeId === undefined ? undefined : demo.restaurants.get(placeId);
       return record ? { name: String(record.name), lat: Number(record.lat), lng: Number(record.lng) } : null;
     },
     /** The names of a verified restaurant with an owner's statement and of a chain location, each the nearest to the showcase. */
-    backendSheetSamples: () => {
-      const demo = demoWorld();
+    backendSheetSamples: async () => {
+      const { demo, showcasePlace } = await generatedWorld();
       const centre = demo.restaurants.get(showcasePlace(demo) ?? '');
       const chainNames = [...demo.chainReports.keys()];
       const isChain = (name: string) => chainNames.some((chain) => name.startsWith(chain));

@@ -1,14 +1,11 @@
 // What the map's first view reads of the demo world (its cities, chains and
 // the marker bands around the default city), and the list of every marker
 // collection, in a compact form made at build time from the world generator
-// (`firstViewAsset`), so that a first run stores these documents without
+// (`firstViewAsset.ts`), so that a first run stores these documents without
 // generating the whole world first. The documents decoded from it are the
-// ones the generator makes.
+// ones the generator makes. This reader does not import the generator.
 
 import { Timestamp, type DocumentData } from '../../platform/backend';
-import { DEFAULT_CITY_ID, MARKER_MAP } from '../../datamodels/storedNames';
-import { markerBand } from '../../util/shardHash';
-import { demoWorld, markerCollectionPath, type DemoWorld } from './generateWorld';
 
 type Entries = [string, DocumentData][];
 
@@ -32,8 +29,6 @@ export interface FirstViewWorld {
   readonly markerCollections: readonly string[];
 }
 
-/** Around the default city, the longitudes whose bands the first view may show. */
-const FIRST_VIEW_REACH_DEGREES = 1;
 const TIMESTAMP_TAG = '$timestamp';
 
 function encode(value: unknown): unknown {
@@ -57,33 +52,8 @@ function decode(value: unknown): unknown {
   return value;
 }
 
-const encodeAll = (map: ReadonlyMap<string, DocumentData>): Entries => [...map].map(([id, data]) => [id, encode(data) as DocumentData]);
+export const encodeAll = (map: ReadonlyMap<string, DocumentData>): Entries => [...map].map(([id, data]) => [id, encode(data) as DocumentData]);
 const decodeAll = (entries: Entries): Map<string, DocumentData> => new Map(entries.map(([id, data]) => [id, decode(data) as DocumentData]));
-
-/** The bands the first view around the default city may show. */
-function firstViewBands(world: DemoWorld): Set<number> {
-  const city = world.cities.get(DEFAULT_CITY_ID) ?? world.cities.values().next().value;
-  const longitude = Number(city?.longitude ?? 0);
-  return new Set([markerBand(longitude - FIRST_VIEW_REACH_DEGREES), markerBand(longitude), markerBand(longitude + FIRST_VIEW_REACH_DEGREES)]);
-}
-
-/** Makes the asset from the generated world (at build time). */
-export function firstViewAsset(world: DemoWorld = demoWorld()): FirstViewAsset {
-  const bands = firstViewBands(world);
-  const shards = new Map([...world.markerShards].filter(([key]) => bands.has(bandOfKey(key))).map(([key, markerMap]) => [key, { [MARKER_MAP]: markerMap }]));
-  return {
-    cities: encodeAll(world.cities),
-    chainConfig: encodeAll(world.chainConfig),
-    chainReports: encodeAll(world.chainReports),
-    markerShards: encodeAll(shards),
-    markerCollections: [...new Set([...world.markerShards.keys()].map((key) => markerCollectionPath(key.split('/')[0])))].concat(markerCollectionPath(null)),
-  };
-}
-
-/** The band number of a "<band document id>/<sub-shard document id>" key. */
-function bandOfKey(key: string): number {
-  return Number(/(\d+)\//.exec(key)?.[1] ?? -1);
-}
 
 /** The first view's documents of the asset. */
 export function readFirstViewAsset(asset: FirstViewAsset): FirstViewWorld {
@@ -94,9 +64,4 @@ export function readFirstViewAsset(asset: FirstViewAsset): FirstViewWorld {
     markerShards: decodeAll(asset.markerShards),
     markerCollections: asset.markerCollections,
   };
-}
-
-/** The first view's documents straight from the generator (tests and tools, where no asset was built). */
-export function generatedFirstView(world: DemoWorld = demoWorld()): FirstViewWorld {
-  return readFirstViewAsset(firstViewAsset(world));
 }

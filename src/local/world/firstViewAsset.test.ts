@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useLocalBackendForTests } from '../../platform/backend/testing';
-import { firstViewAsset, readFirstViewAsset } from './firstViewWorld';
+import { readFirstViewAsset } from './firstViewWorld';
+import { firstViewAsset } from './firstViewAsset';
 import { demoWorld, markerCollections } from './generateWorld';
 
 describe('the first view of the demo world, made ahead', { timeout: 30_000 }, () => {
