@@ -1,13 +1,12 @@
 import { expect, test } from '@playwright/test';
-import { hook, readWhenReady } from './support';
+import { hook, readWhenReady, storedWorld } from './support';
 
 test.describe('embedded backend', () => {
   test('a document written is read back after a reload', async ({ page }) => {
     await page.goto('/');
     const path = 'e2eBackend/reloadCheck';
     await readWhenReady(page, path);
-    // A start that finds the seed not yet stored whole clears the world and seeds it again.
-    await expect.poll(() => hook(page, 'backendGetDocument', 'localWorld/seed'), { timeout: 90_000 }).not.toBeNull();
+    await storedWorld(page);
     const stamp = `written-${Date.now()}`;
     await hook(page, 'backendSetDocument', path, { stamp, nested: { count: 3 }, list: ['a', 'b'] });
     await hook(page, 'backendFlush');

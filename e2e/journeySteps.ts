@@ -84,11 +84,7 @@ export async function registerAndVerify(page: Page, email: string, username: str
   await expect(account).toBeHidden();
 }
 
-/** Waits until the whole seed and everything written since are stored, so another tab or a reload opens this world. */
-export async function storedWorld(page: Page): Promise<void> {
-  await expect.poll(() => hook(page, 'backendGetDocument', 'localWorld/seed'), { timeout: 30_000 }).not.toBeNull();
-  await hook(page, 'backendFlush');
-}
+export { storedWorld } from './support';
 
 /** A small square picture drawn in the page, for the image picker to answer with. */
 export function drawnPhoto(page: Page, colour: string): Promise<string> {

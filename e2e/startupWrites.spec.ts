@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { hook, openShell } from './support';
+import { openShell, storedWorld } from './support';
 
 // A start's own writes (the position, the push token, the precached bands)
 // wait for the first markers: no read-write transaction of the embedded
@@ -12,8 +12,7 @@ test.describe('start-up writes', () => {
     test.setTimeout(120_000);
     await openShell(page);
     // The whole seed stored, so the next start is a warm one.
-    await expect.poll(() => hook(page, 'backendGetDocument', 'localWorld/seed'), { timeout: 90_000 }).not.toBeNull();
-    await hook(page, 'backendFlush');
+    await storedWorld(page);
 
     await page.addInitScript(() => {
       const writes: { at: number; stores: string[] }[] = [];

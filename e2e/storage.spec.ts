@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { hook, openShell, readWhenReady } from './support';
+import { hook, openShell, readWhenReady, storedWorld } from './support';
 
 test.describe('embedded storage', () => {
   test('two tabs of one profile keep both field updates and hear each other', async ({ context }) => {
@@ -27,6 +27,8 @@ test.describe('embedded storage', () => {
 
   test('a refused write rejects, the tab shows what is stored, and later writes are kept', async ({ page }) => {
     await openShell(page);
+    // The whole seed stored first, so that the reload below opens this world.
+    await storedWorld(page);
     const path = 'e2eStorage/refused';
     await hook(page, 'backendSetDocument', path, { rating: 4 });
     // The seed and the map's first writes are stored first, so the refused put is this write's.
@@ -48,6 +50,7 @@ test.describe('embedded storage', () => {
 
   test('a map whose keys look like the stored tags reads back as written, and the next start works', async ({ page }) => {
     await openShell(page);
+    await storedWorld(page);
     const path = 'e2eStorage/lookalikes';
     const value = { list: { '\u0000ts': [1, 2], '\u0000ref': 'city/austin' }, broken: [{ '\u0000ref': 5 }] };
     await hook(page, 'backendSetDocument', path, value);

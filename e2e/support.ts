@@ -68,3 +68,13 @@ export async function presetPreferences(page: Page, values: Record<string, unkno
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(`prefs.${key}`, JSON.stringify(value));
   }, values);
 }
+
+/**
+ * Waits until the whole seed and everything written since are stored, so
+ * another tab or a reload opens this world (a start that finds the seed not
+ * stored whole clears the world and seeds it again).
+ */
+export async function storedWorld(page: Page): Promise<void> {
+  await expect.poll(() => hook(page, 'backendGetDocument', 'localWorld/seed'), { timeout: 60_000 }).not.toBeNull();
+  await hook(page, 'backendFlush');
+}

@@ -134,6 +134,7 @@ try {
   const warmRuns = [];
   const warmMarks = [];
   const scriptSizes = [];
+  const warmScriptSizes = [];
   for (let run = 0; run < runs; run++) {
     // A new context is a fresh profile: no stored world, nothing cached.
     const context = await browser.newContext({ viewport });
@@ -159,9 +160,10 @@ try {
     const warm = await measure(await context.newPage());
     warmRuns.push(warm.ms);
     warmMarks.push(warm.marks);
+    warmScriptSizes.push(gzippedKb(warm.scripts));
     await context.close();
     console.log(
-      `run ${run + 1}: first run ${first.ms.toFixed(0)} ms (seed stored by ${storedAfterMs.toFixed(0)} ms), warm start ${warm.ms.toFixed(0)} ms, scripts ${scriptSizes.at(-1).toFixed(1)} KB gzipped`,
+      `run ${run + 1}: first run ${first.ms.toFixed(0)} ms (seed stored by ${storedAfterMs.toFixed(0)} ms), warm start ${warm.ms.toFixed(0)} ms, scripts ${scriptSizes.at(-1).toFixed(1)} KB gzipped (warm start ${warmScriptSizes.at(-1).toFixed(1)} KB)`,
     );
   }
   await measureBare('after');
@@ -171,10 +173,12 @@ try {
   const warmMs = median(warmRuns);
   const firstMs = median(firstRuns);
   const kb = median(scriptSizes);
+  const warmKb = median(warmScriptSizes);
   console.log(`\nMedians of ${runs} runs (Chromium, 393 x 852, CPU 4x slower); bare map page ${bare.toFixed(0)} ms (median of ${bareRuns.length} runs, before and after):`);
   console.log(`  warm start to first markers: ${ratio(warmMs).toFixed(2)} x the bare page, ${warmMs.toFixed(0)} ms (goal ${GOALS.warmRatio} x, ${verdict(ratio(warmMs), GOALS.warmRatio, 2)})`);
   console.log(`  first run to first markers: ${ratio(firstMs).toFixed(2)} x the bare page, ${firstMs.toFixed(0)} ms (goal ${GOALS.firstRunRatio} x, ${verdict(ratio(firstMs), GOALS.firstRunRatio, 2)})`);
-  console.log(`  JavaScript before first markers (gzipped): ${kb.toFixed(1)} KB (goal ${GOALS.scriptKb} KB, ${verdict(kb, GOALS.scriptKb, 1)})`);
+  console.log(`  JavaScript before first markers (gzipped), first run: ${kb.toFixed(1)} KB (goal ${GOALS.scriptKb} KB, ${verdict(kb, GOALS.scriptKb, 1)})`);
+  console.log(`  JavaScript before first markers (gzipped), warm start: ${warmKb.toFixed(1)} KB (goal ${GOALS.scriptKb} KB, ${verdict(warmKb, GOALS.scriptKb, 1)})`);
   console.log('  warm start, median time of each start-up mark:');
   for (const name of STARTUP_MARKS) {
     const times = warmMarks.map((marks) => marks[name]).filter((t) => typeof t === 'number');
