@@ -115,6 +115,8 @@ export interface MapSurfaceOptions {
   readonly onPointerUp?: MapPointerListener;
   /** Names drawn on the offline base map (the cities the application knows). */
   readonly placeLabels?: readonly PlaceLabel[];
+  /** The marker icons, decoded while the map is made so the first markers find them ready. */
+  readonly icons?: readonly MarkerBitmap[];
   /** A vector-tile style in the OpenMapTiles schema; default `VITE_MAP_STYLE_URL`, and without it the offline base map. */
   readonly styleUrl?: string;
   /** The device's position for the my-location layer and button; default the device location where already permitted. */

@@ -136,6 +136,8 @@ class MaplibreSurface implements MapSurface {
     // Above the zoom buttons: the top of the map belongs to the search field.
     if (settings.myLocationButtonEnabled) this.map.addControl(this.myLocationButton(), 'bottom-right');
     this.listenToPointers();
+    // The icons are decoded beside the style's loading, not after the first markers come.
+    for (const icon of options.icons ?? []) void this.addIcon(icon).catch((error: unknown) => console.error(error));
     this.ready = new Promise<void>((resolve) => {
       let styleLoaded = false;
       this.map.once('style.load', () => {

@@ -426,6 +426,7 @@ export class MapView implements MapScreen {
       },
       settings: DEFAULT_MAP_SETTINGS,
       placeLabels: (this.deps.cities ?? locator.get(CityService)).cities.flatMap((city) => (city.name ? [{ name: city.name, position: city.location }] : [])),
+      icons: model.markerIcons,
       onPointerDown: () => this.onPointerDown(model),
       onPointerUp: () => void this.onPointerUp(model),
     });
