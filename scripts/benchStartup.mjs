@@ -133,6 +133,7 @@ try {
   const firstRuns = [];
   const warmRuns = [];
   const warmMarks = [];
+  const firstMarks = [];
   const scriptSizes = [];
   const warmScriptSizes = [];
   for (let run = 0; run < runs; run++) {
@@ -151,6 +152,7 @@ try {
       continue;
     }
     firstRuns.push(first.ms);
+    firstMarks.push(first.marks);
     scriptSizes.push(gzippedKb(first.scripts));
     // The warm start reads back the stored world: wait for the seed to finish storing.
     const stored = Date.now();
@@ -179,11 +181,12 @@ try {
   console.log(`  first run to first markers: ${ratio(firstMs).toFixed(2)} x the bare page, ${firstMs.toFixed(0)} ms (goal ${GOALS.firstRunRatio} x, ${verdict(ratio(firstMs), GOALS.firstRunRatio, 2)})`);
   console.log(`  JavaScript before first markers (gzipped), first run: ${kb.toFixed(1)} KB (goal ${GOALS.scriptKb} KB, ${verdict(kb, GOALS.scriptKb, 1)})`);
   console.log(`  JavaScript before first markers (gzipped), warm start: ${warmKb.toFixed(1)} KB (goal ${GOALS.scriptKb} KB, ${verdict(warmKb, GOALS.scriptKb, 1)})`);
-  console.log('  warm start, median time of each start-up mark:');
-  for (const name of STARTUP_MARKS) {
-    const times = warmMarks.map((marks) => marks[name]).filter((t) => typeof t === 'number');
-    console.log(`    ${name}: ${times.length ? `${median(times).toFixed(0)} ms` : 'not set'}`);
-  }
+  console.log('  median time of each start-up mark (warm start, first run):');
+  const markMedian = (all, name) => {
+    const times = all.map((marks) => marks[name]).filter((t) => typeof t === 'number');
+    return times.length ? `${median(times).toFixed(0)} ms` : 'not set';
+  };
+  for (const name of STARTUP_MARKS) console.log(`    ${name}: ${markMedian(warmMarks, name)}, ${markMedian(firstMarks, name)}`);
 } finally {
   await browser.close();
   process.kill(-server.pid);
