@@ -47,12 +47,16 @@ export async function seedLocalWorld(world: LocalWorld | null = getLocalWorld())
 export async function startSeeding(world: LocalWorld | null = getLocalWorld(), options: SeedOptions = {}): Promise<Seeding> {
   const w = requireWorld(world);
   if (await isSeeded(w)) return { seeded: false, complete: Promise.resolve() };
+  // The writer (and the world generator behind it) and the first view's documents are loaded only by a
+  // start that seeds, while the world is cleared.
+  const writer = import('./seedWriter');
+  const firstView = options.firstView?.();
+  firstView?.catch(() => {});
   // No whole seed: what a start before stored of it is cleared from storage (lazy loading leaves the
   // cache empty), so the seed is not written beside it.
   if (w.persist.durable || w.store.size > 0) await w.clearData();
-  // The writer and the world generator behind it are loaded only by a start that seeds.
-  const { writeSeed } = await import('./seedWriter');
-  return { seeded: true, ...(await writeSeed(w, options)) };
+  const { writeSeed } = await writer;
+  return { seeded: true, ...(await writeSeed(w, firstView ? { ...options, firstView: () => firstView } : options)) };
 }
 
 /** Clears every document and file (accounts stay) and writes the seed again. */

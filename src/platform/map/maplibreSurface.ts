@@ -80,10 +80,13 @@ interface MarkerProperties {
   offset: [number, number];
 }
 
+/**
+ * Makes the map. It answers its camera and visible region at once, so the
+ * first markers are read and chosen while its style loads; what it is handed
+ * to draw (markers, a style's look) it draws once the style has loaded.
+ */
 export async function createMaplibreSurface(options: MapSurfaceOptions): Promise<MapSurface> {
-  const surface = new MaplibreSurface(options);
-  await surface.ready;
-  return surface;
+  return new MaplibreSurface(options);
 }
 
 class MaplibreSurface implements MapSurface {
