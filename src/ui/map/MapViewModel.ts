@@ -19,7 +19,7 @@ import { isSmallScreen } from '../../services/restaurants/ranking/ratingScale';
 import { LatLng } from '../../util/LatLng';
 import { MARKER_ASSETS, markerIconWidth } from './markerRules';
 import { MapPrompts } from './mapPrompts';
-import { SignedInAccount, capacitorDeviceModel } from './mapModelTypes';
+import { type SignedInAccount, capacitorDeviceModel } from './mapModelTypes';
 
 export { PlaceUnavailableError, RestaurantLoadingData, SingleListenerStream } from './mapModelTypes';
 export type { MapAccount, TapLimitReport, SignedInAccount, MapViewModelDependencies } from './mapModelTypes';

@@ -6,7 +6,7 @@ import { HttpClient } from '../../platform/http';
 import { settings } from '../../settings';
 import { LatLng } from '../../util/LatLng';
 import { MapMarkerRefresh } from './mapMarkerRefresh';
-import { RestaurantLoadingData, TapLimitReport } from './mapModelTypes';
+import { RestaurantLoadingData, type TapLimitReport } from './mapModelTypes';
 
 const THREAT_REPORT_PATH = '/sendThreatEmail';
 

@@ -37,7 +37,7 @@ import { UserDataFirebaseService } from '../../services/user/UserDataFirebaseSer
 import { systemClock, type Clock } from '../../util/clock';
 import { LatLng } from '../../util/LatLng';
 import { defaultPrinter, type Printer } from '../../util/printer';
-import { MapAccount, SingleListenerStream, MapViewModelDependencies } from './mapModelTypes';
+import { type MapAccount, SingleListenerStream, type MapViewModelDependencies } from './mapModelTypes';
 
 export abstract class MapModelState extends BaseViewModel {
   markerIcons: MarkerBitmap[] = [];
