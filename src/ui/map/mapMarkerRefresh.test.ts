@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { ChainReport } from '../../datamodels/restaurants/ChainReport';
+import { Place } from '../../datamodels/restaurants/Place';
+import type { RecordContext } from '../../datamodels/restaurants/RecordContext';
+import { RestaurantInfo } from '../../datamodels/restaurants/RestaurantInfo';
+import type { MarkerBitmap } from '../../platform/map/MapSurface';
+import { MARKER_ASSETS } from './markerRules';
+import { MapMarkerRefresh } from './mapMarkerRefresh';
+import type { MapViewModelDependencies } from './mapModelTypes';
+
+// The marker refresh alone: what a later concern does with a tap is this
+// test's own hook, and only the services the drawing reads are given.
+const chainReports = [new ChainReport({ name: 'Burger Hut', rating: 2 })];
+const context: RecordContext = { chains: { chainReports }, config: { showCulturedMapIcon: true, showCulturedWarning: false } };
+const record = (name: string, placeId: string) =>
+  new RestaurantInfo(new Place({ placeId, name, lat: 40.7, lng: -74 }), { averageRating: 4, docId: `doc-${placeId}` }, context);
+const taco = record('Taco Sol', 'p1');
+const burger = record('Burger Hut 12th St', 'p2');
+const icons: MarkerBitmap[] = MARKER_ASSETS.map((path) => ({ key: path, png: new Uint8Array(), width: 85, height: 85 }));
+
+class MarkersOnly extends MapMarkerRefresh {
+  readonly taps: string[] = [];
+  tapFails = false;
+
+  async onMarkerTap(tapped: RestaurantInfo): Promise<void> {
+    this.taps.push(tapped.place.name ?? '');
+    if (this.tapFails) throw new Error('no sheet');
+  }
+}
+
+function setUp({ favorites = [] as string[], showChains = true } = {}) {
+  const printed: string[] = [];
+  const unused = {} as never;
+  const deps: MapViewModelDependencies = {
+    ...Object.fromEntries(
+      ['places', 'yelp', 'sheets', 'restaurants', 'config', 'names', 'shop', 'inApp', 'notifications', 'crashes', 'cities', 'markers', 'algolia', 'analytics'].map((key) => [key, unused]),
+    ),
+    userData: { isFavorite: (r: RestaurantInfo) => favorites.includes(r.place.placeId ?? '') } as never,
+    preferences: { getShowChainsOnMap: () => showChains } as never,
+    chains: { chainReports } as never,
+    clock: { now: () => Date.UTC(2026, 5, 10, 15), sleep: async () => {} } as never,
+    print: (line) => void printed.push(line),
+  };
+  const model = new MarkersOnly(deps);
+  model.currentRestaurants.push(taco, burger);
+  return { model, printed };
+}
+
+/** The records drawn, told apart by tapping each marker. */
+function drawn(model: MarkersOnly): string[] {
+  model.taps.length = 0;
+  for (const marker of model.mapMarkers) marker.onTap?.();
+  return [...model.taps].sort();
+}
+
+describe('the marker refresh on its own', () => {
+  it('draws nothing before the icons are loaded, then a marker per record whose tap goes to the tap hook', async () => {
+    const { model, printed } = setUp();
+    model.filterRestaurants();
+    expect(model.mapMarkers.size).toBe(0);
+
+    model.markerIcons.push(...icons);
+    model.filterRestaurants();
+    expect(drawn(model)).toEqual(['Burger Hut 12th St', 'Taco Sol']);
+
+    model.tapFails = true;
+    const [first] = model.mapMarkers;
+    first!.onTap?.();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(printed).toEqual(['Marker tap failed: Error: no sheet']);
+  });
+
+  it.each([
+    ['no filter', {}, () => {}, ['Burger Hut 12th St', 'Taco Sol']],
+    ['the favourites filter', { favorites: ['p2'] }, (m: MarkersOnly) => (m.favoritesFilterActive = true), ['Burger Hut 12th St']],
+    ['chains switched off', { showChains: false }, () => {}, ['Taco Sol']],
+  ])('with %s draws the records that pass', (_case, options, arrange, expected) => {
+    const { model } = setUp(options);
+    model.markerIcons.push(...icons);
+    arrange(model);
+    model.filterRestaurants();
+    expect(drawn(model)).toEqual(expected);
+  });
+});
