@@ -1,37 +1,63 @@
-// The map model's chains and delivery sheets and the home city.
+// The map model's chains and delivery sheets: the chain shown, the chains'
+// switches in the preferences, and the restaurants that deliver.
 import type { ChainReport } from '../../datamodels/restaurants/ChainReport';
-import type { City } from '../../datamodels/restaurants/City';
-import { Place } from '../../datamodels/restaurants/Place';
 import { RestaurantInfo } from '../../datamodels/restaurants/RestaurantInfo';
-import { MapListSheet } from './mapListSheet';
+import type { Notify } from './mapModelState';
 import { compareCodeUnits } from './mapModelTypes';
+import type { MapServices } from './mapServices';
 
-const CITY_ZOOM = 12;
-const CITY_REFRESH_DELAY_MS = 300;
+export interface ChainsDeliveryParts extends Pick<MapServices, 'chains' | 'preferences' | 'analytics' | 'sheets' | 'config' | 'restaurants' | 'print'> {
+  readonly notify: Notify;
+  /** What the chains and delivery sheets are opened with (the map's model). */
+  readonly sheetData: unknown;
+}
 
-export abstract class MapChainsDelivery extends MapListSheet {
+export class MapChainsDelivery {
+  /** The chain the chains sheet shows; none shows the list. */
+  currentChainReport: ChainReport | undefined;
+  deliveryNames = new Set<string>();
+  deliveryOptions: RestaurantInfo[] = [];
+
+  constructor(private readonly parts: ChainsDeliveryParts) {}
+
   /** The chains could not be read; the chains sheet says so. */
   get chainsLoadFailed(): boolean {
-    return this.chains.loadFailed === true;
+    return this.parts.chains.loadFailed === true;
   }
 
   /** The chain reports sorted by lower-cased name: a sorted copy, the chain service's list stays as it is. */
   get chainReports(): ChainReport[] {
-    const reports = [...this.chains.chainReports];
+    const reports = [...this.parts.chains.chainReports];
     reports.sort((a, b) => compareCodeUnits((a.name ?? '').toLowerCase(), (b.name ?? '').toLowerCase()));
     return reports;
   }
 
   viewChain(chain: ChainReport): void {
-    this.preferences.incrementMarkerTap();
-    this.analytics.tapFastCasualChain(chain.name ?? '');
+    this.parts.preferences.incrementMarkerTap();
+    this.parts.analytics.tapFastCasualChain(chain.name ?? '');
     this.currentChainReport = chain;
-    this.notifyListeners();
+    this.parts.notify();
   }
 
   async clearCurrentChain(): Promise<void> {
     this.currentChainReport = undefined;
-    this.notifyListeners();
+    this.parts.notify();
+  }
+
+  /** Opens the chains sheet on `chain`, counting a marker tap. */
+  openAndViewChain(chain: ChainReport | undefined): void {
+    this.parts.preferences.incrementMarkerTap();
+    this.currentChainReport = chain;
+    void this.onFastCasualTap();
+    this.parts.notify();
+  }
+
+  async onFastCasualTap(): Promise<void> {
+    // The chains are read once at start; a failed read is tried again when the sheet opens.
+    void this.parts.chains.reloadIfFailed?.().then(() => this.parts.notify());
+    await this.parts.sheets.showCustomSheet({ variant: 'fastCasual', data: this.parts.sheetData });
+    this.parts.config.globalToast.removeCustomToast();
+    this.currentChainReport = undefined;
   }
 
   restaurantInfoForChain(chain: ChainReport): RestaurantInfo {
@@ -39,78 +65,50 @@ export abstract class MapChainsDelivery extends MapListSheet {
   }
 
   get shouldShowChainsOnMap(): boolean {
-    return this.preferences.getShowChainsOnMap() ?? true;
+    return this.parts.preferences.getShowChainsOnMap() ?? true;
   }
 
   toggleChainsOnMap(show: boolean): void {
-    this.preferences.setShowChainsOnMap(show);
-    this.notifyListeners();
+    this.parts.preferences.setShowChainsOnMap(show);
+    this.parts.notify();
   }
 
   get carnivoreSafeChainFilterOn(): boolean {
-    return this.preferences.getCarnivoreSafeChainFilter() ?? false;
+    return this.parts.preferences.getCarnivoreSafeChainFilter() ?? false;
   }
 
   toggleCarnivoreSafeChainFilter(on: boolean): void {
-    this.preferences.setCarnivoreSafeChainFilterOn(on);
-    this.notifyListeners();
+    this.parts.preferences.setCarnivoreSafeChainFilterOn(on);
+    this.parts.notify();
   }
 
   get hasTappedChains(): boolean {
-    return this.preferences.getTappedChains();
+    return this.parts.preferences.getTappedChains();
   }
 
   setTappedChains(): void {
-    this.preferences.setTappedChains();
-    this.notifyListeners();
+    this.parts.preferences.setTappedChains();
+    this.parts.notify();
   }
-
-  // ---------------------------------------------------------------- delivery sheet
 
   /** The verified restaurants that deliver to the user, one per name; only while delivery is switched on. */
   async loadDeliveryOptions(): Promise<void> {
-    if (!this.config.showDelivery) return;
-    this.print('xcx showing delivery');
+    if (!this.parts.config.showDelivery) return;
+    this.parts.print('xcx showing delivery');
     this.deliveryOptions = [];
     this.deliveryNames = new Set();
-    const options = await this.restaurants.getDeliveryOptions();
+    const options = await this.parts.restaurants.getDeliveryOptions();
     for (const record of options) {
       const name = record.place.name ?? '';
       if (this.deliveryNames.has(name)) continue;
       this.deliveryNames.add(name);
       this.deliveryOptions.push(record);
     }
-    this.notifyListeners();
+    this.parts.notify();
   }
 
   async onDeliveryTap(): Promise<void> {
-    await this.sheets.showCustomSheet({ variant: 'delivery', data: this });
-    this.config.globalToast.removeCustomToast();
-  }
-
-  // ---------------------------------------------------------------- home city
-
-  async changeEditCity(city: City): Promise<void> {
-    this.print(`xcx newCity ${city.name ?? city.id ?? ''}`);
-    this.liveEditCity = city;
-    this.notifyListeners();
-  }
-
-  /** Stores the edited city as the home city and moves the map there; nothing happens before a city is known. */
-  async saveEditCity(fromSettings: boolean): Promise<void> {
-    const city = this.liveEditCity;
-    if (!city?.id) return;
-    if (!fromSettings) this.preferences.setInitialCityOverride(city.id);
-    this.preferences.setCityOverride(city.id);
-    this.restaurants.currentLocation = city.location;
-    const recorded = fromSettings ? this.userData.overrideCurrentCity(city) : this.userData.updateUserCity(city);
-    void recorded.catch((error: unknown) => this.print(`Recording the home city failed: ${String(error)}`));
-    this.currentLocationPlace = new Place({ lat: city.location.latitude, lng: city.location.longitude });
-    this.notifyListeners();
-    void this.mapController?.animateCamera(city.location, CITY_ZOOM).catch(() => {});
-    if (fromSettings) return;
-    await this.clock.sleep(CITY_REFRESH_DELAY_MS);
-    queueMicrotask(() => void this.updateMarkers(city.location, { zoomLevel: CITY_ZOOM }).catch((error: unknown) => this.print(`Refreshing the markers failed: ${String(error)}`)));
-    this.notifyListeners();
+    await this.parts.sheets.showCustomSheet({ variant: 'delivery', data: this.parts.sheetData });
+    this.parts.config.globalToast.removeCustomToast();
   }
 }

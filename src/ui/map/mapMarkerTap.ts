@@ -1,112 +1,108 @@
 // The map model's marker tap: the restaurant sheet of a tapped marker, the
-// daily tap limit and its report, the chain of a tapped record, the rating prompt.
+// daily tap limit and its report, a tapped chain, the rating prompt after.
 import type { ChainReport } from '../../datamodels/restaurants/ChainReport';
-import { RestaurantInfo } from '../../datamodels/restaurants/RestaurantInfo';
-import { HttpClient } from '../../platform/http';
+import type { RestaurantInfo } from '../../datamodels/restaurants/RestaurantInfo';
 import { settings } from '../../settings';
 import { LatLng } from '../../util/LatLng';
-import { MapMarkerRefresh } from './mapMarkerRefresh';
-import { RestaurantLoadingData, type TapLimitReport } from './mapModelTypes';
+import type { MapMarkerRefresh } from './mapMarkerRefresh';
+import type { MapModelState, Notify } from './mapModelState';
+import { RestaurantLoadingData, SingleListenerStream, type TapLimitReport } from './mapModelTypes';
+import type { MapServices } from './mapServices';
 
 const THREAT_REPORT_PATH = '/sendThreatEmail';
 
-export abstract class MapMarkerTap extends MapMarkerRefresh {
+export interface MarkerTapParts
+  extends Pick<MapServices, 'preferences' | 'config' | 'analytics' | 'restaurants' | 'sheets' | 'haptics' | 'userData' | 'http' | 'print'> {
+  readonly state: Pick<MapModelState, 'placeSuggestions'>;
+  readonly notify: Notify;
+  readonly refresh: Pick<MapMarkerRefresh, 'reloadAfterEdit'>;
+  /** Opens the chains sheet on a tapped chain's marker. */
+  readonly openChain: (chain: ChainReport | undefined) => void;
+}
+
+export class MapMarkerTap {
+  /** Asks the map view for the rating prompt; the view sets it. */
+  showRatingDialogCallback: (() => void | Promise<void>) | undefined;
+  /** Tells the user the daily tap limit is reached; the view sets it. */
+  markerTapLimitCallback: (() => void) | undefined;
+  /** The tapped records, for the map view to move the camera to. */
+  readonly currentRestaurantController = new SingleListenerStream<RestaurantInfo>();
+
+  constructor(private readonly parts: MarkerTapParts) {}
+
   async onMarkerTap(record: RestaurantInfo): Promise<void> {
+    const { preferences, config, analytics, restaurants, haptics } = this.parts;
     const rating = record.rating ?? 0;
-    if (this.preferences.hasReachedDailyMarkerTapLimit(this.config.markerTapDailyLimit) && !this.isGod && rating > 0.1) {
-      this.analytics.showMarkerLimitCallback();
+    if (preferences.hasReachedDailyMarkerTapLimit(config.markerTapDailyLimit) && !this.parts.userData.isGod && rating > 0.1) {
+      analytics.showMarkerLimitCallback();
       void this.sendThreatEmail();
       this.markerTapLimitCallback?.();
-      void this.haptics.lightImpact();
+      void haptics.lightImpact();
       return;
     }
-    this.preferences.incrementMarkerTap();
-    this.analytics.tapMarker(record);
-    this.config.globalToast.removeCustomToast();
+    preferences.incrementMarkerTap();
+    analytics.tapMarker(record);
+    config.globalToast.removeCustomToast();
     const placeId = record.place.placeId;
-    const stored = this.restaurants.getRestaurantForPlaceId(placeId);
+    const stored = restaurants.getRestaurantForPlaceId(placeId);
     // The sheet and the follow-up below read it; a failed read must not surface as unhandled.
     stored.catch(() => {});
     this.currentRestaurantController.add(record);
     void this.setCurrentRestaurant(stored).catch(() => {});
-    const noReports = this.restaurants.hasNoReports(placeId ?? '');
+    const noReports = restaurants.hasNoReports(placeId ?? '');
     if (record.isChain) {
-      this.openAndViewChain(record.currentChain);
+      this.parts.openChain(record.currentChain);
       return;
     }
-    void this.haptics.lightImpact();
-    await this.sheets.showCustomSheet({
+    void haptics.lightImpact();
+    await this.parts.sheets.showCustomSheet({
       variant: noReports ? 'restaurantInfoNew' : 'restaurantInfo',
       data: new RestaurantLoadingData(stored, record),
     });
-    this.config.globalToast.removeCustomToast();
+    config.globalToast.removeCustomToast();
     try {
-      await this.reloadAfterEdit(stored, new LatLng(record.place.lat ?? 0, record.place.lng ?? 0));
+      await this.parts.refresh.reloadAfterEdit(stored, new LatLng(record.place.lat ?? 0, record.place.lng ?? 0));
     } finally {
-      this.restaurants.didEdit = false;
+      restaurants.didEdit = false;
       this._checkAndShowRating(record);
     }
   }
 
-  /** After a sheet closed on an edit: re-reads the record and redraws the markers around `center` (else the record). */
-  protected async reloadAfterEdit(pending: Promise<RestaurantInfo | null | undefined>, center?: LatLng): Promise<void> {
-    if (!this.restaurants.didEdit) return;
-    const edited = await pending;
-    if (edited?.docId) await this.restaurants.updateRestaurantLocal(edited.docId);
-    this.notifyListeners();
-    const around = center ?? (edited ? new LatLng(edited.place.lat ?? 0, edited.place.lng ?? 0) : undefined);
-    if (around) await this.updateMarkers(around, { didEdit: true });
-  }
-
   /** The report of a device past its daily tap limit; nobody waits for it and its outcome changes nothing. */
   async sendThreatEmail(): Promise<void> {
-    const location = this.restaurants.currentLocation;
+    const { restaurants, userData, config, preferences, print } = this.parts;
+    const location = restaurants.currentLocation;
     const report: TapLimitReport = {
-      deviceId: this.userData.deviceId ?? null,
-      ipAddress: this.config.ipKey ?? null,
-      userId: this.userData.userOrDeviceId ?? null,
-      email: this.preferences.localOrAuthEmail(),
+      deviceId: userData.deviceId ?? null,
+      ipAddress: config.ipKey ?? null,
+      userId: userData.userOrDeviceId ?? null,
+      email: preferences.localOrAuthEmail(),
       lat: location?.latitude ?? 0,
       lng: location?.longitude ?? 0,
     };
     const url = `${settings.httpsFunctionsBaseUrl.replace(/\/$/, '')}${THREAT_REPORT_PATH}`;
     try {
-      const response = await (this.deps.http ?? new HttpClient({ cache: false })).postJson(url, report);
-      this.print(`Response status: ${response.status}`);
-      this.print(`Response body: ${response.text()}`);
+      const response = await this.parts.http().postJson(url, report);
+      print(`Response status: ${response.status}`);
+      print(`Response body: ${response.text()}`);
     } catch (error) {
-      this.print(`Tap-limit report failed: ${String(error)}`);
+      print(`Tap-limit report failed: ${String(error)}`);
     }
   }
 
   async setCurrentRestaurant(stored: Promise<RestaurantInfo | null | undefined>): Promise<void> {
     await stored;
-    this.placeSuggestions = [];
-    this.notifyListeners();
-  }
-
-  /** Opens the chains sheet on `chain`, counting a marker tap. */
-  openAndViewChain(chain: ChainReport | undefined): void {
-    this.preferences.incrementMarkerTap();
-    this.currentChainReport = chain;
-    void this.onFastCasualTap();
-    this.notifyListeners();
-  }
-
-  async onFastCasualTap(): Promise<void> {
-    // The chains are read once at start; a failed read is tried again when the sheet opens.
-    void this.chains.reloadIfFailed?.().then(() => this.notifyListeners());
-    await this.sheets.showCustomSheet({ variant: 'fastCasual', data: this });
-    this.config.globalToast.removeCustomToast();
-    this.currentChainReport = undefined;
+    this.parts.state.placeSuggestions = [];
+    this.parts.notify();
   }
 
   _checkAndShowRating(record: RestaurantInfo): void {
     if (record.averageRating <= 2) return;
     const callback = this.showRatingDialogCallback;
-    void this.preferences
+    void this.parts.preferences
       .incrementAndCheckShowRating(async () => {
         await callback?.();
-      }).catch((error: unknown) => this.print(`Rating prompt failed: ${String(error)}`));
+      })
+      .catch((error: unknown) => this.parts.print(`Rating prompt failed: ${String(error)}`));
   }
 }

@@ -1,27 +1,53 @@
 // The map model's search: the search term, its suggestions from the hosted
-// search, and the local search of the records drawn.
+// search or the loaded markers, and the local search of the records drawn.
 import type { City } from '../../datamodels/restaurants/City';
 import type { Cuisine } from '../../datamodels/restaurants/Cuisine';
 import type { FoodTag } from '../../datamodels/restaurants/FoodTag';
 import type { PlaceSearch } from '../../datamodels/restaurants/PlaceSearch';
-import { RestaurantInfo } from '../../datamodels/restaurants/RestaurantInfo';
+import type { RestaurantInfo } from '../../datamodels/restaurants/RestaurantInfo';
 import { DEFAULT_CITY_ID } from '../../datamodels/storedNames';
 import { LatLng } from '../../util/LatLng';
+import type { MapModelState, Notify } from './mapModelState';
+import type { MapServices } from './mapServices';
 import { citiesStartingWith, cuisinesForPrefix, restaurantsWithCuisine, restaurantsWithTag, searchesLocally, tagForPrefix, type RestaurantTuple, type SearchGate } from './mapSearch';
-import { MapMarkerTap } from './mapMarkerTap';
 
-export abstract class MapSearchModel extends MapMarkerTap {
+export interface MapSearchParts extends Pick<MapServices, 'analytics' | 'config' | 'userData' | 'places' | 'restaurants' | 'algolia' | 'cityService' | 'print'> {
+  readonly state: Pick<MapModelState, 'placeSuggestions' | 'currentRestaurants' | 'currentCity' | 'cities'>;
+  readonly notify: Notify;
+}
+
+export class MapSearchModel {
+  searchTerm = '';
+  noSearchResults = false;
+  /** The hosted search of the current term failed; the panel says so instead of searching on. */
+  searchFailed = false;
+  private _showSearchSuggestions = false;
+  /** Counts the searches started, so an answer of an older one is dropped. */
+  private searchRun = 0;
+
+  constructor(private readonly parts: MapSearchParts) {}
+
+  get showSearchSuggestions(): boolean {
+    return this._showSearchSuggestions;
+  }
+
+  set showSearchSuggestions(value: boolean) {
+    this._showSearchSuggestions = value;
+    this.parts.notify();
+  }
+
   get isQuotaReached(): boolean {
-    return this.places.isQuotaReached;
+    return this.parts.places.isQuotaReached;
   }
 
   /** What decides between the local and the hosted search, read from the configuration now. */
   searchGate(): SearchGate {
+    const { config } = this.parts;
     return {
-      allowAutocomplete: this.config.allowAutocomplete,
-      searchTermLength: this.config.searchTermLength,
-      minSearchEVOO: this.config.minSearchEVOO,
-      points: this.userData.totalReportPoints,
+      allowAutocomplete: config.allowAutocomplete,
+      searchTermLength: config.searchTermLength,
+      minSearchEVOO: config.minSearchEVOO,
+      points: this.parts.userData.totalReportPoints,
       quotaReached: this.isQuotaReached,
     };
   }
@@ -33,14 +59,15 @@ export abstract class MapSearchModel extends MapMarkerTap {
    * newer search started is dropped, so only the latest term's suggestions show.
    */
   async updateSearchTerm(text: string, lat: number, lng: number): Promise<void> {
-    this.analytics.logSearchTermUpdate(text);
+    const { analytics, state, notify } = this.parts;
+    analytics.logSearchTermUpdate(text);
     this.noSearchResults = false;
     if (text === '') {
       this.searchFailed = false;
       this.searchRun++;
       this.searchTerm = '';
-      this.placeSuggestions = [];
-      this.notifyListeners();
+      state.placeSuggestions = [];
+      notify();
       return;
     }
     if (text.length < this.searchTerm.length) {
@@ -50,57 +77,59 @@ export abstract class MapSearchModel extends MapMarkerTap {
     const run = ++this.searchRun;
     this.searchTerm = text;
     this.searchFailed = false;
-    this.placeSuggestions = [];
-    this.notifyListeners();
+    state.placeSuggestions = [];
+    notify();
     if (searchesLocally(text, this.searchGate())) {
-      this.placeSuggestions = this.restaurants.closestRestaurantsForTerm(text);
-      this.print(`xcx recs ${this.placeSuggestions.length}`);
+      state.placeSuggestions = this.parts.restaurants.closestRestaurantsForTerm(text);
+      this.parts.print(`xcx recs ${state.placeSuggestions.length}`);
     } else {
-      this.analytics.logAutocompleteSearch(this.searchTerm);
+      analytics.logAutocompleteSearch(this.searchTerm);
       let results: PlaceSearch[];
       try {
-        results = await this.algolia.searchRestaurants(text, lat, lng);
+        results = await this.parts.algolia.searchRestaurants(text, lat, lng);
       } catch (error) {
         if (run === this.searchRun) {
           this.searchFailed = true;
-          this.notifyListeners();
+          notify();
         }
         throw error;
       }
       if (run !== this.searchRun) return;
-      this.placeSuggestions = [...this.placeSuggestions, ...results];
+      state.placeSuggestions = [...state.placeSuggestions, ...results];
       if (results.length === 0) this.noSearchResults = true;
     }
-    this.notifyListeners();
+    notify();
   }
 
   resetSearchTerm(): void {
     this.searchTerm = '';
-    this.notifyListeners();
+    this.parts.notify();
   }
 
   clearSearchField(): void {
     this.searchRun++;
     this.searchFailed = false;
     this.searchTerm = '';
-    this.placeSuggestions = [];
-    this.notifyListeners();
+    this.parts.state.placeSuggestions = [];
+    this.parts.notify();
   }
 
   /** Where a search without a position of its own looks: the device's last position, else the current city. */
   searchOrigin(): LatLng {
+    const { restaurants, state, cityService } = this.parts;
     return (
-      this.restaurants.currentLocation ??
-      this.currentCity?.location ??
-      this.cityService.nearestCity?.location ??
-      this.cities.find((city) => city.id === DEFAULT_CITY_ID)?.location ??
+      restaurants.currentLocation ??
+      state.currentCity?.location ??
+      cityService.nearestCity?.location ??
+      state.cities.find((city) => city.id === DEFAULT_CITY_ID)?.location ??
       new LatLng(0, 0)
     );
   }
 
-  protected nearestRecords(): RestaurantInfo[] {
-    const center = this.restaurants.currentLocation ?? this.searchOrigin();
-    return this.restaurants.rankRestaurantsNearby([...this.currentRestaurants], center.latitude, center.longitude);
+  private nearestRecords(): RestaurantInfo[] {
+    const { restaurants } = this.parts;
+    const center = restaurants.currentLocation ?? this.searchOrigin();
+    return restaurants.rankRestaurantsNearby([...this.parts.state.currentRestaurants], center.latitude, center.longitude);
   }
 
   tagForPrefix(prefix: string): FoodTag[] {
@@ -122,6 +151,6 @@ export abstract class MapSearchModel extends MapMarkerTap {
   }
 
   uniqueSearchCities(text: string): City[] {
-    return citiesStartingWith(this.cityService.cities, text);
+    return citiesStartingWith(this.parts.cityService.cities, text);
   }
 }
