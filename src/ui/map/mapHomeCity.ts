@@ -13,6 +13,8 @@ const CITY_ZOOM = 12;
 const CITY_REFRESH_DELAY_MS = 300;
 const NEW_YORK_ZOOM = 12.5;
 const DEFAULT_ZOOM = 10;
+/** How long the first camera waits for the nearest city, which decides its zoom. */
+const NEAREST_CITY_WAIT_MS = 3000;
 
 /** The design width of the screen, for the first view's bands where there is no window. */
 const FIRST_VIEW_WIDTH = 393;
@@ -26,11 +28,26 @@ export interface HomeCityParts extends Pick<MapServices, 'places' | 'restaurants
 export class MapHomeCity {
   constructor(private readonly parts: HomeCityParts) {}
 
+  /**
+   * The device's position (or the home city's) as a place. The map is made
+   * at `initialZoom` as soon as `currentLocationPlace` is set, and that zoom
+   * depends on the nearest city: so the nearest city is found from the place
+   * first, waited for at most a few seconds (without the cities the map is
+   * made at the default zoom).
+   */
   async getCurrentLocationAsPlace(): Promise<Place> {
     const place = await this.parts.places.getCurrentLocationAsPlace();
     this.parts.restaurants.currentLocation = new LatLng(place.lat ?? 0, place.lng ?? 0);
+    await this.findNearestCity(place);
     this.parts.state.currentLocationPlace = place;
     return place;
+  }
+
+  private async findNearestCity(place: Place): Promise<void> {
+    const { cityService, clock, print } = this.parts;
+    if (cityService.nearestCity || !cityService.setNearestCityFromPlace) return;
+    const found = cityService.setNearestCityFromPlace(place).catch((error: unknown) => print(`Finding the nearest city failed: ${String(error)}`));
+    await Promise.race([found, clock.sleep(NEAREST_CITY_WAIT_MS)]);
   }
 
   /** Starts reading the marker bands of the map's first view, at `place` and `initialZoom`, while the map is made. */

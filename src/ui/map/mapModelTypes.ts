@@ -209,7 +209,7 @@ export interface MapViewModelDependencies {
   inApp?: InAppNotificationService;
   notifications?: Pick<NotificationService, 'logExistingFcm' | 'fcmToken' | 'notificationStatus' | 'registerUserForRestaurantNotificationFuture'>;
   crashes?: Pick<CrashLoggingService, 'saveCrashEntry'>;
-  cities?: Pick<CityService, 'cities' | 'nearestCity' | 'distanceKm'>;
+  cities?: Pick<CityService, 'cities' | 'nearestCity' | 'distanceKm'> & Partial<Pick<CityService, 'setNearestCityFromPlace'>>;
   markers?: Pick<RestaurantMarkerService, 'mapController' | 'loadReviewedMarkersForBounds'> & Partial<Pick<RestaurantMarkerService, 'prefetchFirstView'>>;
   algolia?: AlgoliaService;
   analytics?: Pick<
