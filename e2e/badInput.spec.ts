@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { DrawnMarkerView } from '../src/ui/map/mapTestHook';
 import { PAST_FIRST_RUN } from './journeySteps';
-import { hook, openShell, presetPreferences } from './support';
+import { hook, openShell, presetPreferences, storedWorld } from './support';
 
 // Bad input through the real screens in Chromium, on one page and one profile:
 // pushes with ids that are paths, a file that is no image picked as a report
@@ -20,7 +20,8 @@ async function signedInMap(page: Page, email: string): Promise<DrawnMarkerView[]
   await openShell(page);
   expect((await hook<{ uid?: string }>(page, 'backendCreateAccount', email, 'correct-horse-9')).uid).toBeDefined();
   await hook(page, 'backendVerifyEmail', email);
-  await hook(page, 'backendFlush');
+  // A reload before the whole seed is stored clears the world, the new account with it.
+  await storedWorld(page);
   await page.reload();
   await openShell(page);
   await page.waitForFunction(() => performance.getEntriesByName('firstMarkersDrawn').length > 0, null, { timeout: 60_000 });
