@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { DrawnMarkerView } from '../src/ui/map/mapTestHook';
 import { drawnPhoto } from './journeySteps';
-import { hook, openShell, presetPreferences } from './support';
+import { hook, openShell, presetPreferences, storedWorld } from './support';
 
 const PAST_FIRST_RUN = { skippedLogin: true, completedOnboardingKey: true, completedPostboardingKey: true };
 
@@ -23,7 +23,7 @@ async function signedInMap(page: Page, email: string): Promise<DrawnMarkerView[]
   const made = await hook<{ uid?: string; code?: string }>(page, 'backendCreateAccount', email, 'correct-horse-9');
   expect(made.uid).toBeDefined();
   await hook(page, 'backendVerifyEmail', email);
-  await hook(page, 'backendFlush');
+  await storedWorld(page);
   await page.reload();
   await openShell(page);
   return drawnMarkers(page);
@@ -148,7 +148,7 @@ test.describe('reports and check-ins', () => {
     await expect(dialog).toHaveCount(0);
     await expect(sheet.getByTestId('check-in-card')).toHaveCount(cardsBefore + 1);
 
-    await hook(page, 'backendFlush');
+    await storedWorld(page);
     await page.reload();
     await openShell(page);
     await drawnMarkers(page);

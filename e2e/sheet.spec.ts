@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { DrawnMarkerView } from '../src/ui/map/mapTestHook';
-import { hook, openShell, readWhenReady } from './support';
+import { hook, openShell, readWhenReady, storedWorld } from './support';
 
 const PAST_FIRST_RUN = { skippedLogin: true, completedOnboardingKey: true, completedPostboardingKey: true };
 // A 4 x 3 image, so the photo page has something to show.
@@ -78,7 +78,7 @@ test.describe('restaurant sheet', () => {
       .poll(async () => ((await hook<{ listeningUsersProd?: string[] }>(page, 'backendGetDocument', 'restaurantInfoV2/fav-1')) ?? {}).listeningUsersProd ?? [])
       .toContain(uid);
 
-    await hook(page, 'backendFlush');
+    await storedWorld(page);
     await page.reload();
     await page.getByRole('button', { name: 'Map', exact: true }).waitFor({ state: 'visible', timeout: 45_000 });
     await expect.poll(() => hook(page, 'openRestaurantSheet', 'fav-1').then(() => true, () => false), { timeout: 30_000 }).toBe(true);
