@@ -3,25 +3,78 @@ import { expect, test } from '@playwright/test';
 
 interface ChunkInfo {
   isEntry: boolean;
+  isDynamicEntry: boolean;
   imports: string[];
   modules: string[];
+}
+
+const chunks = (): Record<string, ChunkInfo> => JSON.parse(readFileSync('dist-e2e/android/modules.json', 'utf8')) as Record<string, ChunkInfo>;
+
+/** The modules of `start` and of every chunk it imports statically: what loading it downloads. */
+function modulesLoadedWith(all: Record<string, ChunkInfo>, start: string): string[] {
+  const files = new Set<string>();
+  const visit = (file: string) => {
+    if (files.has(file)) return;
+    files.add(file);
+    for (const next of all[file]?.imports ?? []) visit(next);
+  };
+  visit(start);
+  return [...files].flatMap((file) => all[file].modules);
+}
+
+function entryModules(all: Record<string, ChunkInfo>): string[] {
+  const entry = Object.keys(all).find((file) => all[file].isEntry);
+  expect(entry).toBeDefined();
+  return modulesLoadedWith(all, entry!);
+}
+
+/** The chunk loaded by a dynamic import whose own module is `module`. */
+function dynamicChunkOf(all: Record<string, ChunkInfo>, module: RegExp): string {
+  const file = Object.keys(all).find((f) => all[f].isDynamicEntry && all[f].modules.some((m) => module.test(m)));
+  expect(file, `a chunk holding ${module}`).toBeDefined();
+  return file!;
 }
 
 // The hosted build's SDKs are loaded by dynamic import only: nothing of them is
 // in the embedded build's entry chunk or the chunks it imports statically.
 test('the embedded build loads none of the hosted SDKs up front', () => {
-  const chunks = JSON.parse(readFileSync('dist-e2e/android/modules.json', 'utf8')) as Record<string, ChunkInfo>;
-  const entry = Object.keys(chunks).find((file) => chunks[file].isEntry);
-  expect(entry).toBeDefined();
-  const upFront = new Set<string>();
-  const visit = (file: string) => {
-    if (upFront.has(file)) return;
-    upFront.add(file);
-    for (const next of chunks[file]?.imports ?? []) visit(next);
-  };
-  visit(entry!);
+  const upFront = entryModules(chunks());
   const sdk = /node_modules\/(@sentry|@capacitor-firebase|appsflyer-capacitor-plugin|firebase|@firebase)\//;
-  const found = [...upFront].flatMap((file) => chunks[file].modules.filter((m) => sdk.test(m)));
-  expect(found).toEqual([]);
-  expect([...upFront].flatMap((file) => chunks[file].modules).length).toBeGreaterThan(100);
+  expect(upFront.filter((m) => sdk.test(m))).toEqual([]);
+  expect(upFront.length).toBeGreaterThan(100);
+});
+
+// What the map's first view does not show loads once its markers are drawn
+// (or when it is first shown): none of it is in the first download.
+test('the first download carries only the shell and the map first view', () => {
+  const upFront = entryModules(chunks());
+  const notUpFront: Array<[string, RegExp]> = [
+    ['the dialog and sheet surfaces', /@mui\/material\/esm\/(Dialog|Drawer|Modal|Popover|Backdrop)\//],
+    ['menus and selects', /@mui\/material\/esm\/(Menu|MenuItem|MenuList|Select)\//],
+    ['text fields', /@mui\/material\/esm\/(TextField|OutlinedInput|FilledInput|FormControl)\//],
+    ['snack bars', /@mui\/material\/esm\/Snackbar\//],
+    ['star ratings', /@mui\/material\/esm\/Rating\//],
+    ['the first run login step and the account view', /src\/ui\/(map\/FirstRunLoginStep|login\/)/],
+    ['the boards', /src\/ui\/boards\//],
+    ['the template screens', /src\/ui\/templates\/templateViews/],
+    ['the search suggestions', /src\/ui\/map\/SearchPanel/],
+    ['the embedded world', /src\/local\//],
+  ];
+  expect(notUpFront.filter(([, pattern]) => upFront.some((m) => pattern.test(m))).map(([name]) => name)).toEqual([]);
+});
+
+// A warm start loads the embedded world's start (the seed check) before its
+// first markers; its web services, functions and the world generator load after them.
+test('the embedded world starts without its web services, functions or the world generator', () => {
+  const all = chunks();
+  const start = modulesLoadedWith(all, dynamicChunkOf(all, /src\/app\/embeddedWorld\.ts$/));
+  const later: Array<[string, RegExp]> = [
+    ['the local web services', /src\/local\/webServices\//],
+    ['the functions', /src\/local\/functions\/embeddedServer|functions\/src\/logic\//],
+    ['the drawn pictures', /src\/local\/pictures\/|node_modules\/fast-png\//],
+    ['the seed writer and the world generator', /src\/local\/(seedWriter|world\/generateWorld)/],
+    ['the first view asset', /first-view-world/],
+  ];
+  expect(later.filter(([, pattern]) => start.some((m) => pattern.test(m))).map(([name]) => name)).toEqual([]);
+  expect(start.some((m) => /src\/local\/seedWorld\.ts$/.test(m))).toBe(true);
 });

@@ -10,18 +10,15 @@
 // map's. A figure over its goal is reported, not failed.
 //   npm run bench:startup [-- --runs 5 --no-build --port 5191]
 // The port also comes from BENCH_PORT, so several benches can run side by side.
-/* global indexedDB */
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { ensureChromium } from './chromium.mjs';
-import { waitForServer } from './phoneShots.mjs';
+import { seedStored, waitForServer } from './phoneShots.mjs';
 
 const FIRST_MARKERS_MARK = 'firstMarkersDrawn';
-const WORLD_DATABASE = 'tarvenna-local';
-const SEED_MARK_KEY = 'localWorld/seed';
 const OUT_DIR = 'dist-bench';
 const GOALS = { warmRatio: 1.5, firstRunRatio: 2.0, scriptKb: 620 };
 const BARE_PAGE = '/bare/';
@@ -63,37 +60,6 @@ async function measure(page, path = '/') {
   const result = await handle.jsonValue();
   await cdp.detach();
   return result;
-}
-
-/** Whether the embedded world has stored its seed mark (written with the last of the seed). */
-function seedMarkStored(page) {
-  return page.evaluate(
-    ([name, key]) =>
-      new Promise((resolve) => {
-        const open = indexedDB.open(name);
-        open.onerror = () => resolve(false);
-        open.onsuccess = () => {
-          const db = open.result;
-          try {
-            const read = db.transaction('docs').objectStore('docs').get(key);
-            read.onsuccess = () => resolve(read.result !== undefined);
-            read.onerror = () => resolve(false);
-          } catch {
-            resolve(false);
-          } finally {
-            db.close();
-          }
-        };
-      }),
-    [WORLD_DATABASE, SEED_MARK_KEY],
-  );
-}
-
-async function seedStored(page, deadline) {
-  while (!(await seedMarkStored(page))) {
-    if (Date.now() > deadline) throw new Error('The seed was not stored in time');
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
 }
 
 function gzippedKb(paths) {

@@ -2,7 +2,7 @@
 // past its first run, calls into the application's test hook, waits for the
 // first markers and for a still screen, and a preview server of a production
 // build with the test hook.
-/* global document, innerHeight, innerWidth, requestAnimationFrame */
+/* global document, indexedDB, innerHeight, innerWidth, requestAnimationFrame */
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium } from 'playwright-core';
@@ -150,4 +150,39 @@ export async function servePreviewBuild({ outDir, port, reuse = false, env = {} 
     throw error;
   }
   return { url, close };
+}
+
+const WORLD_DATABASE = 'tarvenna-local';
+const SEED_MARK_KEY = 'localWorld/seed';
+
+/** Whether the embedded world has stored its seed mark (written with the last of the seed). */
+export function seedMarkStored(page) {
+  return page.evaluate(
+    ([name, key]) =>
+      new Promise((resolve) => {
+        const open = indexedDB.open(name);
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const db = open.result;
+          try {
+            const read = db.transaction('docs').objectStore('docs').get(key);
+            read.onsuccess = () => resolve(read.result !== undefined);
+            read.onerror = () => resolve(false);
+          } catch {
+            resolve(false);
+          } finally {
+            db.close();
+          }
+        };
+      }),
+    [WORLD_DATABASE, SEED_MARK_KEY],
+  );
+}
+
+/** Waits until the whole seed is stored (no test hook needed), or fails at `deadline` (epoch milliseconds). */
+export async function seedStored(page, deadline) {
+  while (!(await seedMarkStored(page))) {
+    if (Date.now() > deadline) throw new Error('The seed was not stored in time');
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
 }

@@ -34,7 +34,6 @@ import { sheetTestHookEntries } from '../ui/restaurant/sheetTestHook';
 import { preloadMapSurface } from '../platform/map';
 import { firstMarkersDrawn, holdStartupWrites, markStartupPhase, StartupPhases, startupWritesMayGo } from '../platform/map/firstMarkers';
 import { chooseFacilities } from './facilities';
-import { BoardsViewModel } from '../ui/boards/BoardsViewModel';
 
 export interface Composition {
   platform: StartupPlatform;
@@ -93,7 +92,7 @@ export async function composeApplication(container: HTMLElement): Promise<Compos
         const embedded = await startEmbeddedWorld();
         storageRefused = embedded.storageRefused;
         seedStored = embedded.seedStored;
-        extendTestHook({ threatReports: () => embedded.webServices.threatReports });
+        extendTestHook({ threatReports: () => embedded.threatReports() });
       }
       startup.push(`backend:${settings.backend}`);
     },
@@ -121,7 +120,12 @@ export async function composeApplication(container: HTMLElement): Promise<Compos
         await preloadLazyViews();
       },
       () => locator.get(CityService).init(),
-      () => locator.get(BoardsViewModel).init(),
+      // The boards' lists load with their tab's chunk, once the first markers are drawn.
+      async () => {
+        await firstMarkersDrawn();
+        const { sharedBoardsViewModel } = await import('../ui/boards/BoardsViewModel');
+        await sharedBoardsViewModel().init();
+      },
     ],
     logUniversalAppStart: (trace) => {
       initLoadTrace = trace;

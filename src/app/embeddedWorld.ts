@@ -3,22 +3,26 @@
 // behind the HTTP layer's local transport, the callable functions and the
 // test hook's entries for the embedded backend. The composition loads this
 // module (and with it src/local/) by a dynamic import, so a build for the
-// hosted backend never runs it and the main chunk does not carry it.
+// hosted backend never runs it and the main chunk does not carry it. The web
+// services and functions (`embeddedServices.ts`) load once the first markers
+// are drawn; a request or call made before then loads them and waits (but
+// the public-address echo, which answers from the start).
 import { getLocalWorld } from '../platform/backend';
 import { firstMarkersDrawn } from '../platform/map/firstMarkers';
 import { installHttpTransport, LocalTransport, type LocalFault } from '../platform/http';
-import { registerEmbeddedFunctions } from '../local/functions/embeddedServer';
 import { reportTestHookEntries } from '../local/functions/reportTestHook';
 import { startSeeding } from '../local/seedWorld';
 import { readFirstViewAsset } from '../local/world/firstViewWorld';
 import { localBackendHookEntries, openScratchCollections } from '../local/testHookEntries';
-import { installLocalWebServices, localBusinessFinder, type LocalWebServices } from '../local/webServices';
+import type { LocalWebServices, ThreatReport } from '../local/webServices';
+import { installAddressEcho } from '../local/webServices/addressEcho';
 import { FirebaseNameService } from '../services/app/FirebaseNameService';
 import { settings } from '../settings';
 import { extendTestHook } from './testHook';
 
 export interface EmbeddedWorld {
-  readonly webServices: LocalWebServices;
+  /** The tap-limit reports the local web services received, oldest first (once they are loaded). */
+  threatReports(): Promise<readonly ThreatReport[]>;
   /** True when this start wrote the seed (a first run or a new seed version). */
   readonly seeded: boolean;
   /** True when the browser refused its storage: the world is memory-only and nothing is kept. */
@@ -42,26 +46,27 @@ export async function startEmbeddedWorld(): Promise<EmbeddedWorld> {
   });
   complete.catch((error: unknown) => console.error('Writing the demo world failed; the next start writes it again: ', error));
   const names = new FirebaseNameService(false);
-  const collections = { restaurantInfo: names.restaurantInfo, city: names.city };
   const transport = new LocalTransport();
-  const webServices = installLocalWebServices(transport, { hosts: settings, collections });
-  registerEmbeddedFunctions(world, {
-    names: () => ({
-      restaurantInfo: names.restaurantInfo,
-      report: names.report,
-      checkIn: names.checkIn,
-      post: names.post,
-      postChildren: names.postChildren,
-      restaurantMarkers: names.restaurantMarkers,
-      emptyRestaurantMarkers: names.emptyRestaurantMarkers,
-    }),
-    findBusiness: localBusinessFinder(world, { hosts: settings, collections }),
-  });
+  // Loaded once; a failed load is tried again by the next request or call.
+  let services: Promise<LocalWebServices> | null = null;
+  const loadServices = () =>
+    (services ??= import('./embeddedServices').then(
+      (module) => module.installEmbeddedServices(world, transport),
+      (error: unknown) => {
+        services = null;
+        throw error;
+      },
+    ));
+  // The configuration looks the device's address up at once: the echo answers before the rest loads.
+  installAddressEcho(transport, settings.ipEchoUrl);
+  transport.holdUntil(loadServices);
+  world.functions.holdUntil(loadServices);
+  void firstMarkersDrawn().then(loadServices).catch((error: unknown) => console.error('Loading the embedded web services failed: ', error));
   extendTestHook(reportTestHookEntries(world, () => names.restaurantInfo));
   // Browser tests make the places service or the business listing answer late, or not at all.
   extendTestHook({
     setWebServiceFault: (service: 'places' | 'listing', fault: LocalFault | null) => transport.setFault(service === 'places' ? settings.placesHost : settings.yelpHost, fault),
   });
   installHttpTransport(transport);
-  return { webServices, seeded, storageRefused: world.storageRefusal !== null, seedStored: complete };
+  return { threatReports: async () => (await loadServices()).threatReports, seeded, storageRefused: world.storageRefusal !== null, seedStored: complete };
 }

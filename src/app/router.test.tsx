@@ -4,7 +4,7 @@ import { RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GlobalNavigator } from '../framework/navigator';
 import { NavigationService } from '../framework/services';
-import { DetailsViewArguments } from '../ui/templates/templateViews';
+import { DetailsViewArguments } from '../ui/templates/templateArguments';
 import { AppRouter, navigateToDetailsView, Routes } from './router';
 
 function HomeStandIn() {
@@ -34,7 +34,7 @@ describe('AppRouter', () => {
   it('shows the details view with its name and fails the route without its arguments', async () => {
     const { navigation } = mount();
     await act(async () => void navigateToDetailsView(new DetailsViewArguments('Tiny Diner'), navigation));
-    expect(screen.getByText('Tiny Diner')).toBeTruthy();
+    expect(await screen.findByText('Tiny Diner')).toBeTruthy();
     // The router reports the failed route on the console; keep the test output quiet.
     vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -48,7 +48,7 @@ describe('AppRouter', () => {
     await act(async () => {
       pushed = navigation.navigateTo(Routes.exampleFormView);
     });
-    expect(screen.getByText('Do you love food?')).toBeTruthy();
+    expect(await screen.findByText('Do you love food?')).toBeTruthy();
     await act(async () => navigator.routes!.pop('saved'));
     await expect(pushed).resolves.toBe('saved');
     expect(screen.getByRole('button', { name: 'Home' })).toBeTruthy();

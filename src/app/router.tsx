@@ -8,13 +8,13 @@ import { navigatorKey, type GlobalNavigator, type RouteNavigator } from '../fram
 import { NavigationService } from '../framework/services';
 import { getLogger } from './logger';
 import { BottomNavExample } from '../ui/shell/BottomNavExample';
-import {
-  DetailsView,
-  DetailsViewArguments,
-  ExampleFormView,
-  ExampleFormViewArguments,
-  NonReactiveView,
-} from '../ui/templates/templateViews';
+import { lazyView } from '../framework/lazyView';
+import { DetailsViewArguments, ExampleFormViewArguments } from '../ui/templates/templateArguments';
+
+// The template screens no control opens: they load on demand.
+const DetailsView = lazyView(() => import('../ui/templates/templateViews').then((m) => m.DetailsView));
+const ExampleFormView = lazyView(() => import('../ui/templates/templateViews').then((m) => m.ExampleFormView));
+const NonReactiveView = lazyView(() => import('../ui/templates/templateViews').then((m) => m.NonReactiveView));
 
 export class RouteArgumentsError extends Error {
   override name = 'RouteArgumentsError';

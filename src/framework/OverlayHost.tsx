@@ -1,36 +1,12 @@
-import { useSyncExternalStore } from 'react';
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
+import { useSyncExternalStore, type ComponentType } from 'react';
+import { lazyView } from './lazyView';
 import type { GlobalNavigator, OverlayEntry } from './navigator';
 
-function Overlay({ entry }: { entry: OverlayEntry }) {
-  const { options } = entry;
-  const onClose = () => {
-    if (options.barrierDismissible !== false) entry.complete(undefined);
-  };
-  const backdrop = options.transparentBarrier ? { backdrop: { style: { backgroundColor: 'transparent' } } } : undefined;
-  if (entry.kind === 'dialog') {
-    return (
-      <Dialog open onClose={onClose} slotProps={{ ...backdrop, paper: { style: options.paperStyle } }}>
-        {entry.render(entry.complete)}
-      </Dialog>
-    );
-  }
-  const height = options.heightFraction ? `${options.heightFraction * 100}%` : undefined;
-  return (
-    <Drawer
-      anchor="bottom"
-      open
-      onClose={onClose}
-      slotProps={{ ...backdrop, paper: { style: { height, borderTopLeftRadius: 16, borderTopRightRadius: 16, ...options.paperStyle } } }}
-    >
-      {entry.render(entry.complete)}
-    </Drawer>
-  );
-}
+// Loaded with the other views on demand; an overlay opened before its chunk is in shows the progress indicator over the screen until it is.
+const LazyOverlaySurface = lazyView(() => import('./overlaySurface').then((m) => m.OverlaySurface), { placement: 'screen' });
 
 /** Renders the navigator's dialogs and sheets, newest on top. */
-export function OverlayHost({ navigator }: { navigator: GlobalNavigator }) {
+export function OverlayHost({ navigator, Surface = LazyOverlaySurface }: { navigator: GlobalNavigator; Surface?: ComponentType<{ entry: OverlayEntry }> }) {
   const overlays = useSyncExternalStore(
     (cb) => navigator.subscribe(cb),
     () => navigator.overlays,
@@ -38,7 +14,7 @@ export function OverlayHost({ navigator }: { navigator: GlobalNavigator }) {
   return (
     <>
       {overlays.map((entry) => (
-        <Overlay key={entry.id} entry={entry} />
+        <Surface key={entry.id} entry={entry} />
       ))}
     </>
   );

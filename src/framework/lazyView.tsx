@@ -15,9 +15,25 @@ export type LazyView<P> = ComponentType<P> & {
 
 const preloaders: Array<() => Promise<unknown>> = [];
 
-/** The indicator a view shows while its chunk loads: in the view's place, or over its parent for a view that floats. */
-export function ViewLoading({ floating = false }: { floating?: boolean }) {
-  const place = floating ? ({ position: 'absolute', inset: 0, zIndex: 3 } as const) : { flex: 1, minHeight: 120 };
+/**
+ * Where a view's indicator shows while its chunk loads: in the view's place
+ * (`inline`), over its parent for a view positioned over it (`floating`), or
+ * over the whole screen for a dialog or sheet (`screen`), or at the foot of
+ * the screen for a snack bar (`foot`), leaving the screen free to use.
+ */
+export type LoadingPlacement = 'inline' | 'floating' | 'screen' | 'foot';
+
+const PLACES = {
+  inline: { flex: 1, minHeight: 120 },
+  floating: { position: 'absolute', inset: 0, zIndex: 3 },
+  // Above the page, where a modal surface would be.
+  screen: { position: 'fixed', inset: 0, zIndex: 1300 },
+  foot: { position: 'fixed', left: 0, right: 0, bottom: 24, zIndex: 1400, pointerEvents: 'none' },
+} as const;
+
+/** The indicator a view shows while its chunk loads, placed as the view would be. */
+export function ViewLoading({ placement = 'inline' }: { placement?: LoadingPlacement }) {
+  const place = PLACES[placement];
   return (
     <Box sx={{ ...place, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <CircularProgress aria-label="Loading" size={32} sx={{ color: darkGreen }} />
@@ -27,10 +43,10 @@ export function ViewLoading({ floating = false }: { floating?: boolean }) {
 
 /**
  * A view loaded by `load` on its first render or preload; a failed load is
- * tried again on the next. A `floating` view (one positioned over its parent)
- * shows its indicator over the parent too, so nothing around it moves.
+ * tried again on the next. A view positioned over its parent or the screen
+ * shows its indicator there too (`placement`), so nothing around it moves.
  */
-export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>, { floating = false } = {}): LazyView<P> {
+export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>, { placement = 'inline' }: { placement?: LoadingPlacement } = {}): LazyView<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
   const preload = (): Promise<ComponentType<P>> =>
@@ -58,7 +74,7 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
     const [Loaded] = useState(() => loaded);
     if (Loaded) return <Loaded {...props} />;
     return (
-      <Suspense fallback={<ViewLoading floating={floating} />}>
+      <Suspense fallback={<ViewLoading placement={placement} />}>
         <Deferred {...props} />
       </Suspense>
     );

@@ -14,7 +14,8 @@
 
 import { getLocalWorld, type Firestore, type LocalWorld } from '../../platform/backend';
 import type { LocalTransport } from '../../platform/http';
-import { bestMatches, businessOf, businessSearchHandler, geocoderHandler, publicAddressHandler, searchIndexHandler, threatReportHandler, type ThreatReport } from './otherHandlers';
+import { DEFAULT_PUBLIC_ADDRESS, installAddressEcho } from './addressEcho';
+import { bestMatches, businessOf, businessSearchHandler, geocoderHandler, searchIndexHandler, threatReportHandler, type ThreatReport } from './otherHandlers';
 import { AUTOCOMPLETE_PATH, autocompleteHandler, DETAILS_PATH, detailsHandler, PHOTO_PATH, photoHandler } from './placesHandlers';
 import { installDemoWebsites } from './demoWebsites';
 import { LocalPlaceData, type LocalCollections } from './worldData';
@@ -23,6 +24,7 @@ export { LocalPlaceData, unrecordedPlaceId, unrecordedPlacesNear, placeFromRecor
 export { detailsResult, photoBytes } from './placesHandlers';
 export { businessOf, type ThreatReport } from './otherHandlers';
 export { DEMO_WEBSITES, installDemoWebsites } from './demoWebsites';
+export { installAddressEcho } from './addressEcho';
 
 /** The hosts the services answer on; the build settings have these names. */
 export interface LocalServiceHosts {
@@ -43,6 +45,8 @@ export interface LocalWebServiceOptions {
   readonly collections?: LocalCollections;
   /** The address the echo answers. */
   readonly publicAddress?: string;
+  /** The echo is installed apart (`installAddressEcho`), ahead of the rest. */
+  readonly echoApart?: boolean;
   readonly now?: () => number;
 }
 
@@ -75,10 +79,9 @@ export function installLocalWebServices(transport: LocalTransport, options: Loca
   const { hosts } = options;
   const data = new LocalPlaceData(options.firestore ?? runningWorldFirestore, options.collections);
   const now = options.now ?? (() => Date.now());
-  const echo = new URL(hosts.ipEchoUrl);
   const services: LocalWebServices = {
     threatReports: [],
-    publicAddress: options.publicAddress ?? '127.0.0.1',
+    publicAddress: options.publicAddress ?? DEFAULT_PUBLIC_ADDRESS,
     remove: () => removals.forEach((remove) => remove()),
   };
   const removals = [
@@ -90,7 +93,7 @@ export function installLocalWebServices(transport: LocalTransport, options: Loca
     // Every index answers; only the configured one exists.
     transport.register({ origin: hosts.algoliaHost, pathPrefix: '/1/indexes/' }, searchIndexHandler(data, hosts.algoliaIndexName)),
     transport.register({ method: 'GET', origin: hosts.yelpHost, path: '/v3/businesses/search' }, businessSearchHandler(data, listingPageHost(hosts.yelpHost))),
-    transport.register({ method: 'GET', origin: echo.origin, path: echo.pathname }, publicAddressHandler(() => services.publicAddress)),
+    ...(options.echoApart ? [] : [installAddressEcho(transport, hosts.ipEchoUrl, () => services.publicAddress)]),
     transport.register(
       { method: 'POST', origin: hosts.httpsFunctionsBaseUrl, path: `${new URL(hosts.httpsFunctionsBaseUrl).pathname.replace(/\/$/, '')}/${THREAT_REPORT_FUNCTION}` },
       threatReportHandler(services.threatReports, now),

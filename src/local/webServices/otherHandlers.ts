@@ -247,11 +247,7 @@ export function geocoderHandler(data: LocalPlaceData) {
   };
 }
 
-// ---------------------------------------------------------------- echo and tap-limit report
-
-export function publicAddressHandler(address: () => string) {
-  return (): LocalReply => ({ headers: { 'Content-Type': 'text/plain' }, body: address() });
-}
+// ---------------------------------------------------------------- tap-limit report
 
 /** One tap-limit report as the endpoint received it. */
 /** A tap-limit report as the endpoint received it, with the mail the server wrote of it. */

@@ -122,8 +122,19 @@ export class LocalTransport implements HttpTransport {
   readonly calls: LocalCall[] = [];
   private readonly registrations: Registration[] = [];
   private readonly faults = new Map<string, LocalFault>();
+  private ready: (() => Promise<unknown>) | null = null;
 
   constructor(private readonly fallback?: HttpTransport) {}
+
+  /**
+   * A request that no registered handler takes first waits for `ready`
+   * (called anew for each) and is matched again: the handlers can be
+   * registered by a chunk that loads on demand. It fails as an unreachable
+   * host when `ready` rejects.
+   */
+  holdUntil(ready: () => Promise<unknown>): void {
+    this.ready = ready;
+  }
 
   /** Answers the requests of `route` with `handler`; the latest registration wins. Returns its removal. */
   register(route: LocalRoute, handler: LocalHandler): () => void {
@@ -158,7 +169,15 @@ export class LocalTransport implements HttpTransport {
   }
 
   private async answer(request: LocalRequest, signal: AbortSignal): Promise<HttpResponse> {
-    const registration = this.registrations.find((r) => matches(r, request));
+    let registration = this.registrations.find((r) => matches(r, request));
+    if (!registration && this.ready) {
+      try {
+        await this.ready();
+      } catch (error) {
+        throw new HttpError('network', request.method, request.request.url, `the local answers did not load: ${error instanceof Error ? error.message : String(error)}`);
+      }
+      registration = this.registrations.find((r) => matches(r, request));
+    }
     if (!registration) {
       if (this.fallback) return this.fallback.send(request.request, signal);
       throw new HttpError('network', request.method, request.request.url, 'no local answer for this address');

@@ -47,6 +47,30 @@ describe('LocalTransport', () => {
     expect((await local.send(req('data:,Hello%20there'), signal())).text()).toBe('Hello there');
   });
 
+  it('holds a request no handler takes until the handlers load, and fails it as unreachable while they cannot', async () => {
+    const local = new LocalTransport();
+    local.register({ origin: 'https://echo.example', path: '/ip' }, () => ({ body: '10.0.0.1' }));
+    let loads = 0;
+    let open!: () => void;
+    let gate = new Promise<void>((_resolve, reject) => reject(new Error('chunk missing')));
+    local.holdUntil(() => {
+      loads++;
+      return gate;
+    });
+    await expect(local.send(req('https://a.example/x'), signal())).rejects.toMatchObject({ kind: 'network', message: expect.stringContaining('chunk missing') });
+    gate = new Promise<void>((resolve) => (open = resolve));
+    // Registered handlers and data: addresses answer at once, without the load.
+    expect((await local.send(req('https://echo.example/ip'), signal())).text()).toBe('10.0.0.1');
+    expect((await local.send(req('data:,now'), signal())).text()).toBe('now');
+    expect(loads).toBe(1);
+    const early = local.send(req('https://a.example/x'), signal());
+    // Registered by the load the request waits for.
+    local.register({ origin: 'https://a.example', path: '/x' }, () => ({ body: 'answered' }));
+    open();
+    expect((await early).text()).toBe('answered');
+    expect(loads).toBe(2);
+  });
+
   it('records calls with key-like query values hidden', async () => {
     const local = new LocalTransport();
     local.register({ origin: 'https://a.example' }, () => ({ body: '' }));

@@ -19,7 +19,7 @@ import { DialogService } from '../../framework/services';
 import { useExistingViewModel } from '../../framework/useViewModel';
 import { RemoteConfigService } from '../../services/app/RemoteConfigService';
 import { colors, darkGreen, parchmentColor } from '../../theme';
-import { BoardsViewModel, Tab } from './BoardsViewModel';
+import { BoardsViewModel, sharedBoardsViewModel, Tab } from './BoardsViewModel';
 import { CityChooser } from './CityChooser';
 import { EntryMenu, PostCard } from './PostCard';
 import { ExpandedPostView } from './ExpandedPostView';
@@ -185,7 +185,7 @@ function hideKeyboard(event: React.PointerEvent<HTMLElement>): void {
 }
 
 export function BoardsView() {
-  const model = useExistingViewModel(locator.get(BoardsViewModel));
+  const model = useExistingViewModel(sharedBoardsViewModel());
   useEffect(() => {
     model.showNotice = showBoardNotice;
   }, [model]);

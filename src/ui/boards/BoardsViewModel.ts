@@ -781,3 +781,9 @@ export class BoardsViewModel extends BaseViewModel {
 function removeAll(list: string[], id: string): void {
   for (let i = list.indexOf(id); i >= 0; i = list.indexOf(id)) list.splice(i, 1);
 }
+
+/** The one boards model of the process, registered at its first use: only the Ask tab, loaded on demand, shows it. */
+export function sharedBoardsViewModel(): BoardsViewModel {
+  if (!locator.isRegistered(BoardsViewModel)) locator.registerLazySingleton(BoardsViewModel, () => new BoardsViewModel());
+  return locator.get(BoardsViewModel);
+}

@@ -1,5 +1,5 @@
 // The one account view: the form of the current login state over the
-// registry's LoginViewModel. It has no frame of its own; the login prompt,
+// shared LoginViewModel. It has no frame of its own; the login prompt,
 // the tour's welcome page and the Settings tab's "Manage account" dialog
 // place it inside theirs.
 import Box from '@mui/material/Box';
@@ -11,11 +11,10 @@ import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
 import TravelExploreIcon from '@mui/icons-material/TravelExplore';
 import { useCallback, useEffect, useState } from 'react';
-import { locator } from '../../framework/locator';
 import { useExistingViewModel } from '../../framework/useViewModel';
 import { ApplicationLoginState as S } from '../../services/user/PreferencesService';
 import { colors, darkGreen, parchmentColor, textButtonStyle } from '../../theme';
-import { LoginViewModel, type AuthFailure } from './LoginViewModel';
+import { LoginViewModel, sharedLoginViewModel, type AuthFailure } from './LoginViewModel';
 import { EmailForm, PasswordForm, RegisterForm, VerifyEmailForm } from './loginForms';
 import { FlowButton, NoticeDialog, StyledButton } from './loginWidgets';
 
@@ -157,7 +156,7 @@ function Authentication({ model, state, showError }: { model: LoginViewModel; st
 
 /** The embeddable account view. */
 export function LoginView({ model: given, startStep = false }: LoginViewProps = {}) {
-  const model = useExistingViewModel(given ?? locator.get(LoginViewModel));
+  const model = useExistingViewModel(given ?? sharedLoginViewModel());
   useEffect(() => model.init(), [model]);
   const [error, setError] = useState<{ title: string; message: string } | null>(null);
   const showError = useCallback((title: string, failure: AuthFailure) => setError({ title, message: failure.message }), []);

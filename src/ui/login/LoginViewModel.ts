@@ -471,3 +471,13 @@ export class LoginViewModel extends BaseViewModel {
     onError(failure);
   }
 }
+
+/**
+ * The one account model of the process (the first run's login step, the login
+ * prompt, the tour and Settings share it), registered at its first use: only
+ * the screens loaded on demand need it.
+ */
+export function sharedLoginViewModel(): LoginViewModel {
+  if (!locator.isRegistered(LoginViewModel)) locator.registerLazySingleton(LoginViewModel, () => new LoginViewModel());
+  return locator.get(LoginViewModel);
+}

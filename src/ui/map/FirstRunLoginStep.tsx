@@ -7,12 +7,11 @@ import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { lazyView } from '../../framework/lazyView';
-import { locator } from '../../framework/locator';
 import { useExistingViewModel } from '../../framework/useViewModel';
 import { ApplicationLoginState } from '../../services/user/PreferencesService';
 import { colors, parchmentColor } from '../../theme';
 import type { LoginViewProps } from '../login/LoginView';
-import { LoginViewModel } from '../login/LoginViewModel';
+import { LoginViewModel, sharedLoginViewModel } from '../login/LoginViewModel';
 import type { MapViewModel } from './MapViewModel';
 
 const LoginView = lazyView<LoginViewProps>(() => import('../login/LoginView').then((m) => m.LoginView));
@@ -21,7 +20,7 @@ export const LOGIN_STEP_TITLE = 'Welcome to Tarvenna';
 export const LOGIN_STEP_TEXT = 'Log in to your account, or start scouting the map.';
 
 export function FirstRunLoginStep({ model, login: given }: { model: MapViewModel; login?: LoginViewModel }) {
-  const login = useExistingViewModel(given ?? locator.get(LoginViewModel));
+  const login = useExistingViewModel(given ?? sharedLoginViewModel());
   useEffect(() => {
     login.init();
     login.showStartStep();

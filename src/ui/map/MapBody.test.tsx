@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { BaseViewModel } from '../../framework/BaseViewModel';
 import { ApplicationLoginState } from '../../services/user/PreferencesService';
 import { LoginViewModel } from '../login/LoginViewModel';
@@ -106,9 +106,10 @@ describe('map body layers', () => {
     ['owner mode: no filter bar and no action buttons', { ownerMode: true }, { search: true, searchHere: false, filterBar: false, addButton: true, loading: false, loginStep: false }],
     ['push prompt showing: no add button', { showPushPrompt: true }, { search: true, searchHere: true, filterBar: true, addButton: false, loading: false, loginStep: false }],
     ['goal prompt showing: no add button', { showPostboarding: true }, { search: true, searchHere: true, filterBar: true, addButton: false, loading: false, loginStep: false }],
-  ] as const)('%s', (_name, flags, expected) => {
+  ] as const)('%s', async (_name, flags, expected) => {
     renderBody(flags);
-    expect(layers()).toEqual(expected);
+    // The login step loads on demand.
+    await waitFor(() => expect(layers()).toEqual(expected));
   });
 });
 

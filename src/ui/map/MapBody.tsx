@@ -29,15 +29,16 @@ import { OwnerSection, PartnerBanner } from './bannerAndOwner';
 import { KillSwitchMessage, UpdateMessage } from './mapDialogs';
 import { MapArea } from './MapArea';
 import { FilterBar } from './FilterBar';
-import { FirstRunLoginStep } from './FirstRunLoginStep';
 import { elevatedButtonStyle, MapActionButtons } from './MapActionButtons';
-import { SearchPanel } from './SearchPanel';
 import type { MapScreen } from './mapScreen';
 import type { MapViewModel } from './MapViewModel';
 
-// The city override and the goal prompt show only now and then: they load on demand.
+// The city override, the goal prompt, the search suggestions and the first run's login step show only
+// now and then: they load on demand.
 const PostboardingPrompt = lazyView(() => import('../onboarding/PostboardingPrompt').then((m) => m.PostboardingPrompt));
-const CityOverrideOverlay = lazyView(() => import('./CityOverrideView').then((m) => m.CityOverrideOverlay), { floating: true });
+const CityOverrideOverlay = lazyView(() => import('./CityOverrideView').then((m) => m.CityOverrideOverlay), { placement: 'floating' });
+const SearchPanel = lazyView(() => import('./SearchPanel').then((m) => m.SearchPanel));
+const FirstRunLoginStep = lazyView(() => import('./FirstRunLoginStep').then((m) => m.FirstRunLoginStep), { placement: 'floating' });
 
 const SEARCH_HINT = 'Search restaurants & ingredients';
 

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { UrlLauncher } from '../../platform/launcher';
 import { OwnerSection, PartnerBanner } from './bannerAndOwner';
@@ -41,7 +41,8 @@ describe('help dialog', () => {
     render(<HelpDialog supportAddress="help@x.example" fileReportsUrl="https://x.example/post" launcher={device.fake} onFileReports={() => {}} onClose={() => {}} />);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Email us' })));
     expect(device.opened).toEqual(opened);
-    expect(screen.queryByText(MAIL_ERROR_TEXT) !== null).toBe(snack);
+    // The snack bar loads on demand.
+    await waitFor(() => expect(screen.queryByText(MAIL_ERROR_TEXT) !== null).toBe(snack));
   });
 
   it('"Filing reports" logs, then opens the post', async () => {
@@ -69,7 +70,7 @@ describe('partner banner and owner section', () => {
     const device = launcher({ mail: false });
     render(<OwnerSection contactAddress="owners@x.example" launcher={device.fake} />);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Email us about a verified marker' })));
-    expect(screen.getByText(MAIL_ERROR_TEXT)).toBeTruthy();
+    expect(await screen.findByText(MAIL_ERROR_TEXT)).toBeTruthy();
     const mailing = launcher({ mail: true });
     cleanup();
     render(<OwnerSection contactAddress="owners@x.example" launcher={mailing.fake} />);

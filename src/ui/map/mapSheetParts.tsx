@@ -3,9 +3,9 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
 import MapOutlinedIcon from '@mui/icons-material/MapOutlined';
+import { lazyView } from '../../framework/lazyView';
 import type { UrlLauncher } from '../../platform/launcher';
 import { colors, textButtonStyle } from '../../theme';
 
@@ -50,11 +50,20 @@ export function MapChevron({ label, onClick }: { label: string; onClick: () => v
   );
 }
 
+// Loaded with the other views on demand; a message shown before its chunk is in waits for it.
+const Snackbar = lazyView(() => import('@mui/material/Snackbar').then((m) => m.default), { placement: 'foot' });
+
 /** A snack bar at the bottom of the screen and the function that shows it with a message. */
 export function useSnackbar(): [(message: string) => void, ReactNode] {
   const [message, setMessage] = useState<string | null>(null);
-  const bar = <Snackbar open={message !== null} message={message ?? ''} autoHideDuration={4000} onClose={() => setMessage(null)} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }} />;
-  return [setMessage, bar];
+  // Mounted from the first message on, so a closing bar still fades out.
+  const [used, setUsed] = useState(false);
+  const show = (text: string) => {
+    setUsed(true);
+    setMessage(text);
+  };
+  const bar = used && <Snackbar open={message !== null} message={message ?? ''} autoHideDuration={4000} onClose={() => setMessage(null)} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }} />;
+  return [show, bar];
 }
 
 export const MAIL_ERROR_TEXT = 'Could not launch email app';

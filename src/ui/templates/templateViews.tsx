@@ -11,13 +11,9 @@ import { useRef, useState } from 'react';
 import { useViewModel } from '../../framework/useViewModel';
 import { DO_YOU_LOVE_FOOD_OPTIONS, ExampleFormViewModel, NonReactiveViewModel, type TemplateLog } from './templateViewModels';
 
-/** The arguments of "/details-view": the name to show. */
-export class DetailsViewArguments {
-  constructor(readonly name: string) {}
-}
+import type { ExampleFormViewArguments } from './templateArguments';
 
-/** The arguments of "/example-form-view"; none are needed. */
-export class ExampleFormViewArguments {}
+export { DetailsViewArguments, ExampleFormViewArguments } from './templateArguments';
 
 /** Shows its name; it opens nothing by itself. */
 export function DetailsView({ name }: { name: string }) {

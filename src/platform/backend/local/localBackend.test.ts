@@ -271,6 +271,20 @@ describe('embedded functions and push', () => {
     }
   });
 
+  it('a call made while the handlers are still loading waits for them; one made while they cannot load fails and is recorded', async () => {
+    const { world, device } = useLocalBackendForTests(ENGINE_ONLY);
+    let gate: Promise<unknown> = Promise.reject(new Error('chunk missing'));
+    world.functions.holdUntil(() => gate);
+    await expect(httpsCallable(device.functions, 'late')({})).rejects.toMatchObject({ code: 'functions/internal', message: 'chunk missing' });
+    let open!: () => void;
+    gate = new Promise<void>((resolve) => (open = resolve));
+    const early = httpsCallable(device.functions, 'late')({ n: 1 });
+    world.registerFunction('late', (data: { n: number }) => ({ twice: data.n * 2 }));
+    open();
+    expect((await early).data).toEqual({ twice: 2 });
+    expect(world.functions.callsOf('late').map((c) => c.outcome)).toEqual(['error', 'ok']);
+  });
+
   it('a message sent by a function reaches the device it targets, in the foreground or from the tray', async () => {
     const world = new LocalWorld({ ...ENGINE_ONLY, passwordIterations: 1000 });
     const sender = world.connectDevice();

@@ -52,8 +52,14 @@ export class LocalFunctionsRegistry {
   private readonly handlers = new Map<string, LocalFunctionHandler>();
   /** Every call, oldest first. */
   readonly calls: LocalFunctionCall[] = [];
+  private ready: (() => Promise<unknown>) | null = null;
 
   constructor(private readonly clock: () => number = Date.now) {}
+
+  /** Every call first waits for `ready`, called anew for each: the handlers can be registered by a chunk that loads on demand. */
+  holdUntil(ready: () => Promise<unknown>): void {
+    this.ready = ready;
+  }
 
   /** Registers a handler for this world only (it wins over one of registerLocalFunction). */
   register(name: string, handler: LocalFunctionHandler): () => void {
@@ -75,8 +81,9 @@ export class LocalFunctionsRegistry {
   async call(name: string, data: unknown, context: LocalFunctionContext): Promise<unknown> {
     const call: LocalFunctionCall = { name, data: jsonCopy(data), uid: context.caller.uid, at: this.clock(), outcome: 'pending' };
     this.calls.push(call);
-    const handler = this.handlerFor(name);
     try {
+      await this.ready?.();
+      const handler = this.handlerFor(name);
       if (!handler) throw new BackendError('functions/not-found', `No local function "${name}" is registered`);
       const result = jsonCopy(await handler(jsonCopy(data), context));
       call.outcome = 'ok';

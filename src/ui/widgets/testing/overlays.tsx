@@ -2,10 +2,12 @@
 import { act, render } from '@testing-library/react';
 import { navigatorKey } from '../../../framework/navigator';
 import { OverlayHost } from '../../../framework/OverlayHost';
+import { OverlaySurface } from '../../../framework/overlaySurface';
 
 export function mountOverlays(): void {
   navigatorKey.setMounted(true);
-  render(<OverlayHost navigator={navigatorKey} />);
+  // The surface itself, so a test finds an opened dialog at once.
+  render(<OverlayHost navigator={navigatorKey} Surface={OverlaySurface} />);
 }
 
 /** Closes every dialog and sheet and unmounts the navigator. */
