@@ -3,13 +3,13 @@
 // at once; when none is left a toast says so.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import MenuItem from '@mui/material/MenuItem';
-import Select, { type SelectChangeEvent } from '@mui/material/Select';
+import InputBase, { type InputBaseComponentProps } from '@mui/material/InputBase';
 import { purple } from '@mui/material/colors';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import LightbulbOutlinedIcon from '@mui/icons-material/LightbulbOutlined';
 import StarIcon from '@mui/icons-material/Star';
-import type { ReactNode } from 'react';
+import { forwardRef, useId, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
+import { lazyView } from '../../framework/lazyView';
 import { screenUtil } from '../../framework/screenUtil';
 import { haptics } from '../../platform/haptics/Haptics';
 import { alphabeticalCuisines, Cuisine, cuisineEmoji, cuisineEmojiLabel } from '../../datamodels/restaurants/Cuisine';
@@ -53,7 +53,79 @@ interface SelectorProps<T extends string> {
   onClear: () => void;
 }
 
+// The open list loads on demand; a tap before its chunk is in shows the progress indicator over the screen until it is.
+const FilterMenu = lazyView(() => import('./filterMenu').then((m) => m.FilterMenu), { placement: 'screen' });
+
+/** The keys that open a closed list, as a select's. */
+const OPENING_KEYS = new Set([' ', 'ArrowUp', 'ArrowDown', 'Enter']);
+
+interface SelectorDisplayProps extends InputBaseComponentProps {
+  display: ReactNode;
+  listId: string;
+  expanded: boolean;
+  onOpen: (anchor: HTMLElement, openedBy: 'mouse' | 'keyboard') => void;
+}
+
+/**
+ * The closed list's face inside the field, as a select draws it: a
+ * focusable combobox that opens the list on a press of the left button or
+ * an opening key. The field's own input props (value, change) do not apply.
+ */
+const SelectorDisplay = forwardRef<HTMLDivElement, SelectorDisplayProps>(function SelectorDisplay(
+  { display, listId, expanded, onOpen, className, onFocus, onBlur, 'aria-label': label },
+  ref,
+) {
+  const open = (target: HTMLElement, openedBy: 'mouse' | 'keyboard') => onOpen(target.parentElement ?? target, openedBy);
+  return (
+    <div
+      ref={ref}
+      className={className}
+      tabIndex={0}
+      role="combobox"
+      aria-label={label}
+      aria-controls={expanded ? listId : undefined}
+      aria-expanded={expanded ? 'true' : 'false'}
+      aria-haspopup="listbox"
+      onFocus={onFocus}
+      onBlur={onBlur}
+      onMouseDown={(event: MouseEvent<HTMLDivElement>) => {
+        if (event.button !== 0) return;
+        // The press opens the list; focus stays on the control.
+        event.preventDefault();
+        event.currentTarget.focus();
+        open(event.currentTarget, 'mouse');
+      }}
+      onKeyDown={(event: KeyboardEvent<HTMLDivElement>) => {
+        if (!OPENING_KEYS.has(event.key)) return;
+        event.preventDefault();
+        open(event.currentTarget, 'keyboard');
+      }}
+    >
+      {display}
+    </div>
+  );
+});
+
+/** What a select adds to the field's input for its face. */
+const SELECTOR_FACE = {
+  cursor: 'pointer',
+  userSelect: 'none',
+  borderRadius: 0,
+  minWidth: 16,
+  height: 'auto',
+  minHeight: '1.4375em',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  p: 0,
+  display: 'flex',
+  justifyContent: 'center',
+} as const;
+
 function Selector<T extends string>({ label, width, options, nearby, selected, mark, text, onChoose, onClear }: SelectorProps<T>) {
+  // Set from the first open until the list has finished closing.
+  const [opened, setOpened] = useState<{ anchor: HTMLElement; by: 'mouse' | 'keyboard'; open: boolean } | null>(null);
+  const listId = useId();
   const on = selected !== undefined;
   if (on) {
     return (
@@ -62,34 +134,36 @@ function Selector<T extends string>({ label, width, options, nearby, selected, m
       </Button>
     );
   }
-  const near = new Set(nearby);
+  const display = (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: parchmentColor, fontSize: 14 }}>
+      <FilterListIcon sx={{ fontSize: 18 }} />
+      {label}
+    </Box>
+  );
   return (
-    <Select<T | ''>
-      value=""
-      displayEmpty
-      variant="standard"
-      disableUnderline
-      IconComponent={() => null}
-      inputProps={{ 'aria-label': `${label} filter` }}
-      onChange={(event: SelectChangeEvent<T | ''>) => {
-        const value = event.target.value;
-        if (value !== '') onChoose(value as T);
-      }}
-      renderValue={() => (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: parchmentColor, fontSize: 14 }}>
-          <FilterListIcon sx={{ fontSize: 18 }} />
-          {label}
-        </Box>
+    <>
+      <InputBase
+        value=""
+        inputComponent={SelectorDisplay}
+        inputProps={{ 'aria-label': `${label} filter`, display, listId, expanded: opened?.open === true, onOpen: (anchor: HTMLElement, by: 'mouse' | 'keyboard') => setOpened({ anchor, by, open: true }) }}
+        sx={{ ...filterColors(false), width, borderRadius: '18px', px: 1, height: 32, '& .MuiInputBase-input': SELECTOR_FACE }}
+      />
+      {opened && (
+        <FilterMenu
+          anchor={opened.anchor}
+          listId={listId}
+          openedBy={opened.by}
+          options={options}
+          nearby={nearby}
+          // The list hands back one of `options`.
+          text={(option) => text(option as T)}
+          onChoose={(option) => onChoose(option as T)}
+          open={opened.open}
+          onClose={() => setOpened({ ...opened, open: false })}
+          onExited={() => setOpened((now) => (now?.open ? now : null))}
+        />
       )}
-      MenuProps={{ slotProps: { paper: { sx: { backgroundColor: colors.brown, maxHeight: 500 } } } }}
-      sx={{ ...filterColors(false), width, borderRadius: '18px', px: 1, height: 32, '& .MuiSelect-select': { p: '0 !important', display: 'flex', justifyContent: 'center' } }}
-    >
-      {options.map((option) => (
-        <MenuItem key={option} value={option} sx={{ fontSize: 13, color: near.has(option) ? parchmentColor : colors.grey }}>
-          {text(option)}
-        </MenuItem>
-      ))}
-    </Select>
+    </>
   );
 }
 
