@@ -22,7 +22,7 @@ import { setupExampleLocator } from './locator';
 import { MyApp } from './MyApp';
 import type { StartupPlatform, StartupSettings, StartupSteps } from './startup';
 import { setTestPermission, setTestPosition } from '../platform/location';
-import { feedTestImages, imagePicker, type ImagePickOptions } from '../platform/imagePicker';
+import { feedTestImages, imagePicker, preloadImagePicker, type ImagePickOptions } from '../platform/imagePicker';
 import { installAppLifecycle, mergedLifecycle, platformLifecycle, testLifecycle } from '../platform/lifecycle';
 import { RecordingUrlLauncher, installUrlLauncher, platformUrlLauncher } from '../platform/launcher';
 import { NotificationService } from '../services/push/NotificationService';
@@ -114,10 +114,11 @@ export async function composeApplication(container: HTMLElement): Promise<Compos
         await startupWritesMayGo();
         await locator.get(RestaurantMarkerService).precacheHotShards();
       },
-      // The screens that load on demand are fetched once the first markers are drawn, so a first tap does not wait.
+      // The screens that load on demand and the image picker are fetched once the first markers are drawn, so a first tap does not wait.
       async () => {
         await firstMarkersDrawn();
         await preloadLazyViews();
+        await preloadImagePicker().catch(() => undefined);
       },
       () => locator.get(CityService).init(),
       // The boards' lists load with their tab's chunk, once the first markers are drawn.

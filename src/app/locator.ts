@@ -32,7 +32,6 @@ import { ShopifyService } from '../services/store/ShopifyService';
 import { FavoritesViewModel, HistoryViewModel, ListSearchViewModel } from '../ui/templates/templateViewModels';
 import { MapViewModel } from '../ui/map/MapViewModel';
 import { mapSheetBuilders } from '../ui/map/mapSheets';
-import { BoardsService } from '../services/boards/BoardsService';
 
 export const exampleLocator = locator;
 
@@ -84,6 +83,5 @@ export function setupExampleLocator(): void {
   exampleLocator.registerSingleton(FavoritesViewModel, new FavoritesViewModel());
   exampleLocator.registerSingleton(ListSearchViewModel, new ListSearchViewModel());
   exampleLocator.registerSingleton(MapViewModel, new MapViewModel({ sheetBuilders: mapSheetBuilders }));
-  exampleLocator.registerSingleton(BoardsService, new BoardsService());
   exampleLocator.registerSingleton(EventStreamService, new EventStreamService());
 }

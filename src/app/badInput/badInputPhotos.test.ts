@@ -6,7 +6,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useLocalBackendForTests, type LocalBackendForTests } from '../../platform/backend/testing';
 import { FakeImagePicker, fakeJpeg } from '../../platform/imagePicker/FakeImagePicker';
-import { installImagePicker, MAX_IMAGE_BYTES, WebImagePicker } from '../../platform/imagePicker';
+import { installImagePicker, MAX_IMAGE_BYTES } from '../../platform/imagePicker';
+import { WebImagePicker } from '../../platform/imagePicker/WebImagePicker';
 import type { Post } from '../../datamodels/boards/Post';
 import { Notices, type BoardsViewModel } from '../../ui/boards/BoardsViewModel';
 import { platformPhotoPicker } from '../../ui/reports/photoPicker';

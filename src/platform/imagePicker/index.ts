@@ -1,25 +1,39 @@
 // The process's image picker: the camera plugin in the native shells, a file
-// input in a browser, whatever a test installs. Browser tests feed the images
-// the next pick answers with through `feedTestImages` (the test hook exposes it).
+// input in a browser (both loaded at the first pick, or ahead by
+// `preloadImagePicker`), whatever a test installs. Browser tests feed the
+// images the next pick answers with through `feedTestImages` (the test hook
+// exposes it).
 // See ImagePicker.ts for the interface and its options.
 
-import { Capacitor } from '@capacitor/core';
-import { CapacitorImagePicker } from './CapacitorImagePicker';
-import type { ImagePicker } from './ImagePicker';
-import { WebImagePicker } from './WebImagePicker';
+import type { ImagePicker, MultiImagePickOptions, ImagePickOptions, PickedImage } from './ImagePicker';
 
 export * from './ImagePicker';
-export { CapacitorImagePicker, type CameraPluginLike } from './CapacitorImagePicker';
-export { WebImagePicker, chooseWithFileInput, encodeAsJpeg, type FileChoice, type FileChooser, type ImageEncoder } from './WebImagePicker';
 
-/** The browser build's picker, shared by the application and the test hook. */
-export const webImagePicker = new WebImagePicker();
+// The pickers load on demand: the first download carries neither the camera plugin nor the file input's encoder.
+let platform: Promise<typeof import('./platformPicker')> | null = null;
+function loadPlatform(): Promise<typeof import('./platformPicker')> {
+  platform ??= import('./platformPicker').catch((error: unknown) => {
+    platform = null;
+    throw error;
+  });
+  return platform;
+}
+
+/** Loads the platform's picker ahead of its first use, so a pick does not wait for it. */
+export function preloadImagePicker(): Promise<unknown> {
+  return loadPlatform();
+}
+
+/** The platform's picker, loaded at the first pick. */
+const deferredPicker: ImagePicker = {
+  pickImage: async (options?: ImagePickOptions): Promise<PickedImage | null> => (await loadPlatform()).platformImagePicker().pickImage(options),
+  pickImages: async (options?: MultiImagePickOptions): Promise<PickedImage[]> => (await loadPlatform()).platformImagePicker().pickImages(options),
+};
 
 let current: ImagePicker | null = null;
 
 export function imagePicker(): ImagePicker {
-  current ??= Capacitor.isNativePlatform() ? new CapacitorImagePicker() : webImagePicker;
-  return current;
+  return current ?? deferredPicker;
 }
 
 /** Replaces the process's picker (tests, composition); none restores the platform's. */
@@ -41,5 +55,5 @@ export async function feedTestImages(images: TestImage[]): Promise<void> {
       return new File([blob], image.name ?? `test-image-${index + 1}.png`, { type: blob.type });
     }),
   );
-  webImagePicker.queuePick(files);
+  (await loadPlatform()).webImagePicker.queuePick(files);
 }

@@ -63,7 +63,8 @@ export interface RulesTexts {
 /** A policy evaluating these rules texts (the project's two files unless told otherwise). */
 export function rulesPolicy(texts: RulesTexts = { firestore: firestoreRulesText, storage: storageRulesText }): AccessPolicy {
   const firestore = new Ruleset(parseRules(texts.firestore));
-  const storage = new Ruleset(parseRules(texts.storage));
+  // Parsed at the first file request: the start-up reads documents only.
+  let storage: Ruleset | null = null;
   const policy = (req: AccessRequest): boolean => {
     const lookup = (path: RulesPath) => {
       const p = documentPathOf(path);
@@ -78,6 +79,7 @@ export function rulesPolicy(texts: RulesTexts = { firestore: firestoreRulesText,
       const incoming = req.file ? { name, size: req.file.size, contentType: req.file.contentType ?? '', metadata: {} } : null;
       const request = { auth, time, method: req.operation, path: name, resource: req.operation === 'create' || req.operation === 'update' ? incoming : null };
       const resource = req.operation === 'create' ? null : { name, metadata: {} };
+      storage ??= new Ruleset(parseRules(texts.storage));
       return storage.allows(STORAGE_SERVICE, segments, req.operation, { request, resource }, lookup);
     }
     const docSegments = req.operation === 'list' ? [...req.path.split('/'), QUERY_ID] : req.path.split('/');
