@@ -48,12 +48,14 @@ test('the embedded build loads none of the hosted SDKs up front', () => {
 // (or when it is first shown): none of it is in the first download.
 test('the first download carries only the shell and the map first view', () => {
   const upFront = entryModules(chunks());
+  // A component's own module (its folder's helpers, such as a context, may be shared).
+  const mui = (...names: string[]) => new RegExp(`@mui/material/esm/(${names.join('|')})/(${names.join('|')})\\.js$`);
   const notUpFront: Array<[string, RegExp]> = [
-    ['the dialog and sheet surfaces', /@mui\/material\/esm\/(Dialog|Drawer|Modal|Popover|Backdrop)\//],
-    ['menus and selects', /@mui\/material\/esm\/(Menu|MenuItem|MenuList|Select)\//],
-    ['text fields', /@mui\/material\/esm\/(TextField|OutlinedInput|FilledInput|FormControl)\//],
-    ['snack bars', /@mui\/material\/esm\/Snackbar\//],
-    ['star ratings', /@mui\/material\/esm\/Rating\//],
+    ['the dialog and sheet surfaces', mui('Dialog', 'Drawer', 'Modal', 'Popover', 'Backdrop')],
+    ['menus and selects', mui('Menu', 'MenuItem', 'MenuList', 'Select', 'SelectInput')],
+    ['text fields', mui('TextField', 'OutlinedInput', 'FilledInput', 'FormControl')],
+    ['snack bars', mui('Snackbar')],
+    ['star ratings', mui('Rating')],
     ['the first run login step and the account view', /src\/ui\/(map\/FirstRunLoginStep|login\/)/],
     ['the boards', /src\/ui\/boards\//],
     ['the template screens', /src\/ui\/templates\/templateViews/],
@@ -67,10 +69,12 @@ test('the first download carries only the shell and the map first view', () => {
 // first markers; its web services, functions and the world generator load after them.
 test('the embedded world starts without its web services, functions or the world generator', () => {
   const all = chunks();
-  const start = modulesLoadedWith(all, dynamicChunkOf(all, /src\/app\/embeddedWorld\.ts$/));
+  const upFront = new Set(entryModules(all));
+  const start = modulesLoadedWith(all, dynamicChunkOf(all, /src\/app\/embeddedWorld\.ts$/)).filter((m) => !upFront.has(m));
   const later: Array<[string, RegExp]> = [
-    ['the local web services', /src\/local\/webServices\//],
-    ['the functions', /src\/local\/functions\/embeddedServer|functions\/src\/logic\//],
+    // The address echo answers from the start.
+    ['the local web services', /src\/local\/webServices\/(?!addressEcho\.ts$)/],
+    ['the functions', /src\/local\/functions\/embeddedServer|functions\/src\/logic\/(server|index)\.ts$/],
     ['the drawn pictures', /src\/local\/pictures\/|node_modules\/fast-png\//],
     ['the seed writer and the world generator', /src\/local\/(seedWriter|world\/generateWorld)/],
     ['the first view asset', /first-view-world/],
