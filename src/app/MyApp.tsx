@@ -1,6 +1,5 @@
 // The root view: theme, screen-size scaling, the router and the overlays.
 import { useEffect, useMemo } from 'react';
-import { RouterProvider } from 'react-router';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { navigatorKey } from '../framework/navigator';
@@ -26,7 +25,7 @@ function ThemeBuilder({ mode: _mode, children }: { mode: ThemeMode; children: Re
 }
 
 export function MyApp({ themeMode = 'light' }: { themeMode?: ThemeMode }) {
-  const router = useMemo(() => new AppRouter().createRouter(navigatorKey), []);
+  const routes = useMemo(() => new AppRouter().createRouter(navigatorKey), []);
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = APP_LOCALE;
@@ -36,7 +35,7 @@ export function MyApp({ themeMode = 'light' }: { themeMode?: ThemeMode }) {
   return (
     <ThemeBuilder mode={themeMode}>
       <ScreenUtilInit>
-        <RouterProvider router={router} />
+        {routes}
         <OverlayHost navigator={navigatorKey} />
         <ToastHost presenter={toastPresenter} />
       </ScreenUtilInit>

@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GlobalNavigator } from '../framework/navigator';
 import { NavigationService } from '../framework/services';
@@ -13,10 +12,10 @@ function HomeStandIn() {
 
 function mount() {
   const navigator = new GlobalNavigator();
-  const router = new AppRouter(HomeStandIn).createRouter(navigator);
+  const routes = new AppRouter(HomeStandIn).createRouter(navigator);
   navigator.setMounted(true);
-  render(<RouterProvider router={router} />);
-  return { navigator, router, navigation: new NavigationService(navigator) };
+  render(routes);
+  return { navigator, navigation: new NavigationService(navigator) };
 }
 
 describe('AppRouter', () => {
@@ -40,6 +39,10 @@ describe('AppRouter', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     await act(async () => void navigation.navigateTo(Routes.detailsView));
     expect(screen.getByRole('alert').textContent).toContain('needs DetailsViewArguments');
+    // The failure stays with its route: the next one shows its page.
+    await act(async () => void navigation.navigateTo(Routes.exampleFormView));
+    expect(await screen.findByText('Do you love food?')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('gives the example form default arguments and completes a push with the pop result', async () => {

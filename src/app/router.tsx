@@ -1,9 +1,12 @@
-// The route table of the root view.
-import { createMemoryRouter, useLocation, useRouteError, type RouteObject } from 'react-router';
+// The route table of the root view, over react-router's in-memory history.
+// The declarative router does all the table needs (paths, state carried by a
+// push, going back) and leaves the data router's loaders and actions out of
+// the first download; a route whose page fails shows the failure in its place.
+import { MemoryRouter, Route, Routes as RouteSwitch, useLocation, useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Slide from '@mui/material/Slide';
 import Typography from '@mui/material/Typography';
-import type { ComponentType, ReactNode } from 'react';
+import { Component, useRef, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { navigatorKey, type GlobalNavigator, type RouteNavigator } from '../framework/navigator';
 import { NavigationService } from '../framework/services';
 import { getLogger } from './logger';
@@ -34,18 +37,52 @@ interface RouteState {
 
 type PageBuilder = (state: RouteState) => ReactNode;
 
-function RouteArgs({ build }: { build: PageBuilder }) {
-  const location = useLocation();
-  return <>{build((location.state as RouteState | null) ?? {})}</>;
+function RoutePage({ build, state }: { build: PageBuilder; state: RouteState }) {
+  return <>{build(state)}</>;
 }
 
-function RouteErrorView() {
-  const error = useRouteError();
+function RouteErrorView({ error }: { error: unknown }) {
   return (
     <Box sx={{ p: 3 }} role="alert">
       <Typography color="error">{error instanceof Error ? error.message : String(error)}</Typography>
     </Box>
   );
+}
+
+/** Shows the failure of its route's page in the page's place. */
+class RouteErrorBoundary extends Component<{ children: ReactNode }, { failure: { error: unknown } | null }> {
+  override state: { failure: { error: unknown } | null } = { failure: null };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { failure: { error } };
+  }
+
+  override render() {
+    return this.state.failure ? <RouteErrorView error={this.state.failure.error} /> : this.props.children;
+  }
+}
+
+function RouteArgs({ build }: { build: PageBuilder }) {
+  const location = useLocation();
+  // A new entry of the history starts without the failure of an earlier one.
+  return (
+    <RouteErrorBoundary key={location.key}>
+      <RoutePage build={build} state={(location.state as RouteState | null) ?? {}} />
+    </RouteErrorBoundary>
+  );
+}
+
+/** Hands the navigator the router's navigation once it is in the tree. */
+function NavigatorBinding({ navigator }: { navigator: GlobalNavigator }) {
+  const navigate = useNavigate();
+  const latest = useRef(navigate);
+  latest.current = navigate;
+  const bound = useRef<GlobalNavigator | null>(null);
+  if (bound.current !== navigator) {
+    bound.current = navigator;
+    navigator.routes = bindRoutes((to, options) => (typeof to === 'number' ? latest.current(to) : latest.current(to, options)));
+  }
+  return null;
 }
 
 function SlideFromBottom({ children, enabled }: { children: ReactNode; enabled: boolean }) {
@@ -97,36 +134,37 @@ export class AppRouter {
     [NonReactiveView, ({ transition }) => <SlideFromBottom enabled={transition !== 'none'}><NonReactiveView /></SlideFromBottom>],
   ]);
 
-  routeObjects(): RouteObject[] {
-    return this.routes.map(({ path, view }) => {
-      const build = this.pages.get(view)!;
-      return { path, element: <RouteArgs build={build} />, errorElement: <RouteErrorView /> };
-    });
+  /** The routes in the table's order, each page failing in its own place. */
+  private routeElements(): ReactElement[] {
+    return this.routes.map(({ path, view }) => <Route key={path} path={path} element={<RouteArgs build={this.pages.get(view)!} />} />);
   }
 
-  /** A router over an in-memory history, bound to the global navigator. */
-  createRouter(navigator: GlobalNavigator = navigatorKey) {
-    const router = createMemoryRouter(this.routeObjects(), { initialEntries: [Routes.bottomNavExample] });
-    navigator.routes = bindRoutes(router);
-    return router;
+  /** The router over an in-memory history that starts at "/", bound to the global navigator. */
+  createRouter(navigator: GlobalNavigator = navigatorKey): ReactElement {
+    return (
+      <MemoryRouter initialEntries={[Routes.bottomNavExample]}>
+        <NavigatorBinding navigator={navigator} />
+        <RouteSwitch>{this.routeElements()}</RouteSwitch>
+      </MemoryRouter>
+    );
   }
 }
 
-type DataRouter = ReturnType<typeof createMemoryRouter>;
+type Navigate = (to: string | number, options?: { state?: RouteState }) => void | Promise<void>;
 
-function bindRoutes(router: DataRouter): RouteNavigator {
+function bindRoutes(navigate: Navigate): RouteNavigator {
   const pending: Array<(result: unknown) => void> = [];
   return {
     push(path, args) {
       return new Promise((resolve) => {
         pending.push(resolve);
-        void router.navigate(path, { state: { args } satisfies RouteState });
+        void navigate(path, { state: { args } satisfies RouteState });
       });
     },
     pop(result) {
       if (pending.length === 0) return;
       pending.pop()!(result);
-      void router.navigate(-1);
+      void navigate(-1);
     },
     canPop: () => pending.length > 0,
   };
