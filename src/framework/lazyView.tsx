@@ -17,9 +17,9 @@ const preloaders: Array<() => Promise<unknown>> = [];
 
 /**
  * Where a view's indicator shows while its chunk loads: in the view's place
- * (`inline`), over its parent for a view positioned over it (`floating`), or
+ * (`inline`), over its parent for a view positioned over it (`floating`),
  * over the whole screen for a dialog or sheet (`screen`), or at the foot of
- * the screen for a snack bar (`foot`), leaving the screen free to use.
+ * the screen for a snack bar (`foot`), where it leaves the screen free to use.
  */
 export type LoadingPlacement = 'inline' | 'floating' | 'screen' | 'foot';
 
