@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import type { MapFrame } from '../src/platform/map/MapSurface';
 import type { DrawnMarkerView } from '../src/ui/map/mapTestHook';
-import { hook, openShell, presetPreferences, refusePositionAtStart } from './support';
+import { hook, openShell, presetPreferences, refusePositionAtStart, storedWorld } from './support';
 
 type DrawnMarker = DrawnMarkerView;
 
@@ -54,6 +55,33 @@ test.describe('map tab', () => {
         const betterRatings = rated.filter((m) => m.icon === RATING_ICONS[better]).map((m) => m.rating);
         if (worseRatings.length && betterRatings.length) expect(Math.min(...betterRatings)).toBeGreaterThan(Math.max(...worseRatings));
       }
+    }
+  });
+
+  test('the map draws no frame before its first markers, and shows none without them, on a first run and a warm start', async ({ page }) => {
+    test.setTimeout(150_000);
+    const frames = async () => {
+      await drawnMarkers(page);
+      const markersSetAt = await page.evaluate(() => performance.getEntriesByName('map:markersSet')[0]?.startTime ?? null);
+      return { markersSetAt, frames: await hook<MapFrame[]>(page, 'mapFrames') };
+    };
+    await presetPreferences(page, PAST_FIRST_RUN);
+    await openShell(page);
+    const firstRun = await frames();
+    await storedWorld(page);
+    await page.reload();
+    const warm = await frames();
+    for (const { markersSetAt, frames: drawn } of [firstRun, warm]) {
+      expect(markersSetAt).not.toBeNull();
+      expect(drawn.length).toBeGreaterThan(0);
+      // The style comes with the markers: nothing is drawn before they are handed over.
+      expect(drawn.filter((frame) => frame.at < markersSetAt!)).toEqual([]);
+      // Every frame that shows holds markers (the hidden ones are the few before their layout is done).
+      expect(drawn.filter((frame) => frame.shown && frame.markers === 0)).toEqual([]);
+      // All of them at once: the frame after the first shown one holds no more.
+      const shown = drawn.findIndex((frame) => frame.shown);
+      expect(shown).toBeGreaterThanOrEqual(0);
+      if (drawn[shown + 1]) expect(drawn[shown + 1].markers).toBe(drawn[shown].markers);
     }
   });
 

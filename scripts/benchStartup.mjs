@@ -25,7 +25,7 @@ const BARE_PAGE = '/bare/';
 /** Stored before the application starts: the login step skipped and the tour done. */
 const PAST_LOGIN = { 'prefs.skippedLogin': 'true', 'prefs.completedOnboardingKey': 'true' };
 /** The start-up's own marks, in the order they come. */
-const STARTUP_MARKS = ['startup:backendOpen', 'startup:rootAttached', 'map:created', 'map:bandsRead', 'map:markersSet', FIRST_MARKERS_MARK];
+const STARTUP_MARKS = ['startup:backendOpen', 'startup:rootAttached', 'map:created', 'map:bandsRead', 'map:markersSet', 'map:styleLoaded', FIRST_MARKERS_MARK];
 const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1]) || 5;
 const build = !args.includes('--no-build');

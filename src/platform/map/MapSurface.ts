@@ -128,6 +128,13 @@ export interface PlaceLabel {
   readonly position: LatLng;
 }
 
+/** A frame the map drew: when (performance time), how many markers it showed, and whether its canvas showed. */
+export interface MapFrame {
+  readonly at: number;
+  readonly markers: number;
+  readonly shown: boolean;
+}
+
 /**
  * One map. Its first four members are what the services' `MapController`
  * asks for, so a surface can be handed to the marker store as it is.
@@ -148,6 +155,8 @@ export interface MapSurface {
    * text is not a valid style; the map then keeps the look it had.
    */
   setMapStyle(json: string): Promise<void>;
+  /** The first frames the map drew, in builds with the test hook (browser tests read them); none elsewhere. */
+  drawnFrames?(): readonly MapFrame[];
   /** Stops the map and frees its resources; the surface is unusable afterwards. */
   destroy(): void;
 }

@@ -49,9 +49,13 @@ export function startupWritesMayGo(): Promise<void> {
 export const StartupPhases = {
   backendOpen: 'startup:backendOpen',
   rootAttached: 'startup:rootAttached',
+  /** The map object is made (it has no style yet). */
   mapCreated: 'map:created',
   bandsRead: 'map:bandsRead',
+  /** The first markers are handed to the map, in its first style. */
   markersSet: 'map:markersSet',
+  /** The map's first style, markers and all, has loaded; its first frame follows. */
+  styleLoaded: 'map:styleLoaded',
 } as const;
 
 /** Marks a start-up phase the first time it is reached. */

@@ -1,6 +1,9 @@
 // The map surface over MapLibre GL JS. Markers are one GeoJSON source drawn
 // by one symbol layer: the icons are images of the style, the z order is the
 // symbol sort key, and a refresh replaces the source's data in one redraw.
+// The map gets its style only with its first markers, which the style holds
+// inline, so it draws no frame before them; its canvas shows from the first
+// frame that has them.
 //
 // Zoom levels here are those of 256-pixel tiles (the scale the map screen's
 // zoom constants are written in); MapLibre's 512-pixel tiles sit one level lower.
@@ -12,7 +15,9 @@ import {
   setWorkerUrl,
   type GeoJSONSource,
   type IControl,
+  type LayerSpecification,
   type MapLayerMouseEvent,
+  type SymbolLayerSpecification,
   type StyleSpecification,
 } from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
@@ -28,6 +33,7 @@ import {
   type MapSurface,
   type MapSurfaceOptions,
   type MarkerBitmap,
+  type MapFrame,
   type ScreenPoint,
 } from './MapSurface';
 import {
@@ -71,6 +77,37 @@ const iconPixelRatio = (): number => Math.max(globalThis.devicePixelRatio || 1, 
 const wrapLongitude = (lng: number): number => ((((lng + 180) % 360) + 360) % 360) - 180;
 const clampLatitude = (lat: number): number => Math.min(90, Math.max(-90, lat));
 
+/** The marker layer: each icon's top-left corner on the position, moved by the marker's own anchor. */
+const MARKER_LAYER_SPEC: SymbolLayerSpecification = {
+  id: MARKER_LAYER,
+  type: 'symbol',
+  source: MARKER_SOURCE,
+  layout: {
+    'icon-image': ['get', 'icon'],
+    'icon-anchor': 'top-left',
+    'icon-offset': ['get', 'offset'],
+    'icon-allow-overlap': true,
+    'icon-ignore-placement': true,
+    'symbol-sort-key': ['get', 'z'],
+  },
+  paint: { 'icon-opacity': ['get', 'alpha'] },
+};
+
+/** Frames recorded for the test hook (see `MapSurface.drawnFrames`). */
+const RECORDED_FRAMES = 200;
+
+/** Resolves in a task after the page's next frame has been drawn. */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+/** The base style: the hosted one when it can be fetched, else the offline base map. */
+async function fetchStyle(url: string): Promise<StyleSpecification> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`Map style ${url}: HTTP ${response.status}`);
+  return (await response.json()) as StyleSpecification;
+}
+
 interface MarkerProperties {
   id: string;
   icon: string;
@@ -82,8 +119,10 @@ interface MarkerProperties {
 
 /**
  * Makes the map. It answers its camera and visible region at once, so the
- * first markers are read and chosen while its style loads; what it is handed
- * to draw (markers, a style's look) it draws once the style has loaded.
+ * first markers are read and chosen while it is made; its style, fetched or
+ * built meanwhile, is loaded with the first markers in it (or, when none come,
+ * after the longest wait for them). What it is handed to draw later (markers,
+ * a style's look) it draws once that style has loaded.
  */
 export async function createMaplibreSurface(options: MapSurfaceOptions): Promise<MapSurface> {
   return new MaplibreSurface(options);
@@ -97,6 +136,13 @@ class MaplibreSurface implements MapSurface {
   private readonly pendingImages = new Map<string, Promise<void>>();
   private markerGeneration = 0;
   private firstMarkersMarked = false;
+  /** Set once the style is handed to the map (with the first markers, or after the wait for them). */
+  private styleSet = false;
+  private styleLoaded = false;
+  private readonly styleWait: ReturnType<typeof setTimeout>;
+  /** The latest markers handed over before the style was set. */
+  private markersBeforeStyle: readonly MapMarker[] | null = null;
+  private readonly frames: MapFrame[] = [];
   private markFirstMarkers: () => void = () => {};
   private readonly firstMarkers = new Promise<void>((resolve) => (this.markFirstMarkers = resolve));
   private popup: Popup | null = null;
@@ -111,9 +157,9 @@ class MaplibreSurface implements MapSurface {
     const styleUrl = options.styleUrl ?? (buildSettings.mapStyleUrl || undefined);
     this.offline = !styleUrl;
     const camera = options.initialCamera;
+    // No style yet: the map draws nothing until its first markers come with one.
     this.map = new MaplibreMap({
       container: options.container,
-      style: styleUrl || offlineBaseStyle(),
       center: [wrapLongitude(camera.target.longitude), clampLatitude(camera.target.latitude)],
       zoom: Math.max(0, camera.zoom - ZOOM_OFFSET),
       bearing: camera.bearing,
@@ -128,6 +174,9 @@ class MaplibreSurface implements MapSurface {
       attributionControl: { compact: true },
       renderWorldCopies: true,
     });
+    // The credits button waits for the style to say what it credits (the offline one credits nothing):
+    // shown now and hidden then, it would move the controls above it. The map sets this class itself from then on.
+    this.map.getContainer().querySelector('.maplibregl-ctrl-attrib')?.classList.add('maplibregl-attrib-empty');
     if (!settings.rotateGesturesEnabled) this.map.touchZoomRotate.disableRotation();
     if (settings.compassEnabled || settings.zoomControlsEnabled) {
       this.map.addControl(
@@ -139,30 +188,79 @@ class MaplibreSurface implements MapSurface {
     // Above the zoom buttons: the top of the map belongs to the search field.
     if (settings.myLocationButtonEnabled) this.map.addControl(this.myLocationButton(), 'bottom-right');
     this.listenToPointers();
-    // The icons are decoded beside the style's loading, not after the first markers come.
-    for (const icon of options.icons ?? []) void this.addIcon(icon).catch((error: unknown) => console.error(error));
-    this.ready = new Promise<void>((resolve) => {
-      let styleLoaded = false;
-      this.map.once('style.load', () => {
-        styleLoaded = true;
-        resolve();
-      });
-      // A hosted style that cannot be fetched (no network): the offline base map takes its place.
-      // Errors after the style has come (a tile, a glyph) leave it be.
-      if (styleUrl) {
-        const onError = (): void => {
-          this.map.off('error', onError);
-          if (styleLoaded) return;
+    this.listenToMarkerTaps();
+    // Hidden until a frame holds the first markers (or the map has none to show): no empty map shows first.
+    this.map.getCanvas().style.opacity = '0';
+    this.map.on('render', this.onRender);
+    // A hosted style that cannot be fetched (no network): the offline base map takes its place.
+    this.baseStyle = styleUrl
+      ? fetchStyle(styleUrl).catch((error: unknown) => {
+          console.error(error);
           this.offline = true;
-          this.map.setStyle(offlineBaseStyle());
-        };
-        this.map.on('error', onError);
-      }
-    }).then(() => {
-      markStartupPhase(StartupPhases.mapCreated);
-      this.addMarkerLayer();
+          return offlineBaseStyle();
+        })
+      : Promise.resolve(offlineBaseStyle());
+    // The icons are decoded while the map is made and the markers are chosen, not after they come.
+    this.decodedIcons = Promise.all((options.icons ?? []).map((icon) => this.decodeIcon(icon).catch((error: unknown) => console.error(error))));
+    this.ready = new Promise<void>((resolve) =>
+      this.map.once('style.load', () => {
+        this.styleLoaded = true;
+        resolve();
+      }),
+    ).then(() => {
+      markStartupPhase(StartupPhases.styleLoaded);
       if (this.offline) void this.fillOfflineBase();
       if (settings.myLocationEnabled) void this.showMyLocation();
+    });
+    // When no markers come, the map shows its style without them after the longest wait for them.
+    this.styleWait = setTimeout(() => void this.setStyle(this.markersBeforeStyle ?? []), FIRST_MARKERS_WAIT_MS);
+    markStartupPhase(StartupPhases.mapCreated);
+  }
+
+  private readonly baseStyle: Promise<StyleSpecification>;
+  /** The offline base map's layers, hidden until it is filled (after the first markers). */
+  private readonly hiddenBaseLayers = new Set<string>();
+
+  /**
+   * The offline base map's layers hidden, the background aside: their sources
+   * are empty until the first markers are drawn, and a hidden layer's source
+   * loads no tiles, so the frames up to the markers' have nothing else to do.
+   */
+  private withBaseHidden(layers: readonly LayerSpecification[]): LayerSpecification[] {
+    return layers.map((layer) => {
+      if (layer.type === 'background' || layer.layout?.visibility === 'none') return layer;
+      this.hiddenBaseLayers.add(layer.id);
+      return { ...layer, layout: { ...layer.layout, visibility: 'none' } } as LayerSpecification;
+    });
+  }
+  private readonly decodedIcons: Promise<unknown>;
+
+  /**
+   * Hands the map its style, once: the base style with the marker source
+   * holding `markers` and the marker layer above it, loaded with the marker
+   * icons already decoded so the first frame finds them.
+   */
+  private async setStyle(markers: readonly MapMarker[]): Promise<void> {
+    if (this.styleSet) return;
+    this.styleSet = true;
+    clearTimeout(this.styleWait);
+    const missing = [...new Set(markers.map((m) => m.icon))].filter((icon) => !this.pendingImages.has(icon.key));
+    const [base] = await Promise.all([this.baseStyle, this.decodedIcons, ...missing.map((icon) => this.decodeIcon(icon).catch((error: unknown) => console.error(error)))]);
+    // Markers handed over meanwhile replace these.
+    const shown = this.markersBeforeStyle ?? markers;
+    this.markersBeforeStyle = null;
+    this.setMarkerIndex(shown);
+    const style: StyleSpecification = {
+      ...base,
+      sources: { ...base.sources, [MARKER_SOURCE]: { type: 'geojson', data: this.markerCollection(shown) } },
+      layers: [...(this.offline ? this.withBaseHidden(base.layers) : base.layers), MARKER_LAYER_SPEC],
+    };
+    if (shown.length > 0) markStartupPhase(StartupPhases.markersSet);
+    // The offline style is this file's own and known to be valid; a hosted one is checked as it loads.
+    this.map.setStyle(style, { validate: !this.offline });
+    this.map.once('style.load', () => {
+      // Before the first frame: the worker's first layout of the markers finds every icon.
+      for (const [key, image] of this.decoded) this.addImage(key, image);
     });
   }
 
@@ -189,6 +287,14 @@ class MaplibreSurface implements MapSurface {
   }
 
   animateCamera(target: LatLng, zoom?: number): Promise<void> {
+    if (!this.styleSet) {
+      // No frames run before the style: the camera moves at once.
+      this.map.jumpTo({
+        center: [wrapLongitude(target.longitude), clampLatitude(target.latitude)],
+        ...(zoom === undefined ? {} : { zoom: Math.max(0, zoom - ZOOM_OFFSET) }),
+      });
+      return Promise.resolve();
+    }
     return new Promise((resolve) => {
       this.map.once('moveend', () => resolve());
       this.map.easeTo({
@@ -203,20 +309,27 @@ class MaplibreSurface implements MapSurface {
 
   setMarkers(markers: readonly MapMarker[]): void {
     const generation = ++this.markerGeneration;
+    if (!this.styleSet || this.markersBeforeStyle !== null) {
+      // The first markers go into the map's first style.
+      this.markersBeforeStyle = markers;
+      void this.setStyle(markers).catch((error: unknown) => console.error(error));
+      return;
+    }
     const missing = [...new Set(markers.map((m) => m.icon))].filter((icon) => !this.imageSizes.has(icon.key));
     const draw = (): void => {
       if (generation !== this.markerGeneration) return;
-      this.markersById.clear();
-      for (const marker of markers) this.markersById.set(marker.id, marker);
+      this.setMarkerIndex(markers);
       const source = this.map.getSource<GeoJSONSource>(MARKER_SOURCE);
       source?.setData(this.markerCollection(markers));
-      if (markers.length > 0 && !this.firstMarkersMarked) {
-        markStartupPhase(StartupPhases.markersSet);
-        this.markFirstRender();
-      }
+      if (markers.length > 0) markStartupPhase(StartupPhases.markersSet);
     };
     if (missing.length === 0) void this.ready.then(draw);
     else void Promise.all([this.ready, ...missing.map((icon) => this.addIcon(icon))]).then(draw, (error: unknown) => console.error(error));
+  }
+
+  private setMarkerIndex(markers: readonly MapMarker[]): void {
+    this.markersById.clear();
+    for (const marker of markers) this.markersById.set(marker.id, marker);
   }
 
   private markerCollection(markers: readonly MapMarker[]): FeatureCollection<Point, MarkerProperties> {
@@ -243,37 +356,37 @@ class MaplibreSurface implements MapSurface {
     return [(-marker.anchor.u * marker.icon.width) / ratio, (-marker.anchor.v * marker.icon.height) / ratio];
   }
 
-  private addIcon(icon: MarkerBitmap): Promise<void> {
+  /** Decoded icons by key, added to the style as it loads (or at once once it has). */
+  private readonly decoded = new Map<string, ImageBitmap>();
+
+  /** Decodes an icon once; it is added to the style when the style is there. */
+  private decodeIcon(icon: MarkerBitmap): Promise<void> {
     let pending = this.pendingImages.get(icon.key);
     if (!pending) {
-      pending = createImageBitmap(new Blob([icon.png as BlobPart], { type: 'image/png' })).then(async (image) => {
-        await this.ready;
-        if (!this.map.hasImage(icon.key)) this.map.addImage(icon.key, image, { pixelRatio: iconPixelRatio() });
+      pending = createImageBitmap(new Blob([icon.png as BlobPart], { type: 'image/png' })).then((image) => {
+        this.decoded.set(icon.key, image);
         this.imageSizes.set(icon.key, { width: icon.width, height: icon.height });
+        // A style already loaded takes it now; one still to load takes it as it loads.
+        if (this.styleLoaded) this.addImage(icon.key, image);
       });
       this.pendingImages.set(icon.key, pending);
     }
     return pending;
   }
 
-  private addMarkerLayer(): void {
-    if (this.map.getSource(MARKER_SOURCE)) return;
-    this.map.addSource(MARKER_SOURCE, { type: 'geojson', data: { type: 'FeatureCollection', features: [] } });
-    this.map.addLayer({
-      id: MARKER_LAYER,
-      type: 'symbol',
-      source: MARKER_SOURCE,
-      layout: {
-        'icon-image': ['get', 'icon'],
-        // The icon's top-left corner on the position, moved by the marker's own anchor.
-        'icon-anchor': 'top-left',
-        'icon-offset': ['get', 'offset'],
-        'icon-allow-overlap': true,
-        'icon-ignore-placement': true,
-        'symbol-sort-key': ['get', 'z'],
-      },
-      paint: { 'icon-opacity': ['get', 'alpha'] },
-    });
+  private addImage(key: string, image: ImageBitmap): void {
+    if (!this.map.hasImage(key)) this.map.addImage(key, image, { pixelRatio: iconPixelRatio() });
+  }
+
+  /** An icon decoded and in the loaded style. */
+  private async addIcon(icon: MarkerBitmap): Promise<void> {
+    await this.decodeIcon(icon);
+    await this.ready;
+    const image = this.decoded.get(icon.key);
+    if (image) this.addImage(icon.key, image);
+  }
+
+  private listenToMarkerTaps(): void {
     const onClick = (event: MapLayerMouseEvent): void => {
       // The top-most marker under the finger is the last in draw order.
       const hits = event.features ?? [];
@@ -313,16 +426,36 @@ class MaplibreSurface implements MapSurface {
       .addTo(this.map);
   }
 
-  private markFirstRender(): void {
-    const check = (): void => {
-      if (this.firstMarkersMarked) return;
-      if (this.map.queryRenderedFeatures({ layers: [MARKER_LAYER] }).length === 0) return;
-      this.firstMarkersMarked = true;
-      this.map.off('render', check);
-      performance.mark(FIRST_MARKERS_MARK);
-      this.markFirstMarkers();
-    };
-    this.map.on('render', check);
+  /**
+   * Each frame until the first markers are drawn (and, in builds with the
+   * test hook, the first frames whatever they hold): the frame that first
+   * holds markers is marked and shows the canvas; a style with no markers
+   * shows it at its first frame, one whose markers all lie out of view once
+   * they are laid out.
+   */
+  private readonly onRender = (): void => {
+    const record = buildSettings.testHook && this.frames.length < RECORDED_FRAMES;
+    if (this.firstMarkersMarked && !record) {
+      this.map.off('render', this.onRender);
+      return;
+    }
+    const drawn = this.map.getLayer(MARKER_LAYER) ? this.map.queryRenderedFeatures({ layers: [MARKER_LAYER] }).length : 0;
+    // All the markers at once: the marker tiles of the view arrive one by one, and until the last has
+    // come a frame shows only some of them.
+    const complete = this.map.getLayer(MARKER_LAYER) !== undefined && this.map.isSourceLoaded(MARKER_SOURCE);
+    if (!this.firstMarkersMarked && complete) {
+      if (drawn > 0) {
+        this.firstMarkersMarked = true;
+        performance.mark(FIRST_MARKERS_MARK);
+        this.markFirstMarkers();
+      }
+      this.map.getCanvas().style.opacity = '';
+    }
+    if (record) this.frames.push({ at: performance.now(), markers: drawn, shown: this.map.getCanvas().style.opacity !== '0' });
+  };
+
+  drawnFrames(): readonly MapFrame[] {
+    return this.frames;
   }
 
   // ---- style ----
@@ -337,6 +470,8 @@ class MaplibreSurface implements MapSurface {
     for (const edit of edits) {
       if (edit.kind === 'paint') setter.setPaintProperty.call(this.map, edit.layerId, edit.property, edit.value);
       else setter.setLayoutProperty.call(this.map, edit.layerId, edit.property, edit.value);
+      // A layer the style hides stays hidden when the base map is filled.
+      if (edit.kind === 'layout' && edit.property === 'visibility') this.hiddenBaseLayers.delete(edit.layerId);
     }
     // Labels already drawn take the new look; otherwise they are drawn in it with the base map.
     if (this.offline && this.baseFilled) this.drawPlaceLabels();
@@ -348,7 +483,12 @@ class MaplibreSurface implements MapSurface {
     // Converting the atlases, tiling them and drawing the labels is main-thread work: it waits for the
     // first markers (or the longest wait for them, when none come) so it never holds them back.
     await Promise.race([this.firstMarkers, new Promise((resolve) => setTimeout(resolve, FIRST_MARKERS_WAIT_MS))]);
+    // The markers are marked while their frame is drawn; that frame reaches the screen when the task ends,
+    // so this work starts in a task after the next frame, not in the same one.
+    await afterNextFrame();
     this.baseFilled = true;
+    for (const id of this.hiddenBaseLayers) this.map.setLayoutProperty(id, 'visibility', 'visible');
+    this.hiddenBaseLayers.clear();
     // In the look the style has by now: the labels are drawn once.
     this.drawPlaceLabels();
     try {
@@ -457,6 +597,7 @@ class MaplibreSurface implements MapSurface {
   }
 
   destroy(): void {
+    clearTimeout(this.styleWait);
     for (const remove of this.removeListeners) remove();
     this.popup?.remove();
     this.map.remove();

@@ -538,6 +538,22 @@ describe('pointer handling over the map', () => {
     view.drawMarkers(asModel);
     expect(maps.surface.markerUpdates.map((update) => update.map((m) => m.id))).toEqual([['a'], ['b', 'c']]);
   });
+
+  it('hands the map its first markers only once the first refresh has chosen them, even when it chose none', async () => {
+    const { model, asModel, view, maps } = setUp();
+    Object.assign(model, { currentLocationPlace: new Place({ lat: 40, lng: -74 }), initialZoom: 10, mapMarkers: new Set(), markersBusy: true });
+    await view.ensureMap(asModel);
+    view.drawMarkers(asModel);
+    // The map's first style waits for these: an empty set before them would load it without markers.
+    expect(maps.surface.markerUpdates).toEqual([]);
+    Object.assign(model, { mapMarkers: new Set(), markersBusy: false });
+    view.drawMarkers(asModel);
+    expect(maps.surface.markerUpdates).toEqual([[]]);
+    // Later refreshes are handed over as they come, busy or not.
+    Object.assign(model, { mapMarkers: new Set([{ id: 'a' }]), markersBusy: true });
+    view.drawMarkers(asModel);
+    expect(maps.surface.markerUpdates.map((update) => update.map((m) => m.id))).toEqual([[], ['a']]);
+  });
 });
 
 describe('goal prompt answers', () => {

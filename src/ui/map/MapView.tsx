@@ -440,6 +440,8 @@ export class MapView implements MapScreen {
     const markers = model.mapMarkers;
     const surface = this.shownSurface;
     if (!surface || markers === this.drawnMarkers) return;
+    // The map's first style carries the first markers: none are handed over before the first refresh has chosen them.
+    if (this.drawnMarkers === null && markers.size === 0 && model.markersBusy) return;
     this.drawnMarkers = markers;
     surface.setMarkers([...markers]);
   }

@@ -3,6 +3,7 @@
 // tap markers at these points.
 import { tagShortName } from '../../datamodels/restaurants/FoodTag';
 import { locator } from '../../framework/locator';
+import type { MapFrame, MapSurface } from '../../platform/map';
 import { UserDataFirebaseService } from '../../services/user/UserDataFirebaseService';
 import { LatLng } from '../../util/LatLng';
 import { MapViewModel } from './MapViewModel';
@@ -96,6 +97,12 @@ function mapSetOwnerMode(on: boolean): void {
   locator.get(MapViewModel).notifyListeners();
 }
 
+/** The first frames the map drew: when, how many markers each showed, and whether its canvas showed. */
+function mapFrames(): readonly MapFrame[] {
+  // The model's controller is the map surface.
+  return (locator.get(MapViewModel).mapController as Pick<MapSurface, 'drawnFrames'> | undefined)?.drawnFrames?.() ?? [];
+}
+
 export function mapTestHookEntries(): Record<string, unknown> {
-  return { mapMarkers, mapCenter, mapFilterChoices, tagSearch, mapShowPrompt, mapSetOwnerMode };
+  return { mapMarkers, mapCenter, mapFrames, mapFilterChoices, tagSearch, mapShowPrompt, mapSetOwnerMode };
 }
