@@ -43,6 +43,8 @@ export async function startEmbeddedWorld(): Promise<EmbeddedWorld> {
     restAfter: firstMarkersDrawn(),
     // Made at build time, and fetched only by a start that seeds.
     firstView: async () => readFirstViewAsset((await import('virtual:first-view-world')).default),
+    // Generated in a Web Worker, off the thread the user's first taps run on; loaded only by a start that seeds.
+    restOfWorld: async () => (await import('../local/world/restOfWorld')).restOfWorldInWorker(),
   });
   complete.catch((error: unknown) => console.error('Writing the demo world failed; the next start writes it again: ', error));
   const names = new FirebaseNameService(false);

@@ -8,17 +8,20 @@ import { SEED_MARK, SEED_VERSION } from './seedMark';
 import { FixedCollections, PrefixedNames } from '../datamodels/storedNames';
 import { CONFIG_COLLECTION, configDocument, configDocumentId } from './configDocument';
 import { nextTask, storeDemoPhotos } from './world/demoPhotos';
-import { demoWorld, markerCollectionPath, markerCollections, RECORD_COLLECTIONS, recordDocuments, WorldCollections } from './world/generateWorld';
+import { markerCollectionPath, markerCollections, RECORD_COLLECTIONS, recordDocuments, WorldCollections } from './world/generateWorld';
 import type { FirstViewWorld } from './world/firstViewWorld';
 import { generatedFirstView } from './world/firstViewAsset';
 import { addDemoBoards } from './world/demoBoards';
 import { addScoutingReports } from './world/scoutingReports';
 import { addDemoProducts } from './world/products';
-import { showcaseReportStates } from './world/reportShowcase';
+import { restOfWorldInProcess, type RestOfWorld } from './world/worldTransfer';
 
 
-/** One part of the seed: adds its documents to the batch (the world is given for files and accounts). */
-export type SeedPart = (batch: WriteBatch, world: LocalWorld) => void | Promise<void>;
+/**
+ * One part of the seed: adds its documents to the batch (the world is given
+ * for files and accounts, and the rest of the demo world when it needs it).
+ */
+export type SeedPart = (batch: WriteBatch, world: LocalWorld, rest: () => Promise<RestOfWorld>) => void | Promise<void>;
 
 /** The part of the seed written before the start-up goes on: what the map's first view reads. */
 function addFirstView(batch: WriteBatch, world: LocalWorld, first: FirstViewWorld): void {
@@ -36,7 +39,7 @@ function addFirstView(batch: WriteBatch, world: LocalWorld, first: FirstViewWorl
  */
 const laterParts: readonly { readonly name: string; readonly collections: readonly string[]; readonly add: SeedPart }[] = [
   { name: 'boards', collections: [PrefixedNames.post, PrefixedNames.postChildren], add: (batch, world) => addDemoBoards(batch, world.adminFirestore, Date.now()) },
-  { name: 'products', collections: [FixedCollections.shopifyProduct], add: addDemoProducts },
+  { name: 'products', collections: [FixedCollections.shopifyProduct], add: async (batch, world, rest) => addDemoProducts(batch, world, (await rest()).productPng) },
 ];
 
 export interface SeedOptions {
@@ -52,6 +55,13 @@ export interface SeedOptions {
    * taken from the generator.
    */
   readonly firstView?: () => Promise<FirstViewWorld>;
+  /**
+   * Makes the rest of the demo world (the records, reports, check-ins, the
+   * bands out of the first view and every picture) when the seed first needs
+   * it: the application's start makes it in a Web Worker; by default it is
+   * made in place.
+   */
+  readonly restOfWorld?: () => Promise<RestOfWorld>;
 }
 
 /** How often a part of the seed is tried before the seed fails. */
@@ -140,8 +150,13 @@ class SeedParts {
  * (one band of the map is a fraction of all markers). Answers what adds the
  * collections not read yet as one part and releases them.
  */
-function writeMarkersOnDemand(world: LocalWorld, parts: SeedParts, first: FirstViewWorld): { takeRemaining(): { add: (batch: WriteBatch) => void; release: () => void } } {
-  const pending = new Map<string, { add: (batch: WriteBatch) => void; release: () => void }>();
+function writeMarkersOnDemand(
+  world: LocalWorld,
+  parts: SeedParts,
+  first: FirstViewWorld,
+  rest: () => Promise<RestOfWorld>,
+): { takeRemaining(): { add: (batch: WriteBatch) => Promise<void>; release: () => void } } {
+  const pending = new Map<string, { add: (batch: WriteBatch) => void | Promise<void>; release: () => void }>();
   const db = world.adminFirestore;
   // The first view's bands come with it; any other is taken from the generated world when it is written.
   const ahead = new Map<string, [string, DocumentData][]>();
@@ -150,12 +165,12 @@ function writeMarkersOnDemand(world: LocalWorld, parts: SeedParts, first: FirstV
     const path = markerCollectionPath(band);
     ahead.set(path, [...(ahead.get(path) ?? []), [shard, data]]);
   }
-  const generated = (path: string) => markerCollections(db, demoWorld()).get(path);
+  const generated = async (path: string) => markerCollections(db, (await rest()).world).get(path);
   for (const path of first.markerCollections) {
     const shards = ahead.get(path);
     const add = shards
       ? (batch: WriteBatch) => shards.forEach(([shard, data]) => batch.set(doc(db, `${path}/${shard}`), data))
-      : (batch: WriteBatch) => generated(path)?.(batch);
+      : async (batch: WriteBatch) => (await generated(path))?.(batch);
     const write = () => {
       const part = pending.get(path);
       if (!part) return;
@@ -167,9 +182,14 @@ function writeMarkersOnDemand(world: LocalWorld, parts: SeedParts, first: FirstV
   }
   return {
     takeRemaining() {
-      const rest = [...pending.values()];
+      const remaining = [...pending.values()];
       pending.clear();
-      return { add: (batch) => rest.forEach((part) => part.add(batch)), release: () => rest.forEach((part) => part.release()) };
+      return {
+        add: async (batch) => {
+          for (const part of remaining) await part.add(batch);
+        },
+        release: () => remaining.forEach((part) => part.release()),
+      };
     },
   };
 }
@@ -183,6 +203,7 @@ async function writeRest(
   later: readonly (() => void)[],
   markers: ReturnType<typeof writeMarkersOnDemand>,
   parts: SeedParts,
+  rest: () => Promise<RestOfWorld>,
 ): Promise<void> {
   let shown = false;
   const show = () => {
@@ -191,10 +212,10 @@ async function writeRest(
     releaseRecords();
   };
   try {
-    laterParts.forEach((part, i) => void parts.add(part.name, (batch) => part.add(batch, world), later[i]));
+    laterParts.forEach((part, i) => void parts.add(part.name, (batch) => part.add(batch, world, rest), later[i]));
     // The pictures are stored first: the documents carry their download addresses.
-    const demo = showcaseReportStates(demoWorld());
-    const urls = await withRetries('pictures', () => storeDemoPhotos(world, demo.photos));
+    const { world: demo, png } = await rest();
+    const urls = await withRetries('pictures', () => storeDemoPhotos(world, demo.photos, png));
     const urlOf = (path: string) => urls.get(path) ?? '';
     await parts.add('records', async (batch) => {
       let added = 0;
@@ -227,7 +248,15 @@ export async function writeSeed(world: LocalWorld, options: SeedOptions = {}): P
   const parts = new SeedParts(world);
   const first = await (options.firstView ?? (async () => generatedFirstView()))();
   await parts.add('configuration, cities and chains', (batch) => addFirstView(batch, world, first));
-  const markers = writeMarkersOnDemand(world, parts, first);
+  // Made once, when a part first needs it.
+  let made: Promise<RestOfWorld> | null = null;
+  const rest = () =>
+    (made ??= (options.restOfWorld ?? (async () => restOfWorldInProcess()))().catch((error: unknown) => {
+      // The next try makes it again.
+      made = null;
+      throw error;
+    }));
+  const markers = writeMarkersOnDemand(world, parts, first, rest);
   let wanted!: () => void;
   const needed = new Promise<void>((resolve) => (wanted = resolve));
   const release = world.store.hold([...RECORD_COLLECTIONS, FixedCollections.scoutingReport], wanted);
@@ -235,7 +264,7 @@ export async function writeSeed(world: LocalWorld, options: SeedOptions = {}): P
   const later = laterParts.map((part) => world.store.hold(part.collections));
   const complete = Promise.race([options.restAfter ?? Promise.resolve(), needed])
     .catch(() => {})
-    .then(() => writeRest(world, release, later, markers, parts));
+    .then(() => writeRest(world, release, later, markers, parts, rest));
   return { complete };
 }
 

@@ -26,9 +26,14 @@ export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/** The name of a picture whatever folders hold it: one PNG serves them all. */
+export function demoPictureKey(photo: DemoPhoto): string {
+  return demoPhotoPath('', photo);
+}
+
 /** The PNG of a picture, drawn once per process whatever folders hold it. */
-function pngOf(photo: DemoPhoto): Uint8Array {
-  const key = demoPhotoPath('', photo);
+export function drawDemoPicture(photo: DemoPhoto): Uint8Array {
+  const key = demoPictureKey(photo);
   let bytes = drawn.get(key);
   if (!bytes) {
     const picture = photo.kind === 'dish' ? dishPicture(photo.dish, photo.variant, PHOTO_WIDTH) : pantryPicture(photo.shot, photo.variant, PHOTO_WIDTH);
@@ -40,12 +45,17 @@ function pngOf(photo: DemoPhoto): Uint8Array {
 
 /**
  * Stores every picture at its path with server rights and answers each
- * path's download address, as the storage interface gives it.
+ * path's download address, as the storage interface gives it; `png` gives a
+ * picture's bytes (drawn here by default).
  */
-export async function storeDemoPhotos(world: LocalWorld, photos: ReadonlyMap<string, DemoPhoto>): Promise<Map<string, string>> {
+export async function storeDemoPhotos(
+  world: LocalWorld,
+  photos: ReadonlyMap<string, DemoPhoto>,
+  png: (photo: DemoPhoto) => Uint8Array = drawDemoPicture,
+): Promise<Map<string, string>> {
   const stored: Promise<unknown>[] = [];
   for (const [path, photo] of photos) {
-    stored.push(world.files.put(path, pngOf(photo), { contentType: 'image/png' }));
+    stored.push(world.files.put(path, png(photo), { contentType: 'image/png' }));
     // Drawing all of them takes a second on a slow phone: the page gets the main thread back between pictures.
     await nextTask();
   }

@@ -31,29 +31,31 @@ export interface FirstViewWorld {
 
 const TIMESTAMP_TAG = '$timestamp';
 
-function encode(value: unknown): unknown {
+/** A document value as plain data (JSON, or a message to another thread): timestamps tagged. */
+export function encodeValue(value: unknown): unknown {
   if (value instanceof Timestamp) return { [TIMESTAMP_TAG]: [value.seconds, value.nanoseconds] };
-  if (Array.isArray(value)) return value.map(encode);
+  if (Array.isArray(value)) return value.map(encodeValue);
   if (value !== null && typeof value === 'object') {
     if (Object.getPrototypeOf(value) !== Object.prototype) throw new Error(`The first view's documents hold a ${value.constructor.name}, which the asset cannot carry`);
     if (TIMESTAMP_TAG in value) throw new Error(`A document of the first view has a field named ${TIMESTAMP_TAG}`);
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, encode(v)]));
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, encodeValue(v)]));
   }
   return value;
 }
 
-function decode(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(decode);
+/** The document value `encodeValue` made plain. */
+export function decodeValue(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(decodeValue);
   if (value !== null && typeof value === 'object') {
     const tagged = (value as Record<string, unknown>)[TIMESTAMP_TAG];
     if (Array.isArray(tagged)) return new Timestamp(tagged[0] as number, tagged[1] as number);
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, decode(v)]));
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, decodeValue(v)]));
   }
   return value;
 }
 
-export const encodeAll = (map: ReadonlyMap<string, DocumentData>): Entries => [...map].map(([id, data]) => [id, encode(data) as DocumentData]);
-const decodeAll = (entries: Entries): Map<string, DocumentData> => new Map(entries.map(([id, data]) => [id, decode(data) as DocumentData]));
+export const encodeAll = (map: ReadonlyMap<string, DocumentData>): Entries => [...map].map(([id, data]) => [id, encodeValue(data) as DocumentData]);
+const decodeAll = (entries: Entries): Map<string, DocumentData> => new Map(entries.map(([id, data]) => [id, decodeValue(data) as DocumentData]));
 
 /** The first view's documents of the asset. */
 export function readFirstViewAsset(asset: FirstViewAsset): FirstViewWorld {

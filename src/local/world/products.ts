@@ -278,19 +278,41 @@ export const DEMO_PRODUCTS: readonly DemoProduct[] = [
  */
 export const DEMO_PRODUCT_ORDER: readonly string[] = ['tallow-1', 'evoo-1', 'chips-1', 'ribeye-1', 'mayo-1', 'ghee-1', 'jerky-1', 'ketchup-1', 'hotsauce-1', 'salmon-1', 'rinds-1'];
 
-/** Stores every product's pictures with server rights and adds the product documents to the batch. */
-export async function addDemoProducts(batch: WriteBatch, world: LocalWorld): Promise<void> {
+const picturePath = (p: DemoProduct, n: number) => `${PICTURE_FOLDER}/${p.id}-${n}.png`;
+const logoPath = (p: DemoProduct) => `${PICTURE_FOLDER}/${p.id}-logo.png`;
+
+/** Every product picture (pack shots and logos) by storage path, with how it is drawn. */
+export function productPictures(): Map<string, () => Uint8Array> {
+  const pictures = new Map<string, () => Uint8Array>();
+  for (const p of DEMO_PRODUCTS) {
+    for (let n = 0; n < p.pictures; n++) pictures.set(picturePath(p, n), () => packageShot(p.pack, p.brand, p.accent, n).toPng());
+    if (p.logo) pictures.set(logoPath(p), () => logoPicture(p.brand, p.accent).toPng());
+  }
+  return pictures;
+}
+
+/** Draws the product picture at `path` (one of `productPictures`). */
+export function drawProductPicture(path: string): Uint8Array {
+  const draw = productPictures().get(path);
+  if (!draw) throw new Error(`No product picture at ${path}`);
+  return draw();
+}
+
+/**
+ * Stores every product's pictures with server rights and adds the product
+ * documents to the batch; `png` gives a picture's bytes by its path (drawn
+ * here by default).
+ */
+export async function addDemoProducts(batch: WriteBatch, world: LocalWorld, png: (path: string) => Uint8Array = drawProductPicture): Promise<void> {
   const storage = world.connectDevice({ id: 'this' }).storage;
-  const store = async (path: string, bytes: Uint8Array) => {
-    await world.files.put(path, bytes, { contentType: 'image/png' });
+  const store = async (path: string) => {
+    await world.files.put(path, png(path), { contentType: 'image/png' });
     return getDownloadURL(ref(storage, path));
   };
   await Promise.all(
     DEMO_PRODUCTS.map(async (p) => {
-      const pictures = await Promise.all(
-        Array.from({ length: p.pictures }, (_, n) => store(`${PICTURE_FOLDER}/${p.id}-${n}.png`, packageShot(p.pack, p.brand, p.accent, n).toPng())),
-      );
-      const logo = p.logo ? { logoLinkImage: await store(`${PICTURE_FOLDER}/${p.id}-logo.png`, logoPicture(p.brand, p.accent).toPng()) } : {};
+      const pictures = await Promise.all(Array.from({ length: p.pictures }, (_, n) => store(picturePath(p, n))));
+      const logo = p.logo ? { logoLinkImage: await store(logoPath(p)) } : {};
       batch.set(doc(world.adminFirestore, FixedCollections.shopifyProduct, p.id), { ...p.doc, ...logo, firestoreImageUrls: pictures });
     }),
   );
