@@ -143,6 +143,12 @@ class MaplibreSurface implements MapSurface {
   /** The latest markers handed over before the style was set. */
   private markersBeforeStyle: readonly MapMarker[] | null = null;
   private readonly frames: MapFrame[] = [];
+  /** The style the first markers are added to, fetched or built while the map is made. */
+  private readonly baseStyle: Promise<StyleSpecification>;
+  /** The offline base map's layers, hidden until it is filled (after the first markers). */
+  private readonly hiddenBaseLayers = new Set<string>();
+  /** Settles once the icons handed over at the start are decoded. */
+  private readonly decodedIcons: Promise<unknown>;
   private markFirstMarkers: () => void = () => {};
   private readonly firstMarkers = new Promise<void>((resolve) => (this.markFirstMarkers = resolve));
   private popup: Popup | null = null;
@@ -217,10 +223,6 @@ class MaplibreSurface implements MapSurface {
     markStartupPhase(StartupPhases.mapCreated);
   }
 
-  private readonly baseStyle: Promise<StyleSpecification>;
-  /** The offline base map's layers, hidden until it is filled (after the first markers). */
-  private readonly hiddenBaseLayers = new Set<string>();
-
   /**
    * The offline base map's layers hidden, the background aside: their sources
    * are empty until the first markers are drawn, and a hidden layer's source
@@ -233,7 +235,6 @@ class MaplibreSurface implements MapSurface {
       return { ...layer, layout: { ...layer.layout, visibility: 'none' } } as LayerSpecification;
     });
   }
-  private readonly decodedIcons: Promise<unknown>;
 
   /**
    * Hands the map its style, once: the base style with the marker source
