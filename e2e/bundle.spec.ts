@@ -56,8 +56,9 @@ test('the first download carries only the shell and the map first view', () => {
     ['text fields', mui('TextField', 'OutlinedInput', 'FilledInput', 'FormControl')],
     ['snack bars', mui('Snackbar')],
     ['star ratings', mui('Rating')],
-    ['the first run login step and the account view', /src\/ui\/(map\/FirstRunLoginStep|login\/)/],
-    ['the boards', /src\/ui\/boards\//],
+    // The boards' and the account's models are registered at setup; their views wait.
+    ['the first run login step and the account view', /src\/ui\/(map\/FirstRunLoginStep|login\/(?!LoginViewModel\.ts$))/],
+    ['the boards', /src\/ui\/boards\/(?!BoardsViewModel\.ts$)/],
     ['the template screens', /src\/ui\/templates\/templateViews/],
     ['the search suggestions', /src\/ui\/map\/SearchPanel/],
     ['the embedded world', /src\/local\//],

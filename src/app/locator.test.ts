@@ -7,6 +7,9 @@ import { RemoteConfigService } from '../services/app/RemoteConfigService';
 import { RestaurantMarkerService } from '../services/restaurants/RestaurantMarkerService';
 import { PreferencesService } from '../services/user/PreferencesService';
 import { UserDataFirebaseService } from '../services/user/UserDataFirebaseService';
+import { BoardsViewModel } from '../ui/boards/BoardsViewModel';
+import { LoginViewModel } from '../ui/login/LoginViewModel';
+import { MapViewModel } from '../ui/map/MapViewModel';
 import { exampleLocator, setupExampleLocator } from './locator';
 
 type Type = ServiceType<unknown>;
@@ -86,6 +89,8 @@ describe('setupExampleLocator', () => {
     const { registered } = runSetup();
 
     expect(registered.length).toBeGreaterThan(0);
+    // The view models the process shares exist once the setup returns, not at their first use.
+    expect(registered).toEqual(expect.arrayContaining([MapViewModel, BoardsViewModel, LoginViewModel]));
     for (const type of registered) expect(exampleLocator.get(type), type.name).toBeInstanceOf(type);
     // A lookup in work that a constructor starts and catches shows only in the log.
     await settle();

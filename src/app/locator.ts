@@ -32,6 +32,9 @@ import { ShopifyService } from '../services/store/ShopifyService';
 import { FavoritesViewModel, HistoryViewModel, ListSearchViewModel } from '../ui/templates/templateViewModels';
 import { MapViewModel } from '../ui/map/MapViewModel';
 import { mapSheetBuilders } from '../ui/map/mapSheets';
+import { BoardsService } from '../services/boards/BoardsService';
+import { BoardsViewModel } from '../ui/boards/BoardsViewModel';
+import { LoginViewModel } from '../ui/login/LoginViewModel';
 
 export const exampleLocator = locator;
 
@@ -83,5 +86,8 @@ export function setupExampleLocator(): void {
   exampleLocator.registerSingleton(FavoritesViewModel, new FavoritesViewModel());
   exampleLocator.registerSingleton(ListSearchViewModel, new ListSearchViewModel());
   exampleLocator.registerSingleton(MapViewModel, new MapViewModel({ sheetBuilders: mapSheetBuilders }));
+  exampleLocator.registerSingleton(BoardsService, new BoardsService());
+  exampleLocator.registerSingleton(BoardsViewModel, new BoardsViewModel());
+  exampleLocator.registerSingleton(LoginViewModel, new LoginViewModel());
   exampleLocator.registerSingleton(EventStreamService, new EventStreamService());
 }

@@ -782,7 +782,7 @@ function removeAll(list: string[], id: string): void {
   for (let i = list.indexOf(id); i >= 0; i = list.indexOf(id)) list.splice(i, 1);
 }
 
-/** The one boards model of the process, registered (with its service) at its first use: only the Ask tab, loaded on demand, shows it. */
+/** The one boards model of the process: registered with its service at setup; a view shown without the setup registers them at its first use. */
 export function sharedBoardsViewModel(): BoardsViewModel {
   if (!locator.isRegistered(BoardsService)) locator.registerLazySingleton(BoardsService, () => new BoardsService());
   if (!locator.isRegistered(BoardsViewModel)) locator.registerLazySingleton(BoardsViewModel, () => new BoardsViewModel());

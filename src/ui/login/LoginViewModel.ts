@@ -474,8 +474,8 @@ export class LoginViewModel extends BaseViewModel {
 
 /**
  * The one account model of the process (the first run's login step, the login
- * prompt, the tour and Settings share it), registered at its first use: only
- * the screens loaded on demand need it.
+ * prompt, the tour and Settings share it): registered at setup; a view shown
+ * without the setup registers it at its first use.
  */
 export function sharedLoginViewModel(): LoginViewModel {
   if (!locator.isRegistered(LoginViewModel)) locator.registerLazySingleton(LoginViewModel, () => new LoginViewModel());
