@@ -440,10 +440,11 @@ class MaplibreSurface implements MapSurface {
       this.map.off('render', this.onRender);
       return;
     }
-    const drawn = this.map.getLayer(MARKER_LAYER) ? this.map.queryRenderedFeatures({ layers: [MARKER_LAYER] }).length : 0;
     // All the markers at once: the marker tiles of the view arrive one by one, and until the last has
     // come a frame shows only some of them.
     const complete = this.map.getLayer(MARKER_LAYER) !== undefined && this.map.isSourceLoaded(MARKER_SOURCE);
+    // Counting the drawn markers takes a while: only for a frame that may be the first shown, or one recorded.
+    const drawn = (complete && !this.firstMarkersMarked) || record ? this.map.queryRenderedFeatures({ layers: [MARKER_LAYER] }).length : 0;
     if (!this.firstMarkersMarked && complete) {
       if (drawn > 0) {
         this.firstMarkersMarked = true;
