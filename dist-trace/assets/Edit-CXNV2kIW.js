@@ -1,2 +1,0 @@
-import{j as c}from"./react-vendor-BuUoeCvV.js";import{d as o}from"./index-BY78eo6C.js";const a=o(c.jsx("path",{d:"M21 19V5c0-1.1-.9-2-2-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2M8.5 13.5l2.5 3.01L14.5 12l4.5 6H5z"})),r=o(c.jsx("path",{d:"M3 17.25V21h3.75L17.81 9.94l-3.75-3.75zM20.71 7.04c.39-.39.39-1.02 0-1.41l-2.34-2.34a.996.996 0 0 0-1.41 0l-1.83 1.83 3.75 3.75z"}));export{r as E,a as I};
-//# sourceMappingURL=Edit-CXNV2kIW.js.map

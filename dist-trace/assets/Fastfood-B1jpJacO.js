@@ -1,2 +1,0 @@
-import{j as o}from"./react-vendor-BuUoeCvV.js";import{d as c}from"./index-BY78eo6C.js";const s=c(o.jsx("path",{d:"M18.06 22.99h1.66c.84 0 1.53-.64 1.63-1.46L23 5.05h-5V1h-1.97v4.05h-4.97l.3 2.34c1.71.47 3.31 1.32 4.27 2.26 1.44 1.42 2.43 2.89 2.43 5.29zM1 21.99V21h15.03v.99c0 .55-.45 1-1.01 1H2.01c-.56 0-1.01-.45-1.01-1m15.03-7c0-8-15.03-8-15.03 0zM1.02 17h15v2h-15z"}));export{s as F};
-//# sourceMappingURL=Fastfood-B1jpJacO.js.map

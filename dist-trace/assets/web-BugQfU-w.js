@@ -1,2 +1,0 @@
-import{W as n}from"./index-BY78eo6C.js";import"./react-vendor-BuUoeCvV.js";class e extends n{constructor(){super(),this._lastWindow=null}async open(s){this._lastWindow=window.open(s.url,s.windowName||"_blank")}async close(){return new Promise((s,o)=>{this._lastWindow!=null?(this._lastWindow.close(),this._lastWindow=null,s()):o("No active window to close!")})}}const r=new e;export{r as Browser,e as BrowserWeb};
-//# sourceMappingURL=web-BugQfU-w.js.map
