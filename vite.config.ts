@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { createServer, defineConfig, loadEnv, type Plugin } from 'vite';
+import { createServer, defineConfig, loadEnv, transformWithEsbuild, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 const PUSH_WORKER = 'firebase-messaging-sw';
@@ -23,6 +23,49 @@ function moduleList(): Plugin {
         chunks[file] = { isEntry: item.isEntry, isDynamicEntry: item.isDynamicEntry, imports: item.imports, modules: item.moduleIds };
       }
       writeFileSync(resolve(options.dir, 'modules.json'), JSON.stringify(chunks, null, 1));
+    },
+  };
+}
+
+const MAP_WORKER_MODULE = 'virtual:map-worker-url';
+const MAPLIBRE_SOURCES = resolve(__dirname, 'node_modules/maplibre-gl/src');
+
+/**
+ * MapLibre from its sources in a production build, with its worker as a
+ * second entry of the same build: the code the page and the worker share
+ * then travels once, in chunks both import, instead of once in each of the
+ * package's two bundles. The sources are compiled as the package compiles
+ * them (class fields assigned, not defined). The development server and the
+ * tests use the package's bundles.
+ */
+function mapLibreFromSources(): Plugin {
+  const resolved = `\0${MAP_WORKER_MODULE}`;
+  let build = false;
+  return {
+    name: 'maplibre-from-sources',
+    enforce: 'pre',
+    configResolved(config) {
+      build = config.command === 'build' && !config.build.ssr;
+    },
+    resolveId(id) {
+      if (id === MAP_WORKER_MODULE) return resolved;
+      if (build && id === 'maplibre-gl') return resolve(MAPLIBRE_SOURCES, 'index.ts');
+      return undefined;
+    },
+    load(id) {
+      if (id !== resolved) return undefined;
+      if (!build) return `export { default } from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';`;
+      const ref = this.emitFile({ type: 'chunk', id: resolve(MAPLIBRE_SOURCES, 'source/worker.ts'), name: 'map-worker' });
+      return `export default import.meta.ROLLUP_FILE_URL_${ref};`;
+    },
+    async transform(code, id) {
+      if (!build || !id.startsWith(MAPLIBRE_SOURCES) || !id.endsWith('.ts')) return undefined;
+      const result = await transformWithEsbuild(code, id, {
+        loader: 'ts',
+        target: 'es2022',
+        tsconfigRaw: { compilerOptions: { useDefineForClassFields: false } },
+      });
+      return { code: result.code, map: result.map };
     },
   };
 }
@@ -72,7 +115,11 @@ function firstViewWorld(): Plugin {
 // screens use stay with those screens' chunks.
 const VENDOR = /\/node_modules\/(react|react-dom|scheduler|react-router|cookie|set-cookie-parser)\//;
 function vendorChunk(id: string): string | undefined {
-  return VENDOR.test(id) ? 'react-vendor' : undefined;
+  if (VENDOR.test(id)) return 'react-vendor';
+  // The CommonJS interop helpers would otherwise join React's chunk, which
+  // MapLibre's worker would then load for them.
+  if (id.startsWith('\0commonjsHelpers')) return 'cjs-helpers';
+  return undefined;
 }
 
 // Pre-bundled when the development server starts, so the first page load
@@ -122,7 +169,7 @@ const OPTIMIZE_UP_FRONT = [
 export default defineConfig(({ mode }) => {
   const hosted = (process.env.VITE_BACKEND ?? loadEnv(mode, process.cwd(), 'VITE_').VITE_BACKEND) === 'firebase';
   return {
-    plugins: [react(), moduleList(), firstViewWorld()],
+    plugins: [mapLibreFromSources(), react(), moduleList(), firstViewWorld()],
     base: './',
     // Separate caches let several development servers start side by side.
     cacheDir: process.env.VITE_CACHE_DIR ?? 'node_modules/.vite',

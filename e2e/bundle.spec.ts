@@ -10,8 +10,8 @@ interface ChunkInfo {
 
 const chunks = (): Record<string, ChunkInfo> => JSON.parse(readFileSync('dist-e2e/android/modules.json', 'utf8')) as Record<string, ChunkInfo>;
 
-/** The modules of `start` and of every chunk it imports statically: what loading it downloads. */
-function modulesLoadedWith(all: Record<string, ChunkInfo>, start: string): string[] {
+/** `start` and every chunk it imports statically: what loading it downloads. */
+function filesLoadedWith(all: Record<string, ChunkInfo>, start: string): Set<string> {
   const files = new Set<string>();
   const visit = (file: string) => {
     if (files.has(file)) return;
@@ -19,13 +19,22 @@ function modulesLoadedWith(all: Record<string, ChunkInfo>, start: string): strin
     for (const next of all[file]?.imports ?? []) visit(next);
   };
   visit(start);
-  return [...files].flatMap((file) => all[file].modules);
+  return files;
+}
+
+function modulesLoadedWith(all: Record<string, ChunkInfo>, start: string): string[] {
+  return [...filesLoadedWith(all, start)].flatMap((file) => all[file].modules);
+}
+
+/** The entry chunk holding `module` (the page's, or the map worker's). */
+function entryOf(all: Record<string, ChunkInfo>, module: RegExp): string {
+  const entry = Object.keys(all).find((file) => all[file].isEntry && all[file].modules.some((m) => module.test(m)));
+  expect(entry, `an entry holding ${module}`).toBeDefined();
+  return entry!;
 }
 
 function entryModules(all: Record<string, ChunkInfo>): string[] {
-  const entry = Object.keys(all).find((file) => all[file].isEntry);
-  expect(entry).toBeDefined();
-  return modulesLoadedWith(all, entry!);
+  return modulesLoadedWith(all, entryOf(all, /src\/main\.tsx$/));
 }
 
 /** The chunk loaded by a dynamic import whose own module is `module`. */
@@ -82,4 +91,18 @@ test('the embedded world starts without its web services, functions or the world
   ];
   expect(later.filter(([, pattern]) => start.some((m) => pattern.test(m))).map(([name]) => name)).toEqual([]);
   expect(start.some((m) => /src\/local\/seedWorld\.ts$/.test(m))).toBe(true);
+});
+
+// MapLibre's worker is a second entry of the page's build: what it loads
+// besides its own chunk is code the page's map chunk loads too (fetched once),
+// and it runs none of the application or of React.
+test("the map's worker shares the map library's chunks with the page", () => {
+  const all = chunks();
+  const worker = entryOf(all, /maplibre-gl\/src\/source\/worker\.ts$/);
+  const page = filesLoadedWith(all, dynamicChunkOf(all, /src\/platform\/map\/maplibreSurface\.ts$/));
+  const shared = [...filesLoadedWith(all, worker)].filter((file) => file !== worker);
+  expect(shared.length).toBeGreaterThan(0);
+  expect(shared.filter((file) => !page.has(file))).toEqual([]);
+  const notMapLibre = (m: string) => !m.startsWith('\0') && (!m.includes('/node_modules/') || /node_modules\/(react|react-dom|scheduler|react-router|@mui|@emotion)\//.test(m));
+  expect(modulesLoadedWith(all, worker).filter(notMapLibre)).toEqual([]);
 });

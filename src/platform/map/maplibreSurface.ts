@@ -21,7 +21,7 @@ import {
   type StyleSpecification,
 } from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
-import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import workerUrl from 'virtual:map-worker-url';
 import type { Feature, FeatureCollection, Point } from 'geojson';
 import { deviceLocation, isGranted } from '../location';
 import type { LatLngBounds } from '../../util/geo';
