@@ -6,7 +6,7 @@
 import { Timestamp, type DocumentData } from '../platform/backend';
 import { PrefixedNames } from '../datamodels/storedNames';
 import { settings } from '../settings';
-import { DEMO_PRODUCT_ORDER } from './world/products';
+import { DEMO_PRODUCT_ORDER } from './world/productOrder';
 
 export const CONFIG_COLLECTION = PrefixedNames.appConfig;
 

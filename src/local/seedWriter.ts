@@ -1,27 +1,19 @@
 // Writes the demo world's seed in parts (see seedWorld.ts): the first view's
 // documents first, each marker band when first read, the bulk once the first
 // markers are drawn, and the seed mark after every part is stored. Loaded
-// only by a start that seeds, with the world generator behind it.
+// only by a start that seeds. The first view is stored from the build's asset
+// with none of the world generator: the generator, the pictures, boards and
+// products load (seedRest.ts) only for what comes after the first markers.
 
-import { doc, serverTimestamp, writeBatch, type DocumentData, type LocalWorld, type WriteBatch } from '../platform/backend';
-import { SEED_MARK, SEED_VERSION } from './seedMark';
+import { doc, type DocumentData, type LocalWorld, type WriteBatch } from '../platform/backend';
 import { FixedCollections, PrefixedNames } from '../datamodels/storedNames';
 import { CONFIG_COLLECTION, configDocument, configDocumentId } from './configDocument';
-import { nextTask, storeDemoPhotos } from './world/demoPhotos';
-import { markerCollectionPath, markerCollections, RECORD_COLLECTIONS, recordDocuments, WorldCollections } from './world/generateWorld';
+import { SeedParts, type LaterPart, type RemainingMarkers } from './seedParts';
+import { markerCollectionPath, RECORD_COLLECTIONS, WorldCollections } from './world/worldCollections';
 import type { FirstViewWorld } from './world/firstViewWorld';
-import { generatedFirstView } from './world/firstViewAsset';
-import { addDemoBoards } from './world/demoBoards';
-import { addScoutingReports } from './world/scoutingReports';
-import { addDemoProducts } from './world/products';
-import { restOfWorldInProcess, type RestOfWorld } from './world/worldTransfer';
+import type { RestOfWorld } from './world/worldTransfer';
 
-
-/**
- * One part of the seed: adds its documents to the batch (the world is given
- * for files and accounts, and the rest of the demo world when it needs it).
- */
-export type SeedPart = (batch: WriteBatch, world: LocalWorld, rest: () => Promise<RestOfWorld>) => void | Promise<void>;
+export { SEED_ATTEMPTS, SeedStoreError } from './seedParts';
 
 /** The part of the seed written before the start-up goes on: what the map's first view reads. */
 function addFirstView(batch: WriteBatch, world: LocalWorld, first: FirstViewWorld): void {
@@ -37,9 +29,9 @@ function addFirstView(batch: WriteBatch, world: LocalWorld, first: FirstViewWorl
  * collections they fill (held until then): the boards' posts and replies,
  * and the market's products with their pictures (a few dozen small files).
  */
-const laterParts: readonly { readonly name: string; readonly collections: readonly string[]; readonly add: SeedPart }[] = [
-  { name: 'boards', collections: [PrefixedNames.post, PrefixedNames.postChildren], add: (batch, world) => addDemoBoards(batch, world.adminFirestore, Date.now()) },
-  { name: 'products', collections: [FixedCollections.shopifyProduct], add: async (batch, world, rest) => addDemoProducts(batch, world, (await rest()).productPng) },
+const laterParts: readonly { readonly name: LaterPart; readonly collections: readonly string[] }[] = [
+  { name: 'boards', collections: [PrefixedNames.post, PrefixedNames.postChildren] },
+  { name: 'products', collections: [FixedCollections.shopifyProduct] },
 ];
 
 export interface SeedOptions {
@@ -64,87 +56,6 @@ export interface SeedOptions {
   readonly restOfWorld?: () => Promise<RestOfWorld>;
 }
 
-/** How often a part of the seed is tried before the seed fails. */
-export const SEED_ATTEMPTS = 3;
-
-/** A part of the seed that could not be stored, however often it was tried. */
-export class SeedStoreError extends Error {
-  constructor(
-    readonly part: string,
-    override readonly cause: unknown,
-  ) {
-    super(`The demo world's ${part} could not be stored: ${cause instanceof Error ? cause.message : String(cause)}`);
-    this.name = 'SeedStoreError';
-  }
-}
-
-/** Runs `work`, again after a failure, up to `SEED_ATTEMPTS` times. */
-async function withRetries<T>(part: string, work: () => Promise<T>): Promise<T> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await work();
-    } catch (error) {
-      if (error instanceof SeedStoreError) throw error;
-      if (attempt >= SEED_ATTEMPTS) throw new SeedStoreError(part, error);
-      console.warn(`Storing the demo world's ${part} failed (attempt ${attempt} of ${SEED_ATTEMPTS}), trying again: `, error);
-    }
-  }
-}
-
-/**
- * The stored parts of one seed: each part is shown when its batch is handed
- * over and stored behind (tried again when storing fails); the seed mark is
- * stored only once every part is.
- */
-class SeedParts {
-  private readonly stored: Promise<void>[] = [];
-
-  constructor(private readonly world: LocalWorld) {}
-
-  /**
-   * Adds a part, built by `build` into a fresh batch for each try. Resolves
-   * once its documents are shown (after the first try was handed over); the
-   * storing goes on behind. `shown` runs then (releasing its readers).
-   */
-  async add(part: string, build: (batch: WriteBatch) => void | Promise<void>, shown: () => void = () => {}): Promise<void> {
-    let first = true;
-    let handed!: () => void;
-    const handedOver = new Promise<void>((resolve) => (handed = resolve));
-    const show = () => {
-      if (!first) return;
-      first = false;
-      shown();
-    };
-    const storing = withRetries(part, async () => {
-      const batch = writeBatch(this.world.adminFirestore);
-      await build(batch);
-      // Released before the commit, so the commit is not held and its plain sets show at once; readers
-      // waiting on the release run after it.
-      show();
-      const committed = batch.commit();
-      handed();
-      await committed;
-    });
-    void storing.catch(() => {
-      // Readers waiting for this part go on and find it missing.
-      show();
-      handed();
-    });
-    this.stored.push(storing);
-    await handedOver;
-  }
-
-  /** Stores the seed mark after every part; rejects (no mark stored) when a part failed. */
-  async finish(): Promise<void> {
-    await Promise.all(this.stored);
-    await withRetries('seed mark', async () => {
-      const batch = writeBatch(this.world.adminFirestore);
-      batch.set(doc(this.world.adminFirestore, ...SEED_MARK), { version: SEED_VERSION, seededAt: serverTimestamp() });
-      await batch.commit();
-    });
-  }
-}
-
 /**
  * Holds each marker collection until it is first read, and writes it then
  * (one band of the map is a fraction of all markers). Answers what adds the
@@ -155,22 +66,22 @@ function writeMarkersOnDemand(
   parts: SeedParts,
   first: FirstViewWorld,
   rest: () => Promise<RestOfWorld>,
-): { takeRemaining(): { add: (batch: WriteBatch) => Promise<void>; release: () => void } } {
+): { takeRemaining(): RemainingMarkers } {
   const pending = new Map<string, { add: (batch: WriteBatch) => void | Promise<void>; release: () => void }>();
   const db = world.adminFirestore;
-  // The first view's bands come with it; any other is taken from the generated world when it is written.
+  // The first view's bands come with it; any other is taken from the generated world when it is written
+  // (the generator loads then).
   const ahead = new Map<string, [string, DocumentData][]>();
   for (const [key, data] of first.markerShards) {
     const [band, shard] = key.split('/');
     const path = markerCollectionPath(band);
     ahead.set(path, [...(ahead.get(path) ?? []), [shard, data]]);
   }
-  const generated = async (path: string) => markerCollections(db, (await rest()).world).get(path);
   for (const path of first.markerCollections) {
     const shards = ahead.get(path);
     const add = shards
       ? (batch: WriteBatch) => shards.forEach(([shard, data]) => batch.set(doc(db, `${path}/${shard}`), data))
-      : async (batch: WriteBatch) => (await generated(path))?.(batch);
+      : async (batch: WriteBatch) => (await import('./seedRest')).addGeneratedMarkers(batch, db, rest, path);
     const write = () => {
       const part = pending.get(path);
       if (!part) return;
@@ -194,46 +105,20 @@ function writeMarkersOnDemand(
   };
 }
 
-/** Record documents added to the batch between two breaks for the page. */
-const RECORDS_PER_TASK = 250;
-
-async function writeRest(
-  world: LocalWorld,
-  releaseRecords: () => void,
-  later: readonly (() => void)[],
-  markers: ReturnType<typeof writeMarkersOnDemand>,
-  parts: SeedParts,
-  rest: () => Promise<RestOfWorld>,
-): Promise<void> {
-  let shown = false;
-  const show = () => {
-    if (shown) return;
-    shown = true;
-    releaseRecords();
-  };
+/**
+ * The first view's documents: the build's asset where one is given; where
+ * none is (tests and tools) or it cannot be read, the generator's (loaded
+ * then), so a start without the asset still seeds.
+ */
+async function firstViewOf(options: SeedOptions): Promise<FirstViewWorld> {
+  const generated = async () => (await import('./world/firstViewAsset')).generatedFirstView();
+  if (!options.firstView) return generated();
   try {
-    laterParts.forEach((part, i) => void parts.add(part.name, (batch) => part.add(batch, world, rest), later[i]));
-    // The pictures are stored first: the documents carry their download addresses.
-    const { world: demo, png } = await rest();
-    const urls = await withRetries('pictures', () => storeDemoPhotos(world, demo.photos, png));
-    const urlOf = (path: string) => urls.get(path) ?? '';
-    await parts.add('records', async (batch) => {
-      let added = 0;
-      for (const [collection, id, data] of recordDocuments(demo, urlOf)) {
-        batch.set(doc(world.adminFirestore, collection, id), data);
-        // Thousands of documents to check: the page gets the main thread back now and then.
-        if (++added % RECORDS_PER_TASK === 0) await nextTask();
-      }
-      addScoutingReports(batch, world.adminFirestore, demo, urlOf);
-    }, show);
-    // The marker collections not read yet, released with their commit.
-    const remaining = markers.takeRemaining();
-    await parts.add('markers', remaining.add, remaining.release);
-  } finally {
-    // Readers waiting on the records never wait for ever, also when building them failed.
-    show();
+    return await options.firstView();
+  } catch (error) {
+    console.warn("The demo world's first view made by the build could not be read; it is generated on the page instead: ", error);
+    return generated();
   }
-  await parts.finish();
 }
 
 /**
@@ -246,12 +131,12 @@ async function writeRest(
  */
 export async function writeSeed(world: LocalWorld, options: SeedOptions = {}): Promise<{ complete: Promise<void> }> {
   const parts = new SeedParts(world);
-  const first = await (options.firstView ?? (async () => generatedFirstView()))();
+  const first = await firstViewOf(options);
   await parts.add('configuration, cities and chains', (batch) => addFirstView(batch, world, first));
   // Made once, when a part first needs it.
   let made: Promise<RestOfWorld> | null = null;
   const rest = () =>
-    (made ??= (options.restOfWorld ?? (async () => restOfWorldInProcess()))().catch((error: unknown) => {
+    (made ??= (options.restOfWorld ?? (async () => (await import('./seedRest')).restOfWorldInProcess()))().catch((error: unknown) => {
       // The next try makes it again.
       made = null;
       throw error;
@@ -259,12 +144,22 @@ export async function writeSeed(world: LocalWorld, options: SeedOptions = {}): P
   const markers = writeMarkersOnDemand(world, parts, first, rest);
   let wanted!: () => void;
   const needed = new Promise<void>((resolve) => (wanted = resolve));
-  const release = world.store.hold([...RECORD_COLLECTIONS, FixedCollections.scoutingReport], wanted);
+  const releaseRecords = world.store.hold([...RECORD_COLLECTIONS, FixedCollections.scoutingReport], wanted);
   // The boards and the market wait for the rest: their readers are not in the first view.
-  const later = laterParts.map((part) => world.store.hold(part.collections));
+  const releaseLater = laterParts.map((part) => [part.name, world.store.hold(part.collections)] as const);
   const complete = Promise.race([options.restAfter ?? Promise.resolve(), needed])
     .catch(() => {})
-    .then(() => writeRest(world, release, later, markers, parts, rest));
+    .then(async () => {
+      let seedRest: typeof import('./seedRest');
+      try {
+        seedRest = await import('./seedRest');
+      } catch (error) {
+        // Nothing more is stored: the held readers go on and find the rest missing.
+        releaseRecords();
+        releaseLater.forEach(([, release]) => release());
+        throw error;
+      }
+      await seedRest.writeRest({ world, parts, rest, releaseRecords, releaseLater, takeRemainingMarkers: () => markers.takeRemaining() });
+    });
   return { complete };
 }
-

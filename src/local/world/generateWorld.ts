@@ -27,6 +27,7 @@ import { demoPhotoPath, type DemoPhoto } from './demoPhotos';
 import { recordExtras, reportExtras } from './recordExtras';
 import { SEED_OIL_TAGS, writeCheckInNote, writeReport } from './reportTexts';
 import { isOnLand } from './land';
+import { markerCollectionPath, RECORD_COLLECTIONS, WorldCollections } from './worldCollections';
 import {
   DEMO_CHAINS,
   DEMO_CITIES,
@@ -49,17 +50,7 @@ import {
 
 export const DEMO_WORLD_SEED = 0x5eed0601;
 
-/** The collections the world writes (production names). */
-export const WorldCollections = {
-  city: PrefixedNames.city,
-  restaurantInfo: PrefixedNames.restaurantInfo,
-  report: PrefixedNames.report,
-  restaurantMarkers: PrefixedNames.restaurantMarkers,
-  subShard: FixedCollections.subShard,
-  emptyRestaurantMarkers: PrefixedNames.emptyRestaurantMarkers,
-  chainConfig: FixedCollections.chainConfig,
-  chainReport: FixedCollections.chainReport,
-} as const;
+export { markerCollectionPath, RECORD_COLLECTIONS, WorldCollections };
 
 export { BAND_COUNT, SUB_SHARD_COUNT, bandDocumentId, subShardDocumentId };
 
@@ -899,16 +890,6 @@ export function addFirstViewDocuments(batch: WriteBatch, db: Firestore, world: D
   for (const [id, data] of world.chainReports) batch.set(doc(db, C.chainReport, id), data);
 }
 
-/** The collection of a band's sub-shards. */
-function subShardCollection(band: string): string {
-  return `${WorldCollections.restaurantMarkers}/${band}/${WorldCollections.subShard}`;
-}
-
-/** The path of a marker collection: a band's sub-shards (by band document id), or the unrated markers (null). */
-export function markerCollectionPath(band: string | null): string {
-  return band === null ? WorldCollections.emptyRestaurantMarkers : subShardCollection(band);
-}
-
 /**
  * The marker documents by collection (each band's sub-shards, and the unrated
  * markers): hundreds of kilobytes each, of which a map view reads a few.
@@ -924,7 +905,7 @@ export function markerCollections(db: Firestore, world: DemoWorld = demoWorld())
   }
   const parts = new Map<string, (batch: WriteBatch) => void>();
   for (const [band, shards] of bands) {
-    parts.set(subShardCollection(band), (batch) => {
+    parts.set(markerCollectionPath(band), (batch) => {
       for (const [shard, markerMap] of shards) batch.set(doc(db, C.restaurantMarkers, band, C.subShard, shard), { [MARKER_MAP]: markerMap });
     });
   }
@@ -933,9 +914,6 @@ export function markerCollections(db: Firestore, world: DemoWorld = demoWorld())
   });
   return parts;
 }
-
-/** The collections `addRecordDocuments` writes. */
-export const RECORD_COLLECTIONS: readonly string[] = [WorldCollections.restaurantInfo, WorldCollections.report, PrefixedNames.checkIn];
 
 /**
  * The restaurant records, reports and check-ins (the bulk of the world) as

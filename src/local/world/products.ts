@@ -7,6 +7,7 @@ import { doc, getDownloadURL, ref, type DocumentData, type LocalWorld, type Writ
 import { FixedCollections } from '../../datamodels/storedNames';
 import { logoPicture, packageShot, type Package } from '../pictures/productPictures';
 import type { Rgb } from '../pictures/raster';
+import { DEMO_PRODUCT_ORDER } from './productOrder';
 
 /** Where the pack shots and logos lie in storage. */
 const PICTURE_FOLDER = 'productPictures/demo';
@@ -272,11 +273,7 @@ export const DEMO_PRODUCTS: readonly DemoProduct[] = [
   }),
 ];
 
-/**
- * The configured display order. Sardines are left out, so they come before
- * every listed product.
- */
-export const DEMO_PRODUCT_ORDER: readonly string[] = ['tallow-1', 'evoo-1', 'chips-1', 'ribeye-1', 'mayo-1', 'ghee-1', 'jerky-1', 'ketchup-1', 'hotsauce-1', 'salmon-1', 'rinds-1'];
+export { DEMO_PRODUCT_ORDER };
 
 const picturePath = (p: DemoProduct, n: number) => `${PICTURE_FOLDER}/${p.id}-${n}.png`;
 const logoPath = (p: DemoProduct) => `${PICTURE_FOLDER}/${p.id}-logo.png`;

@@ -11,6 +11,8 @@ import { restOfWorldInWorker } from './restOfWorld';
 // Loaded before any worker runs: a simulated worker shares this test's module cache and drops the modules it
 // used when it starts, so a module first loaded after that would see other copies of the engine's classes.
 import '../seedWriter';
+import '../seedRest';
+import './firstViewAsset';
 import { productPictures } from './products';
 import { restOfWorldInProcess } from './worldTransfer';
 
