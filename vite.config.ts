@@ -71,16 +71,22 @@ function mapLibreFromSources(): Plugin {
 }
 
 const FIRST_VIEW_MODULE = 'virtual:first-view-world';
+/** Where the development server answers the first view's data. */
+const FIRST_VIEW_DEV_PATH = '/@first-view-world.json';
 
 /**
  * The demo world's first view (cities, chains, the marker bands around the
- * default city) as a module made at build time from the world generator, so
- * a first run stores it without generating the whole world first. The
- * generator runs once per build, through a server of its own.
+ * default city) as a JSON file made at build time from the world generator,
+ * so a first run stores it without generating the whole world first. It is
+ * data, fetched and parsed as JSON, never parsed as script: the module
+ * `virtual:first-view-world` answers only its address (an emitted asset in a
+ * build, a path the development server answers). The generator runs once
+ * per build or server, through a server of its own.
  */
 function firstViewWorld(): Plugin {
   const resolved = `\0${FIRST_VIEW_MODULE}`;
   let json: Promise<string> | null = null;
+  let building = false;
   const generate = async (): Promise<string> => {
     const server = await createServer({
       configFile: false,
@@ -99,12 +105,26 @@ function firstViewWorld(): Plugin {
   };
   return {
     name: 'first-view-world',
+    configResolved(config) {
+      building = config.command === 'build';
+    },
+    configureServer(server) {
+      server.middlewares.use((request, response, next) => {
+        if (request.url?.split('?')[0] !== FIRST_VIEW_DEV_PATH) return next();
+        json ??= generate();
+        json.then((text) => {
+          response.setHeader('Content-Type', 'application/json');
+          response.end(text);
+        }, next);
+      });
+    },
     resolveId: (id) => (id === FIRST_VIEW_MODULE ? resolved : undefined),
     async load(id) {
       if (id !== resolved) return undefined;
+      if (!building) return `export default ${JSON.stringify(FIRST_VIEW_DEV_PATH)};`;
       json ??= generate();
-      // A string parsed once is read faster than the same data written as code.
-      return `export default JSON.parse(${JSON.stringify(await json)});`;
+      const asset = this.emitFile({ type: 'asset', name: 'first-view-world.json', source: await json });
+      return `export default import.meta.ROLLUP_FILE_URL_${asset};`;
     },
   };
 }

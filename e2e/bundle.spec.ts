@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 
 interface ChunkInfo {
@@ -8,7 +8,8 @@ interface ChunkInfo {
   modules: string[];
 }
 
-const chunks = (): Record<string, ChunkInfo> => JSON.parse(readFileSync('dist-e2e/android/modules.json', 'utf8')) as Record<string, ChunkInfo>;
+const BUILD = 'dist-e2e/android';
+const chunks = (): Record<string, ChunkInfo> => JSON.parse(readFileSync(`${BUILD}/modules.json`, 'utf8')) as Record<string, ChunkInfo>;
 
 /** `start` and every chunk it imports statically: what loading it downloads. */
 function filesLoadedWith(all: Record<string, ChunkInfo>, start: string): Set<string> {
@@ -87,7 +88,8 @@ test('the embedded world starts without its web services, functions or the world
     ['the functions', /src\/local\/functions\/embeddedServer|functions\/src\/logic\/(server|index)\.ts$/],
     ['the drawn pictures', /src\/local\/pictures\/|node_modules\/fast-png\//],
     ['the seed writer and the world generator', /src\/local\/(seedWriter|world\/generateWorld)/],
-    ['the first view asset', /first-view-world/],
+    // Only its address: the data is a JSON file fetched by a start that seeds.
+    ['the first view asset', /src\/local\/world\/firstViewAsset/],
   ];
   expect(later.filter(([, pattern]) => start.some((m) => pattern.test(m))).map(([name]) => name)).toEqual([]);
   expect(start.some((m) => /src\/local\/seedWorld\.ts$/.test(m))).toBe(true);
@@ -105,4 +107,45 @@ test("the map's worker shares the map library's chunks with the page", () => {
   expect(shared.filter((file) => !page.has(file))).toEqual([]);
   const notMapLibre = (m: string) => !m.startsWith('\0') && (!m.includes('/node_modules/') || /node_modules\/(react|react-dom|scheduler|react-router|@mui|@emotion)\//.test(m));
   expect(modulesLoadedWith(all, worker).filter(notMapLibre)).toEqual([]);
+});
+
+// A first run stores the first view (configuration, cities, chains, the bands
+// around the default city) before its first markers, from the build's JSON
+// file: the seed writer loads, the world generator and all that only the rest
+// of the world needs load after the first markers.
+test('a first run stores its first view without the world generator', () => {
+  const all = chunks();
+  const before = new Set([...entryModules(all), ...modulesLoadedWith(all, dynamicChunkOf(all, /src\/app\/embeddedWorld\.ts$/))]);
+  const writer = modulesLoadedWith(all, dynamicChunkOf(all, /src\/local\/seedWriter\.ts$/)).filter((m) => !before.has(m));
+  expect(writer.some((m) => /src\/local\/seedWriter\.ts$/.test(m))).toBe(true);
+  const later: Array<[string, RegExp]> = [
+    ['the world generator', /src\/local\/world\/(generateWorld|firstViewAsset|prng|land)\.ts$/],
+    ['its vocabulary and report texts', /src\/local\/world\/(vocabulary|reportTexts|recordExtras|reportShowcase)\.ts$/],
+    ['the pictures', /src\/local\/(pictures\/|world\/demoPhotos\.ts$)|node_modules\/fast-png\//],
+    ['the boards, products and scouting reports', /src\/local\/world\/(demoBoards|products|scoutingReports)\.ts$/],
+    ['the worker and its transfer', /src\/local\/world\/(worldTransfer|restOfWorld|worldWorker)\.ts$|node_modules\/comlink\//],
+    ['the rest of the seed', /src\/local\/seedRest\.ts$/],
+  ];
+  expect(later.filter(([, pattern]) => writer.some((m) => pattern.test(m))).map(([name]) => name)).toEqual([]);
+});
+
+// The first view's documents are data: a JSON file of the build, in no script.
+test("the first view's documents are a JSON file of the build, not a script", () => {
+  const assets = readdirSync(`${BUILD}/assets`);
+  const file = assets.find((name) => /^first-view-world-[\w-]+\.json$/.test(name));
+  expect(file, 'the first view JSON file').toBeDefined();
+  const asset = JSON.parse(readFileSync(`${BUILD}/assets/${file}`, 'utf8')) as { cities: unknown[]; markerShards: [string, { markerMap: Record<string, unknown> }][] };
+  expect(asset.cities.length).toBeGreaterThan(0);
+  // Generated place ids: in the data, and in no script if the data is not one.
+  const placeIds = asset.markerShards.flatMap(([, data]) => Object.keys(data.markerMap)).slice(0, 3);
+  expect(placeIds).toHaveLength(3);
+  const scripts = assets.filter((name) => /\.m?js$/.test(name));
+  const carrying = scripts.filter((name) => {
+    const code = readFileSync(`${BUILD}/assets/${name}`, 'utf8');
+    return placeIds.some((id) => code.includes(id));
+  });
+  expect(carrying).toEqual([]);
+  // The embedded world's start knows only the file's address.
+  const start = dynamicChunkOf(chunks(), /src\/app\/embeddedWorld\.ts$/);
+  expect(readFileSync(`${BUILD}/${start}`, 'utf8')).toContain(file!);
 });

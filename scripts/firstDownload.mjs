@@ -5,10 +5,11 @@
 // shares each script's gzipped size among the source modules its source map
 // gives for its bytes (a module's share of the gzipped script is its share of
 // the minified bytes). Prints the scripts, then the modules of each start
-// largest first, grouped by package for node_modules.
+// largest first, grouped by package for node_modules, then the data files
+// (JSON) fetched before the first markers with a total of their own.
 //   npm run bench:download [-- --no-build --port 5191 --top 60 --modules]
 // (--modules lists the modules of a package one by one; the port also comes from BENCH_PORT)
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { SourceMapConsumer } from 'source-map-js';
@@ -21,14 +22,13 @@ const port = Number(option('--port', process.env.BENCH_PORT)) || 5191;
 const top = Number(option('--top', 60));
 const byModule = args.includes('--modules');
 
-/** Scripts (paths) fetched before the first markers were drawn. */
-function scriptsBeforeFirstMarkers(page) {
+/** Files of the build (paths) fetched before the first markers were drawn: the scripts, and the data (JSON). */
+function fetchedBeforeFirstMarkers(page) {
   return page.evaluate(() => {
     const [mark] = performance.getEntriesByName('firstMarkersDrawn');
-    return performance
-      .getEntriesByType('resource')
-      .filter((entry) => /\.m?js$/.test(new URL(entry.name).pathname) && entry.startTime <= mark.startTime)
-      .map((entry) => new URL(entry.name).pathname);
+    const before = performance.getEntriesByType('resource').filter((entry) => entry.startTime <= mark.startTime);
+    const paths = (pattern) => before.map((entry) => new URL(entry.name).pathname).filter((path) => pattern.test(path));
+    return { scripts: paths(/\.m?js$/), data: paths(/\.json$/) };
   });
 }
 
@@ -69,7 +69,11 @@ function scriptModules(file) {
   return { gz, shares };
 }
 
-function report(label, scripts) {
+/** The gzipped size of a file of the build (0 for an address the build does not hold). */
+const gzipped = (file) => (existsSync(join(OUT_DIR, file)) ? gzipSync(readFileSync(join(OUT_DIR, file))).length : 0);
+const kb = (bytes) => `${(bytes / 1024).toFixed(1).padStart(7)} KB`;
+
+function report(label, { scripts, data }) {
   const unique = [...new Set(scripts)].map((path) => path.replace(/^\//, ''));
   const totals = new Map();
   let sum = 0;
@@ -77,14 +81,18 @@ function report(label, scripts) {
   const rows = unique.map((file) => ({ file, ...scriptModules(file) })).sort((a, b) => b.gz - a.gz);
   for (const { file, gz, shares } of rows) {
     sum += gz;
-    console.log(`  ${(gz / 1024).toFixed(1).padStart(7)} KB  ${file}`);
+    console.log(`  ${kb(gz)}  ${file}`);
     for (const [name, share] of shares) totals.set(name, (totals.get(name) ?? 0) + share);
   }
-  console.log(`  ${(sum / 1024).toFixed(1).padStart(7)} KB  in all (gzipped)`);
+  console.log(`  ${kb(sum)}  in all (gzipped)`);
   console.log(`  largest modules (gzipped share):`);
   for (const [name, share] of [...totals].sort((a, b) => b[1] - a[1]).slice(0, top)) {
-    console.log(`  ${(share / 1024).toFixed(1).padStart(7)} KB  ${name}`);
+    console.log(`  ${kb(share)}  ${name}`);
   }
+  const files = [...new Set(data)].map((path) => path.replace(/^\//, '')).map((file) => ({ file, gz: gzipped(file) })).sort((a, b) => b.gz - a.gz);
+  console.log(`  ${files.length} data files before the first markers:`);
+  for (const { file, gz } of files) console.log(`  ${kb(gz)}  ${file}`);
+  console.log(`  ${kb(files.reduce((total, { gz }) => total + gz, 0))}  data in all (gzipped)`);
 }
 
 // Built as the bench builds it: no test hook.
@@ -97,12 +105,12 @@ try {
   const page = context.pages()[0];
   await page.goto(server.url);
   await firstMarkersDrawn(page);
-  report('First run', await scriptsBeforeFirstMarkers(page));
+  report('First run', await fetchedBeforeFirstMarkers(page));
   // The warm start reads back the stored world: wait for the seed to finish storing.
   await seedStored(page, Date.now() + 120_000);
   await page.reload();
   await firstMarkersDrawn(page);
-  report('Warm start', await scriptsBeforeFirstMarkers(page));
+  report('Warm start', await fetchedBeforeFirstMarkers(page));
   await context.close();
 } finally {
   await browser.close();

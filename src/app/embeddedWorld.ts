@@ -12,7 +12,8 @@ import { firstMarkersDrawn } from '../platform/map/firstMarkers';
 import { installHttpTransport, LocalTransport, type LocalFault } from '../platform/http';
 import { reportTestHookEntries } from '../local/functions/reportTestHook';
 import { startSeeding } from '../local/seedWorld';
-import { readFirstViewAsset } from '../local/world/firstViewWorld';
+import { fetchFirstViewWorld } from '../local/world/firstViewWorld';
+import firstViewWorldUrl from 'virtual:first-view-world';
 import { localBackendHookEntries, openScratchCollections } from '../local/testHookEntries';
 import type { LocalWebServices, ThreatReport } from '../local/webServices';
 import { installAddressEcho } from '../local/webServices/addressEcho';
@@ -41,8 +42,9 @@ export async function startEmbeddedWorld(): Promise<EmbeddedWorld> {
   // What the first map view reads is written now; the bulk of the demo world once its markers are drawn.
   const { seeded, complete } = await startSeeding(world, {
     restAfter: firstMarkersDrawn(),
-    // Made at build time, and fetched only by a start that seeds.
-    firstView: async () => readFirstViewAsset((await import('virtual:first-view-world')).default),
+    // A JSON file made at build time, fetched only by a start that seeds (where it cannot be, the first
+    // view is generated on the page).
+    firstView: () => fetchFirstViewWorld(firstViewWorldUrl),
     // Generated in a Web Worker, off the thread the user's first taps run on; loaded only by a start that seeds.
     restOfWorld: async () => (await import('../local/world/restOfWorld')).restOfWorldInWorker(),
   });

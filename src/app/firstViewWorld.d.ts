@@ -1,5 +1,5 @@
-// The demo world's first view, made at build time (vite.config.ts, `firstViewWorld`).
+// The address of the demo world's first view, a JSON file the build makes (vite.config.ts, `firstViewWorld`).
 declare module 'virtual:first-view-world' {
-  const asset: import('../local/world/firstViewWorld').FirstViewAsset;
-  export default asset;
+  const url: string;
+  export default url;
 }

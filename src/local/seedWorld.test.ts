@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { collection, doc, getDoc, getDocs, limit, onSnapshot, query, setDoc, type LocalWorld } from '../platform/backend';
 import { useLocalBackendForTests } from '../platform/backend/testing';
 import { isSeeded, resetLocalWorld, seedLocalWorld, startSeeding } from './seedWorld';
@@ -9,6 +9,9 @@ import { settings } from '../settings';
 let world: LocalWorld;
 beforeEach(() => {
   ({ world } = useLocalBackendForTests());
+});
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 // Each case writes the whole demo world: seconds when the machine is busy.
@@ -79,6 +82,20 @@ describe('embedded world seed', { timeout: 30_000 }, () => {
       expect(await use(world.adminFirestore)).toBe(true);
       await seeding.complete;
       expect(await isSeeded(world)).toBe(true);
+    });
+
+    it("stores the generated first view, saying so, when the build's asset cannot be read", async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      await startSeeding(world, { restAfter: new Promise(() => {}), firstView: () => Promise.reject(new Error('HTTP 404')) });
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(String(warn.mock.calls[0][0])).toMatch(/first view .* could not be read; it is generated on the page instead/);
+      const db = world.adminFirestore;
+      const cities = await getDocs(collection(db, C.city));
+      expect(new Map(cities.docs.map((d) => [d.id, d.data()]))).toEqual(demoWorld().cities);
+      const [key, markerMap] = [...demoWorld().markerShards][0];
+      const [band, shard] = key.split('/');
+      expect((await getDoc(doc(db, C.restaurantMarkers, band, C.subShard, shard))).data()).toEqual({ markerMap });
+      expect(await isSeeded(world)).toBe(false);
     });
 
     it('keeps a write made while the second part was pending over the seeded record', async () => {

@@ -67,3 +67,10 @@ export function readFirstViewAsset(asset: FirstViewAsset): FirstViewWorld {
     markerCollections: asset.markerCollections,
   };
 }
+
+/** Fetches the asset, a JSON file of the build at `url`, and reads its documents. */
+export async function fetchFirstViewWorld(url: string): Promise<FirstViewWorld> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`The demo world's first view could not be fetched from ${url}: HTTP ${response.status}`);
+  return readFirstViewAsset((await response.json()) as FirstViewAsset);
+}

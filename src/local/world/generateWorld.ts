@@ -19,7 +19,7 @@ import type { FoodTag } from '../../datamodels/restaurants/FoodTag';
 import { Tag } from '../../datamodels/restaurants/Tag';
 import { tagMapToDocArray } from '../../datamodels/restaurants/tagMaps';
 import { doc, Timestamp, writeBatch, type DocumentData, type Firestore, type WriteBatch } from '../../platform/backend';
-import { BAND_COUNT, bandDocumentId, FixedCollections, MARKER_MAP, PrefixedNames, SUB_SHARD_COUNT, subShardDocumentId } from '../../datamodels/storedNames';
+import { BAND_COUNT, bandDocumentId, MARKER_MAP, PrefixedNames, SUB_SHARD_COUNT, subShardDocumentId } from '../../datamodels/storedNames';
 import { chooseSubShard, markerBand } from '../../util/shardHash';
 import { SeededRandom } from './prng';
 import type { Dish, PantryShot } from '../pictures/foodPictures';
