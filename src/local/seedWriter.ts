@@ -13,8 +13,6 @@ import { markerCollectionPath, RECORD_COLLECTIONS, WorldCollections } from './wo
 import type { FirstViewWorld } from './world/firstViewWorld';
 import type { RestOfWorld } from './world/worldTransfer';
 
-export { SEED_ATTEMPTS, SeedStoreError } from './seedParts';
-
 /** The part of the seed written before the start-up goes on: what the map's first view reads. */
 function addFirstView(batch: WriteBatch, world: LocalWorld, first: FirstViewWorld): void {
   const db = world.adminFirestore;
