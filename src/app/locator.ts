@@ -31,7 +31,7 @@ import { OnboardingService } from '../services/user/OnboardingService';
 import { ShopifyService } from '../services/store/ShopifyService';
 import { FavoritesViewModel, HistoryViewModel, ListSearchViewModel } from '../ui/templates/templateViewModels';
 import { MapViewModel } from '../ui/map/MapViewModel';
-import { mapSheetBuilders } from '../ui/map/mapSheets';
+import { mapSheetBuilders, tourSheetReady } from '../ui/map/mapSheets';
 import { BoardsService } from '../services/boards/BoardsService';
 import { BoardsViewModel } from '../ui/boards/BoardsViewModel';
 import { LoginViewModel } from '../ui/login/LoginViewModel';
@@ -85,7 +85,7 @@ export function setupExampleLocator(): void {
   exampleLocator.registerSingleton(HistoryViewModel, new HistoryViewModel());
   exampleLocator.registerSingleton(FavoritesViewModel, new FavoritesViewModel());
   exampleLocator.registerSingleton(ListSearchViewModel, new ListSearchViewModel());
-  exampleLocator.registerSingleton(MapViewModel, new MapViewModel({ sheetBuilders: mapSheetBuilders }));
+  exampleLocator.registerSingleton(MapViewModel, new MapViewModel({ sheetBuilders: mapSheetBuilders, tourSheetReady }));
   exampleLocator.registerSingleton(BoardsService, new BoardsService());
   exampleLocator.registerSingleton(BoardsViewModel, new BoardsViewModel());
   exampleLocator.registerSingleton(LoginViewModel, new LoginViewModel());

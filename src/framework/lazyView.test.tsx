@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { lazyView, preloadLazyViews } from './lazyView';
+import { lazyView, preloadLazyViews, useViewsLoaded, type LazyView } from './lazyView';
 
 /** A load the test settles by hand. */
 function gate<T>() {
@@ -59,5 +59,44 @@ describe('lazy views', () => {
     render(<View label="again" />);
     expect(await screen.findByText('again 0')).toBeTruthy();
     expect(attempt).toBe(2);
+  });
+});
+
+describe('views shown whole', () => {
+  function Shown({ views, after }: { views: LazyView<never>[]; after: () => Promise<unknown> }) {
+    return <p>{useViewsLoaded(views, after) ? 'whole' : 'waiting'}</p>;
+  }
+
+  it.each([
+    ['every chunk arrives', [true, true], 'whole'],
+    // The view then shows its own indicator and tries again.
+    ['a chunk fails to load', [true, false], 'whole'],
+  ] as const)('waits for its turn, then for every chunk: %s', async (_name, outcomes, end) => {
+    const turn = gate<void>();
+    const loads = outcomes.map(() => gate<typeof Counter>());
+    let started = 0;
+    const views = loads.map((load) => lazyView(() => (started++, load.promise)) as unknown as LazyView<never>);
+    render(<Shown views={views} after={() => turn.promise} />);
+    await act(async () => {});
+    expect(started).toBe(0);
+    await act(async () => turn.open());
+    expect(started).toBe(2);
+    await act(async () => loads[0].open(Counter));
+    expect(screen.getByText('waiting')).toBeTruthy();
+    await act(async () => (outcomes[1] ? loads[1].open(Counter) : loads[1].fail(new Error('offline'))));
+    expect(screen.getByText(end)).toBeTruthy();
+  });
+
+  it('answers true in its first render when the chunks are already in', async () => {
+    const view = lazyView(async () => Counter) as unknown as LazyView<never>;
+    await view.preload();
+    let first: boolean | undefined;
+    function Probe() {
+      const loaded = useViewsLoaded([view], () => new Promise(() => {}));
+      first ??= loaded;
+      return null;
+    }
+    render(<Probe />);
+    expect(first).toBe(true);
   });
 });

@@ -2,8 +2,9 @@
 // each in a chunk of its own. Until its chunk has arrived a view shows a
 // centred progress indicator in its place; once the chunk is in, the view
 // renders at once, with no indicator at all. `preloadLazyViews` fetches every
-// such chunk ahead of the first tap, one after another.
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+// such chunk ahead of the first tap, one after another; `useViewsLoaded` lets
+// a view that pops up by itself wait for its chunks and appear whole.
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { darkGreen } from '../theme';
@@ -11,6 +12,8 @@ import { darkGreen } from '../theme';
 export type LazyView<P> = ComponentType<P> & {
   /** Loads the view's chunk (once); resolves when it is in. */
   preload(): Promise<unknown>;
+  /** Whether the chunk is in, so the view renders at once. */
+  isLoaded(): boolean;
 };
 
 const preloaders: Array<() => Promise<unknown>> = [];
@@ -80,7 +83,36 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
     );
   }
   preloaders.push(preload);
-  return Object.assign(View, { preload });
+  return Object.assign(View, { preload, isLoaded: () => loaded !== null });
+}
+
+/**
+ * Whether the chunks of `views` are in. Until they are, the caller leaves its
+ * view out, so a view that shows by itself (a prompt over the map) appears
+ * with its content in its first frame instead of a progress indicator first
+ * (a chunk rendered after it arrives takes a deferred render, sliced between
+ * whatever else the page is busy with). The loads start on first use, once
+ * `after` has resolved; a failed load answers true all the same, and the view
+ * then shows its indicator and tries again.
+ */
+export function useViewsLoaded(views: ReadonlyArray<Pick<LazyView<never>, 'preload' | 'isLoaded'>>, after: () => Promise<unknown> = () => Promise.resolve()): boolean {
+  const [loaded, setLoaded] = useState(() => views.every((view) => view.isLoaded()));
+  useEffect(() => {
+    if (loaded) return;
+    let live = true;
+    const done = () => {
+      if (live) setLoaded(true);
+    };
+    void after()
+      .then(() => Promise.all(views.map((view) => view.preload())))
+      .then(done, done);
+    return () => {
+      live = false;
+    };
+    // The views and the wait are fixed for a caller: the loads start once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [loaded]);
+  return loaded;
 }
 
 /** Loads every lazy view's chunk, one at a time; a chunk that fails to load is left to its first render. */

@@ -4,6 +4,7 @@
 
 import type { MapSurface, MapSurfaceOptions } from './MapSurface';
 import { settings } from '../../settings';
+import { fetchBaseMapAtlases } from './baseMapAtlases';
 
 export * from './MapSurface';
 export { RecordingMapSurface } from './RecordingMapSurface';
@@ -17,7 +18,7 @@ export function preloadMapSurface(): Promise<unknown> {
     library = import('./maplibreSurface');
     // The base map's files travel alongside the library rather than after it.
     if (!settings.mapStyleUrl) {
-      void import('./offlineBaseMap').then((module) => module.fetchBaseMapAtlases()).catch(() => undefined);
+      fetchBaseMapAtlases().catch(() => undefined);
     }
   }
   return library;

@@ -5,16 +5,12 @@
 // detailLand.json, the same the demo world stands its restaurants on: each
 // area is first painted as water, then its detailed land drawn over it.
 // The style starts with empty sources so the map draws at once; the atlas
-// files are fetched in parallel and poured in when they arrive.
+// files are fetched in parallel (`baseMapAtlases.ts`) and poured in when they
+// arrive, converted by `baseMapData.ts`.
 import type { StyleSpecification } from 'maplibre-gl';
-import type { FeatureCollection, Geometry, MultiLineString, Polygon } from 'geojson';
-import { feature, mesh } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
-import landUrl from 'world-atlas/land-50m.json?url';
-// Country borders only frame the demo cities at low zoom: the coarse atlas is enough, and a seventh of the size.
-import countriesUrl from 'world-atlas/countries-110m.json?url';
-import statesUrl from 'us-atlas/states-10m.json?url';
-import detailUrl from './detailLand.json?url';
+import type { FeatureCollection } from 'geojson';
+import { fetchBaseMapAtlases } from './baseMapAtlases';
+import type { BaseMapData } from './baseMapData';
 
 export const LAND_SOURCE = 'base-land';
 export const COUNTRY_BORDER_SOURCE = 'base-country-borders';
@@ -72,57 +68,12 @@ export function offlineBaseStyle(): StyleSpecification {
   };
 }
 
-export interface BaseMapData {
-  readonly land: FeatureCollection;
-  /** The boxes of the detailed areas, and the detailed land inside them. */
-  readonly detailWater: FeatureCollection;
-  readonly detailLand: FeatureCollection;
-  readonly countryBorders: MultiLineString;
-  readonly stateBorders: MultiLineString;
-}
+export type { BaseMapData } from './baseMapData';
 
-type DetailAreas = Record<string, { box: [number, number, number, number]; polygons: Polygon['coordinates'][] }>;
-
-async function json<T>(url: string): Promise<T> {
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`Base map ${url}: HTTP ${response.status}`);
-  return (await response.json()) as T;
-}
-
-type Atlases = [Topology, Topology, Topology, DetailAreas];
-let atlases: Promise<Atlases> | null = null;
-
-/** Starts fetching the atlas files (once), so they travel while the first markers are read. */
-export function fetchBaseMapAtlases(): Promise<Atlases> {
-  atlases ??= Promise.all([json<Topology>(landUrl), json<Topology>(countriesUrl), json<Topology>(statesUrl), json<DetailAreas>(detailUrl)]);
-  return atlases;
-}
-
-/** The atlas files as GeoJSON. */
+/** The atlas files as GeoJSON; the conversion is a chunk of its own, loaded once the map draws its base. */
 export async function loadBaseMapData(): Promise<BaseMapData> {
-  const [land, countries, states, detail] = await fetchBaseMapAtlases();
-  const areas = Object.values(detail);
-  const landObject = land.objects.land as GeometryCollection;
-  const countryObject = countries.objects.countries as GeometryCollection;
-  const stateObject = states.objects.states as GeometryCollection;
-  return {
-    land: feature(land, landObject) as unknown as FeatureCollection<Geometry>,
-    detailWater: {
-      type: 'FeatureCollection',
-      features: areas.map(({ box: [w, s, e, n] }) => ({
-        type: 'Feature',
-        properties: {},
-        geometry: { type: 'Polygon', coordinates: [[[w, s], [e, s], [e, n], [w, n], [w, s]]] },
-      })),
-    },
-    detailLand: {
-      type: 'FeatureCollection',
-      features: areas.flatMap(({ polygons }) => polygons.map((coordinates) => ({ type: 'Feature' as const, properties: {}, geometry: { type: 'Polygon' as const, coordinates } }))),
-    },
-    // A shared arc is a border between two; an arc of one country alone is a coast, drawn by the land.
-    countryBorders: mesh(countries, countryObject, (a, b) => a !== b),
-    stateBorders: mesh(states, stateObject, (a, b) => a !== b),
-  };
+  const [atlases, { baseMapDataOf }] = await Promise.all([fetchBaseMapAtlases(), import('./baseMapData')]);
+  return baseMapDataOf(atlases);
 }
 
 /** A label drawn with the canvas: the text in `fill` with a `halo` of 2 pixels, at `pixelRatio`. */

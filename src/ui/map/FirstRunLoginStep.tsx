@@ -16,6 +16,11 @@ import type { MapViewModel } from './MapViewModel';
 
 const LoginView = lazyView<LoginViewProps>(() => import('../login/LoginView').then((m) => m.LoginView));
 
+/** Loads the account view's chunk, so the step can show with it. */
+export function preloadAccountView(): Promise<unknown> {
+  return LoginView.preload();
+}
+
 export const LOGIN_STEP_TITLE = 'Welcome to Tarvenna';
 export const LOGIN_STEP_TEXT = 'Log in to your account, or start scouting the map.';
 

@@ -13,10 +13,11 @@ import AddIcon from '@mui/icons-material/Add';
 import ClearIcon from '@mui/icons-material/Clear';
 import HelpOutlineIcon from '@mui/icons-material/HelpOutline';
 import SearchIcon from '@mui/icons-material/Search';
-import { lazyView } from '../../framework/lazyView';
+import { lazyView, useViewsLoaded } from '../../framework/lazyView';
 import { locator } from '../../framework/locator';
 import { useExistingViewModel } from '../../framework/useViewModel';
 import { isNativeShell, devicePlatform } from '../../platform/device/devicePlatform';
+import { firstMarkersDrawn } from '../../platform/map/firstMarkers';
 import { haptics } from '../../platform/haptics/Haptics';
 import { urlLauncher } from '../../platform/launcher';
 import { RemoteConfigService } from '../../services/app/RemoteConfigService';
@@ -34,11 +35,20 @@ import type { MapScreen } from './mapScreen';
 import type { MapViewModel } from './MapViewModel';
 
 // The city override, the goal prompt, the search suggestions and the first run's login step show only
-// now and then: they load on demand.
+// now and then: they load on demand. The goal prompt and the login step show by themselves at the
+// start: their chunks are fetched first thing once the first markers are drawn, and each shows once
+// they are in, whole (the login step with its account view).
 const PostboardingPrompt = lazyView(() => import('../onboarding/PostboardingPrompt').then((m) => m.PostboardingPrompt));
 const CityOverrideOverlay = lazyView(() => import('./CityOverrideView').then((m) => m.CityOverrideOverlay), { placement: 'floating' });
 const SearchPanel = lazyView(() => import('./SearchPanel').then((m) => m.SearchPanel));
-const FirstRunLoginStep = lazyView(() => import('./FirstRunLoginStep').then((m) => m.FirstRunLoginStep), { placement: 'floating' });
+const FirstRunLoginStep = lazyView(
+  () =>
+    import('./FirstRunLoginStep').then(async (m) => {
+      await m.preloadAccountView().catch(() => undefined);
+      return m.FirstRunLoginStep;
+    }),
+  { placement: 'floating' },
+);
 
 const SEARCH_HINT = 'Search restaurants & ingredients';
 
@@ -138,15 +148,24 @@ function MapBody({ view, model }: { view: MapScreen; model: MapViewModel }) {
         </Box>
       )}
       {model.showLocationOverride && <CityOverrideOverlay model={model} />}
-      {!model.isPastLogin && !model.isStartingUp && <FirstRunLoginStep model={model} />}
+      {!model.isPastLogin && !model.isStartingUp && <ShownWhole view={FirstRunLoginStep}>{() => <FirstRunLoginStep model={model} />}</ShownWhole>}
       {/* The goal prompt's choices use the search field and the sheets: it waits until the device is past the login step. */}
       {model.showPostboarding && model.isPastLogin && (
-        <Box sx={{ position: 'absolute', left: 0, right: 0, top: 0, height: 800, backgroundColor: 'rgba(0,0,0,0.4)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <PostboardingPrompt analytics={locator.get(FirebaseAnalyticsService)} onReady={(choice) => view._readyToScoutCallback(model, choice)} />
-        </Box>
+        <ShownWhole view={PostboardingPrompt}>
+          {() => (
+            <Box sx={{ position: 'absolute', left: 0, right: 0, top: 0, height: 800, backgroundColor: 'rgba(0,0,0,0.4)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <PostboardingPrompt analytics={locator.get(FirebaseAnalyticsService)} onReady={(choice) => view._readyToScoutCallback(model, choice)} />
+            </Box>
+          )}
+        </ShownWhole>
       )}
     </Box>
   );
+}
+
+/** A view that shows by itself at the start: nothing of it until its chunks are in (fetched once the first markers are drawn). */
+function ShownWhole({ view, children }: { view: Parameters<typeof useViewsLoaded>[0][number]; children: () => ReactNode }) {
+  return useViewsLoaded([view], firstMarkersDrawn) ? children() : null;
 }
 
 function LoadingPicture() {

@@ -711,6 +711,24 @@ describe('start-up', () => {
   });
 
   it.each([
+    ['its chunks are in', true],
+    ['its chunks failed to load (the sheet then shows its indicator and tries again)', false],
+  ])('opens the tour sheet only once %s', async (_name, loads) => {
+    const env = await setUp();
+    env.config.treatments.add('CAPTIVE_ONBOARDING');
+    let settle: () => void = () => {};
+    const ready = new Promise<void>((resolve, reject) => (settle = loads ? resolve : () => reject(new Error('offline'))));
+    Object.assign(env.deps, { tourSheetReady: () => ready });
+    void env.model.maybeShowCaptiveOnboarding();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(env.sheets).toEqual([]);
+    expect(env.model.onboardingSheetOpen).toBe(false);
+    settle();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(env.sheets.map((sheet) => sheet.variant)).toEqual(['onboarding']);
+  });
+
+  it.each([
     ['in the control arm', [], () => {}, false],
     ['once started in its arm', ['SHOW_POSTBOARDING'], () => {}, true],
     ['while the map starts', ['SHOW_POSTBOARDING'], (env: Env) => void (env.model.isStartingUp = true), false],

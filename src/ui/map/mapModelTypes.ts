@@ -101,6 +101,8 @@ export interface SignedInAccount {
 export interface MapViewModelDependencies {
   /** The map screen's sheet builders by name, which `setUpBottomSheets` registers; the composition hands them over. */
   sheetBuilders?: () => Record<string, SheetBuilder>;
+  /** Resolves when the tour's sheet may open with its content in; without it the sheet opens at once. */
+  tourSheetReady?: () => Promise<unknown>;
   places?: Pick<PlacesService, 'getCurrentLocationAsPlace' | 'getPlace' | 'isQuotaReached'>;
   yelp?: YelpService;
   sheets?: Pick<BottomSheetService, 'setCustomSheetBuilders' | 'showCustomSheet'>;

@@ -4,6 +4,8 @@
 import type { CSSProperties, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { lazyView } from '../../framework/lazyView';
+import { overlaySurfaceView } from '../../framework/OverlayHost';
+import { firstMarkersDrawn } from '../../platform/map/firstMarkers';
 import type { SheetBuilder, SheetRequest } from '../../framework/services';
 import { screenUtil } from '../../framework/screenUtil';
 import { dynamicBottomSheetHeight, isSmallScreen, restaurantBottomSheetHeight } from '../../services/restaurants/ranking/ratingScale';
@@ -16,6 +18,16 @@ const OnboardingFlowWidget = lazyView(() => import('../onboarding/OnboardingFlow
 const FastCasualView = lazyView(() => import('./chainsSheet').then((m) => m.FastCasualView));
 const DeliveryOptionsView = lazyView(() => import('./deliverySheet').then((m) => m.DeliveryOptionsView));
 const MapListView = lazyView(() => import('./listSheet').then((m) => m.MapListView));
+
+/**
+ * Resolves when the tour's sheet can open whole: its chunks (the sheet's
+ * surface and the tour) are fetched first thing once the first markers are
+ * drawn, not before them.
+ */
+export async function tourSheetReady(): Promise<void> {
+  await firstMarkersDrawn();
+  await Promise.all([overlaySurfaceView.preload(), OnboardingFlowWidget.preload()]);
+}
 
 /** The common sheet frame: parchment, a brown border of 2, corners of 15 and one soft grey shadow. */
 export const sheetDecoration: CSSProperties = {

@@ -19,7 +19,7 @@ export interface StartupParts
     'userData' | 'preferences' | 'analytics' | 'restaurants' | 'cityService' | 'markerService' | 'sheets' | 'config' | 'notifications' | 'crashes' | 'clock' | 'print' | 'debugPrint' | 'platform'
   > {
   /** The start-up's own dependencies, as handed over (each has a default). */
-  readonly given: Pick<MapViewModelDependencies, 'sheetBuilders' | 'onUserChanged' | 'loadMarkerBitmap' | 'smallScreen' | 'deviceModel' | 'pushToken'>;
+  readonly given: Pick<MapViewModelDependencies, 'sheetBuilders' | 'tourSheetReady' | 'onUserChanged' | 'loadMarkerBitmap' | 'smallScreen' | 'deviceModel' | 'pushToken'>;
   readonly state: Pick<MapModelState, 'markerIcons' | 'skippedLogin' | 'isLoggedIn' | 'iosDeviceInfo' | 'mapController'>;
   readonly notify: Notify;
   /** Whether the first-run tour is due. */
@@ -102,6 +102,8 @@ export class MapStartup {
   async maybeShowCaptiveOnboarding(): Promise<void> {
     if (!this.parts.showCaptiveOnboarding()) return;
     await this.parts.clock.sleep(ONBOARDING_DELAY_MS);
+    // The sheet opens once its chunks are in, so it shows the tour in its first frame; a failed load opens it all the same.
+    await this.parts.given.tourSheetReady?.().catch(() => undefined);
     this.onboardingSheetOpen = true;
     // Only the tour closes its sheet: no drag, and no tap on the barrier either.
     await this.parts.sheets.showCustomSheet({ variant: 'onboarding', data: this.parts.sheetData, enableDrag: false, transparentBarrier: true, barrierDismissible: false });
