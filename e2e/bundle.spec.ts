@@ -149,3 +149,13 @@ test("the first view's documents are a JSON file of the build, not a script", ()
   const start = dynamicChunkOf(chunks(), /src\/app\/embeddedWorld\.ts$/);
   expect(readFileSync(`${BUILD}/${start}`, 'utf8')).toContain(file!);
 });
+
+// The map library's chunk is fetched before the first markers; the base map is
+// drawn after them, so its conversion (and topojson-client) is a chunk of its own.
+test('the map library loads without the base map conversion', () => {
+  const all = chunks();
+  const upFront = new Set(entryModules(all));
+  const library = modulesLoadedWith(all, dynamicChunkOf(all, /src\/platform\/map\/maplibreSurface\.ts$/)).filter((m) => !upFront.has(m));
+  expect(library.some((m) => /node_modules\/maplibre-gl\//.test(m))).toBe(true);
+  expect(library.filter((m) => /src\/platform\/map\/baseMapData\.ts$|node_modules\/topojson-client\//.test(m))).toEqual([]);
+});

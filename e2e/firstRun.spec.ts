@@ -1,6 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { JOURNEY_PASSWORD, PAST_FIRST_RUN, uniqueId } from './journeySteps';
-import { hook, openShell, presetPreferences } from './support';
+import { hook, openShell, presetPreferences, startWith } from './support';
 
 /**
  * A newcomer's first minutes on the embedded build, on a fresh profile: the
@@ -8,27 +8,6 @@ import { hook, openShell, presetPreferences } from './support';
  * verified through the message the build keeps on the device, a search by
  * cuisine, and the tour's steps drawn one at a time.
  */
-
-/**
- * Forces configuration keys (experiment arms among them), then starts again
- * so the map decides with them, until `shown` appears: a start whose
- * configuration snapshot came late decides with the device's own arms.
- */
-async function startWith(page: Page, config: Record<string, unknown>, shown: (page: Page) => Locator): Promise<void> {
-  for (let start = 1; ; start++) {
-    await expect.poll(() => hook(page, 'backendGetDocument', 'localWorld/seed'), { timeout: 90_000 }).not.toBeNull();
-    await hook(page, 'setConfigDocument', config);
-    await hook(page, 'backendFlush');
-    await page.reload();
-    await page.getByRole('button', { name: 'Map', exact: true, includeHidden: true }).waitFor({ state: 'attached', timeout: 45_000 });
-    try {
-      await shown(page).waitFor({ timeout: 30_000 });
-      return;
-    } catch (error) {
-      if (start === 3) throw error;
-    }
-  }
-}
 
 const OUTSIDE_THE_TOUR = { CAPTIVE_ONBOARDING: 1, SHOW_POSTBOARDING: 1 };
 const loginStep = (page: Page) => page.getByTestId('first-run-login');

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** Calls an entry of the application's test hook in the page and returns its result. */
 export function hook<T = unknown>(page: Page, name: string, ...args: unknown[]): Promise<T> {
@@ -77,4 +77,25 @@ export async function presetPreferences(page: Page, values: Record<string, unkno
 export async function storedWorld(page: Page): Promise<void> {
   await expect.poll(() => hook(page, 'backendGetDocument', 'localWorld/seed'), { timeout: 60_000 }).not.toBeNull();
   await hook(page, 'backendFlush');
+}
+
+/**
+ * Forces configuration keys (experiment arms among them), then starts again
+ * so the map decides with them, until `shown` appears: a start whose
+ * configuration snapshot came late decides with the device's own arms.
+ */
+export async function startWith(page: Page, config: Record<string, unknown>, shown: (page: Page) => Locator): Promise<void> {
+  for (let start = 1; ; start++) {
+    await expect.poll(() => hook(page, 'backendGetDocument', 'localWorld/seed'), { timeout: 90_000 }).not.toBeNull();
+    await hook(page, 'setConfigDocument', config);
+    await hook(page, 'backendFlush');
+    await page.reload();
+    await page.getByRole('button', { name: 'Map', exact: true, includeHidden: true }).waitFor({ state: 'attached', timeout: 45_000 });
+    try {
+      await shown(page).waitFor({ timeout: 30_000 });
+      return;
+    } catch (error) {
+      if (start === 3) throw error;
+    }
+  }
 }

@@ -38,7 +38,7 @@ const PLACES = {
 export function ViewLoading({ placement = 'inline' }: { placement?: LoadingPlacement }) {
   const place = PLACES[placement];
   return (
-    <Box sx={{ ...place, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box data-testid="view-loading" sx={{ ...place, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <CircularProgress aria-label="Loading" size={32} sx={{ color: darkGreen }} />
     </Box>
   );

@@ -1,5 +1,6 @@
 // The partner banner between the map and the filter bar, and the owner
 // section that owners see in place of the map.
+import { useLayoutEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import GlobalStyles from '@mui/material/GlobalStyles';
@@ -22,6 +23,35 @@ export function OlivineFont() {
   );
 }
 
+const BANNER_FONT = "700 24px 'Olivine'";
+
+/**
+ * Whether the banner's face is loaded. Its text stays hidden (its place kept)
+ * until it is, so it is drawn at its own size from its first frame rather than
+ * in the wider fallback face first; a face that fails to load gives the
+ * fallback. Asked after the face's rule is in the page (a layout effect), and
+ * answered before the first paint when the face is already in.
+ */
+function useFontReady(font: string): boolean {
+  const [ready, setReady] = useState(() => typeof document === 'undefined' || !document.fonts);
+  useLayoutEffect(() => {
+    if (ready) return;
+    if (document.fonts.check(font)) {
+      setReady(true);
+      return;
+    }
+    let live = true;
+    const done = () => {
+      if (live) setReady(true);
+    };
+    document.fonts.load(font).then(done, done);
+    return () => {
+      live = false;
+    };
+  }, [font, ready]);
+  return ready;
+}
+
 export interface PartnerBannerProps {
   url: string;
   launcher: UrlLauncher;
@@ -36,6 +66,7 @@ export async function openPartnerPage(url: string, launcher: UrlLauncher, log: (
 }
 
 export function PartnerBanner({ url, launcher, onTap, onClose }: PartnerBannerProps) {
+  const fontReady = useFontReady(BANNER_FONT);
   return (
     <Box data-testid="partner-banner" sx={{ position: 'relative', height: screenUtil.h(42), width: '100%', backgroundColor: parchmentColor, borderTop: `2px solid ${colors.brown}`, flexShrink: 0, boxSizing: 'border-box' }}>
       <OlivineFont />
@@ -46,7 +77,9 @@ export function PartnerBanner({ url, launcher, onTap, onClose }: PartnerBannerPr
       >
         <Box component="img" src={asset('assets/images/hs_logo.svg')} alt="" sx={{ width: screenUtil.w(46) }} />
         <Box sx={{ flex: 1 }} />
-        <Typography sx={{ fontFamily: "'Olivine', sans-serif", fontWeight: 700, fontSize: screenUtil.w(24), color: colors.brown, lineHeight: 1 }}>LOOKING FOR LIVER?</Typography>
+        <Typography data-testid="partner-banner-text" sx={{ fontFamily: "'Olivine', sans-serif", fontWeight: 700, fontSize: screenUtil.w(24), color: colors.brown, lineHeight: 1, visibility: fontReady ? 'visible' : 'hidden' }}>
+          LOOKING FOR LIVER?
+        </Typography>
         <Box sx={{ flex: 1 }} />
       </ButtonBase>
       <IconButton aria-label="Close the banner" onClick={onClose} sx={{ position: 'absolute', right: 2, top: '50%', transform: 'translateY(-50%)', p: 0.25, color: colors.brown }}>
