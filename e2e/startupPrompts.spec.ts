@@ -89,6 +89,7 @@ test.describe('what shows by itself at the start', () => {
       await watchFrames(page);
       await page.reload();
       await expect(shown(page)).toBeVisible({ timeout: 45_000 });
+      await page.waitForFunction(() => performance.getEntriesByName('firstMarkersDrawn').length > 0, null, { timeout: 45_000 });
       expect((await modulesBeforeFirstMarkers(page, testInfo.project.name)).filter((m) => modules.test(m))).toEqual([]);
       expect((await frames(page)).loading).toEqual([]);
     });
