@@ -32,7 +32,7 @@ import { NotKeptToast, NOT_KEPT_TOAST_MS, SEED_NOT_STORED_MESSAGE } from '../ui/
 import { mapTestHookEntries } from '../ui/map/mapTestHook';
 import { sheetTestHookEntries } from '../ui/restaurant/sheetTestHook';
 import { preloadMapSurface } from '../platform/map';
-import { firstMarkersDrawn, holdStartupWrites, markStartupPhase, StartupPhases, startupWritesMayGo } from '../platform/map/firstMarkers';
+import { firstViewShown, holdStartupWrites, markStartupPhase, StartupPhases, startupWritesMayGo } from '../platform/map/firstMarkers';
 import { chooseFacilities } from './facilities';
 
 export interface Composition {
@@ -114,16 +114,17 @@ export async function composeApplication(container: HTMLElement): Promise<Compos
         await startupWritesMayGo();
         await locator.get(RestaurantMarkerService).precacheHotShards();
       },
-      // The screens that load on demand and the image picker are fetched once the first markers are drawn, so a first tap does not wait.
+      // The screens that load on demand and the image picker are fetched once the first markers are drawn (and
+      // what shows by itself over them is in), so a first tap does not wait.
       async () => {
-        await firstMarkersDrawn();
+        await firstViewShown();
         await preloadLazyViews();
         await preloadImagePicker().catch(() => undefined);
       },
       () => locator.get(CityService).init(),
       // The boards' lists load with their tab's chunk, once the first markers are drawn.
       async () => {
-        await firstMarkersDrawn();
+        await firstViewShown();
         const { sharedBoardsViewModel } = await import('../ui/boards/BoardsViewModel');
         await sharedBoardsViewModel().init();
       },

@@ -1,7 +1,7 @@
 // What the map tab shows: the gates in front of the map, then the layered body
 // (the map, the filter bar, the action buttons, the search field) and the add
 // button. Every change notice of the model rebuilds it.
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -17,7 +17,7 @@ import { lazyView, useViewsLoaded } from '../../framework/lazyView';
 import { locator } from '../../framework/locator';
 import { useExistingViewModel } from '../../framework/useViewModel';
 import { isNativeShell, devicePlatform } from '../../platform/device/devicePlatform';
-import { firstMarkersDrawn } from '../../platform/map/firstMarkers';
+import { firstMarkersDrawn, firstViewNeeds } from '../../platform/map/firstMarkers';
 import { haptics } from '../../platform/haptics/Haptics';
 import { urlLauncher } from '../../platform/launcher';
 import { RemoteConfigService } from '../../services/app/RemoteConfigService';
@@ -163,9 +163,26 @@ function MapBody({ view, model }: { view: MapScreen; model: MapViewModel }) {
   );
 }
 
-/** A view that shows by itself at the start: nothing of it until its chunks are in (fetched once the first markers are drawn). */
+/**
+ * A view that shows by itself at the start: nothing of it until its chunks are
+ * in (fetched once the first markers are drawn); the loads that only prepare
+ * later screens wait until it is shown.
+ */
 function ShownWhole({ view, children }: { view: Parameters<typeof useViewsLoaded>[0][number]; children: () => ReactNode }) {
-  return useViewsLoaded([view], firstMarkersDrawn) ? children() : null;
+  const [shown] = useState(() => {
+    let release: () => void = () => {};
+    return { promise: new Promise<void>((resolve) => (release = resolve)), release: () => release() };
+  });
+  const loaded = useViewsLoaded([view], firstMarkersDrawn);
+  useEffect(() => {
+    if (loaded) {
+      shown.release();
+      return;
+    }
+    firstViewNeeds(shown.promise);
+    return shown.release;
+  }, [loaded, shown]);
+  return loaded ? children() : null;
 }
 
 function LoadingPicture() {

@@ -19,7 +19,7 @@ import { nativeStartupMonitor, type StartupMonitor } from '../../platform/startu
 import type { Place } from '../../datamodels/restaurants/Place';
 import type { MapController, ScreenPoint } from '../../services/restaurants/MapController';
 import { createMapSurface, DEFAULT_MAP_SETTINGS, preloadMapSurface, type MapSurface, type MapSurfaceFactory } from '../../platform/map';
-import { firstMarkersDrawn } from '../../platform/map/firstMarkers';
+import { firstViewShown } from '../../platform/map/firstMarkers';
 import { clampLatitude } from '../../util/geo';
 import { FirebaseAnalyticsService } from '../../services/analytics/FirebaseAnalyticsService';
 import { RemoteConfigService } from '../../services/app/RemoteConfigService';
@@ -126,7 +126,7 @@ export interface MapViewDependencies {
   /** The open dialogs and sheets, topmost last, of the navigator the dialogs open on. */
   overlays?: () => readonly OverlayEntry[];
   performance?: Performance;
-  /** Resolves once the map has drawn its first markers (or has given up waiting for them). */
+  /** Resolves once the map has drawn its first markers and what shows by itself over them is in (or the waits gave up). */
   firstMarkers?: () => Promise<void>;
   lifecycle?: AppLifecycle;
   pushes?: PushSource;
@@ -244,7 +244,7 @@ export class MapView implements MapScreen {
     model.showRatingDialogCallback = async () => this._showRatingDialogCallback();
     model.markerTapLimitCallback = () => this._showMarkerTapLimitDialog();
     // The delivery options read every record: they wait for the first markers rather than compete with them.
-    void (this.deps.firstMarkers ?? firstMarkersDrawn)()
+    void (this.deps.firstMarkers ?? firstViewShown)()
       .then(() => model.loadDeliveryOptions())
       .catch((error: unknown) => this.print(`Loading the delivery options failed: ${String(error)}`));
     model.ownerDialogCallback = () => void this._showOwnerDialogCallback(model);

@@ -5,7 +5,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { lazyView } from '../../framework/lazyView';
 import { overlaySurfaceView } from '../../framework/OverlayHost';
-import { firstMarkersDrawn } from '../../platform/map/firstMarkers';
+import { firstMarkersDrawn, firstViewNeeds } from '../../platform/map/firstMarkers';
 import type { SheetBuilder, SheetRequest } from '../../framework/services';
 import { screenUtil } from '../../framework/screenUtil';
 import { dynamicBottomSheetHeight, isSmallScreen, restaurantBottomSheetHeight } from '../../services/restaurants/ranking/ratingScale';
@@ -22,11 +22,13 @@ const MapListView = lazyView(() => import('./listSheet').then((m) => m.MapListVi
 /**
  * Resolves when the tour's sheet can open whole: its chunks (the sheet's
  * surface and the tour) are fetched first thing once the first markers are
- * drawn, not before them.
+ * drawn, not before them, and the loads that only prepare later screens wait
+ * for them.
  */
-export async function tourSheetReady(): Promise<void> {
-  await firstMarkersDrawn();
-  await Promise.all([overlaySurfaceView.preload(), OnboardingFlowWidget.preload()]);
+export function tourSheetReady(): Promise<void> {
+  const ready = firstMarkersDrawn().then(() => Promise.all([overlaySurfaceView.preload(), OnboardingFlowWidget.preload()]));
+  firstViewNeeds(ready);
+  return ready.then(() => undefined);
 }
 
 /** The common sheet frame: parchment, a brown border of 2, corners of 15 and one soft grey shadow. */
